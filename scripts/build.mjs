@@ -1,0 +1,74 @@
+// Builds the sources into out/ with the same tree: one output module per source
+// module, so pages, style sheets, fonts and vendor files keep their relative addresses.
+import { build } from 'esbuild';
+import { promises as fs, watch as fsWatch } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const OUT = path.join(ROOT, 'out');
+const SOURCE_DIRS = ['apps', 'shared', 'build', 'scripts'];
+const COPIED = new Set(['.html', '.css', '.svg', '.png', '.ico', '.woff', '.woff2', '.ttf', '.otf', '.txt', '.md', '.json', '.gif', '.webp']);
+const SKIP = /\.(test|bench)\.ts$|\.d\.ts$/;
+
+/** Files taken from installed packages into the output tree: [package file, output path]. */
+const VENDOR = [];
+
+async function walk(dir, found = []) {
+  let entries;
+  try { entries = await fs.readdir(dir, { withFileTypes: true }); } catch { return found; }
+  for (const e of entries) {
+    const p = path.join(dir, e.name);
+    if (e.isDirectory()) await walk(p, found);
+    else if (e.isFile()) found.push(p);
+  }
+  return found;
+}
+
+async function copyIfNewer(from, to) {
+  const [a, b] = await Promise.all([fs.stat(from), fs.stat(to).catch(() => null)]);
+  if (b && b.mtimeMs >= a.mtimeMs && b.size === a.size) return;
+  await fs.mkdir(path.dirname(to), { recursive: true });
+  await fs.copyFile(from, to);
+}
+
+export async function buildAll() {
+  const started = Date.now();
+  const files = (await Promise.all(SOURCE_DIRS.map((d) => walk(path.join(ROOT, d))))).flat();
+  const ts = files.filter((f) => f.endsWith('.ts') && !SKIP.test(f));
+  const assets = files.filter((f) => COPIED.has(path.extname(f).toLowerCase()));
+  if (ts.length) {
+    await build({
+      entryPoints: ts,
+      outdir: OUT,
+      outbase: ROOT,
+      format: 'esm',
+      target: 'es2022',
+      platform: 'neutral',
+      bundle: false,
+      sourcemap: 'linked',
+      logLevel: 'warning',
+    });
+  }
+  await Promise.all(assets.map((f) => copyIfNewer(f, path.join(OUT, path.relative(ROOT, f)))));
+  await Promise.all(VENDOR.map(([from, to]) => copyIfNewer(path.join(ROOT, 'node_modules', from), path.join(OUT, to))));
+  return { files: ts.length + assets.length + VENDOR.length, ms: Date.now() - started };
+}
+
+const isMain = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+if (isMain) {
+  const report = (r) => console.log(`build: ${r.files} files in ${r.ms} ms`);
+  report(await buildAll());
+  if (process.argv.includes('--watch')) {
+    let timer = null;
+    for (const d of SOURCE_DIRS) {
+      try {
+        fsWatch(path.join(ROOT, d), { recursive: true }, () => {
+          clearTimeout(timer);
+          timer = setTimeout(() => buildAll().then(report, (e) => console.error('build:', e.message)), 80);
+        });
+      } catch { /* a missing folder is not watched */ }
+    }
+    console.log('build: watching for changes');
+  }
+}
