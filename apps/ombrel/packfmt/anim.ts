@@ -1,0 +1,119 @@
+/** The animation .mcmeta beside a texture: built in its smallest correct form, read back into frames. */
+
+/** One frame of a play order: the picture it shows and, optionally, its own time in game ticks. */
+export interface AnimFrame {
+  index: number;
+  time?: number | null;
+}
+
+/** An animation .mcmeta read against its picture. Times are game ticks (20 a second). */
+export interface AnimInfo {
+  fw: number;
+  fh: number;
+  cols: number;
+  rows: number;
+  count: number;
+  frametime: number;
+  interpolate: boolean;
+  frames: { index: number; time: number }[];
+}
+
+/** What `buildAnimMcmeta` takes. `frameW`/`frameH` are the frame size, `imageW` the picture width. */
+export interface AnimOptions {
+  frames?: AnimFrame[] | null;
+  frametime?: number | null;
+  interpolate?: boolean;
+  frameW?: number | null;
+  frameH?: number | null;
+  imageW?: number | null;
+}
+
+const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const ticks = (v: number) => Math.max(1, Math.round(v));
+
+/**
+ * The animation .mcmeta object for a play order, writing each key only when the
+ * game's default would not give the same result. Throws "no frames" for an
+ * empty or absent frame list.
+ */
+export function buildAnimMcmeta(opts: AnimOptions): { animation: Record<string, unknown> } {
+  const frames = opts.frames;
+  if (!frames || frames.length === 0) throw new Error('no frames');
+  const given = isNum(opts.frametime) ? ticks(opts.frametime) : null;
+  const times = frames.map((f) => ticks(isNum(f.time) ? f.time : (given ?? 1)));
+
+  let main: number;
+  if (given !== null && times.includes(given)) {
+    main = given;
+  } else {
+    const uses = new Map<number, number>();
+    for (const t of times) uses.set(t, (uses.get(t) ?? 0) + 1);
+    main = times[0];
+    for (const [t, n] of uses) {
+      const best = uses.get(main) ?? 0;
+      if (n > best || (n === best && t < main)) main = t;
+    }
+  }
+
+  const animation: Record<string, unknown> = {};
+  if (opts.interpolate === true) animation.interpolate = true;
+  if (main !== 1) animation.frametime = main;
+  const plain = frames.every((f, k) => f.index === k && times[k] === main);
+  if (!plain) {
+    animation.frames = frames.map((f, k) => (times[k] === main ? f.index : { index: f.index, time: times[k] }));
+  }
+  const { frameW, frameH, imageW } = opts;
+  if (isNum(frameW) && isNum(frameH) && (frameW !== frameH || (isNum(imageW) && imageW !== frameW))) {
+    animation.width = frameW;
+    animation.height = frameH;
+  }
+  return { animation };
+}
+
+const positive = (v: unknown): number | undefined => (isNum(v) && v > 0 ? v : undefined);
+
+/**
+ * Reads a parsed animation .mcmeta against a picture of `W` x `H` pixels into
+ * frame size, grid and play order; frames naming pictures the grid lacks are
+ * dropped. Null when there is no `animation` object.
+ */
+export function readAnimMcmeta(meta: unknown, W: number, H: number): AnimInfo | null {
+  const a = meta && typeof meta === 'object' ? (meta as Record<string, unknown>).animation : undefined;
+  if (!a || typeof a !== 'object' || Array.isArray(a)) return null;
+  const anim = a as Record<string, unknown>;
+  // A zero or missing size would make the grid endless, so only positive sizes count.
+  const side = Math.max(1, Math.min(W, H));
+  const width = positive(anim.width);
+  const height = positive(anim.height);
+  const fw = width ?? height ?? side;
+  const fh = height ?? width ?? side;
+  const cols = Math.max(1, Math.floor(W / fw));
+  const rows = Math.max(1, Math.floor(H / fh));
+  const count = cols * rows;
+  const frametime = isNum(anim.frametime) ? Math.max(1, anim.frametime) : 1;
+
+  let frames: { index: number; time: number }[] = [];
+  if (Array.isArray(anim.frames) && anim.frames.length > 0) {
+    for (const f of anim.frames) {
+      let entry: { index: number; time: number } | null = null;
+      if (isNum(f)) entry = { index: Math.trunc(f), time: frametime };
+      else if (f && typeof f === 'object') {
+        const o = f as Record<string, unknown>;
+        entry = {
+          index: isNum(o.index) ? Math.trunc(o.index) : 0,
+          time: isNum(o.time) ? Math.max(1, o.time) : frametime,
+        };
+      }
+      if (entry && entry.index >= 0 && entry.index < count) frames.push(entry);
+    }
+  } else {
+    frames = Array.from({ length: count }, (_, index) => ({ index, time: frametime }));
+  }
+  return { fw, fh, cols, rows, count, frametime, interpolate: anim.interpolate === true, frames };
+}
+
+/** Where picture `i` lies in a picture `W` pixels wide cut into `fw` x `fh` cells, row by row. */
+export function frameRect(i: number, fw: number, fh: number, W: number): { x: number; y: number; w: number; h: number } {
+  const columns = Math.max(1, Math.floor(W / fw));
+  return { x: (i % columns) * fw, y: Math.floor(i / columns) * fh, w: fw, h: fh };
+}
