@@ -50,6 +50,16 @@ export async function buildAll() {
       logLevel: 'warning',
     });
   }
+  // The bridge runs as one classic script before the page's modules.
+  await build({
+    entryPoints: [path.join(ROOT, 'shared/main/shell/preload/bridge.ts')],
+    outfile: path.join(OUT, 'shared/main/shell/preload/bridge.bundle.js'),
+    bundle: true,
+    format: 'iife',
+    target: 'es2022',
+    platform: 'browser',
+    logLevel: 'warning',
+  });
   await Promise.all(assets.map((f) => copyIfNewer(f, path.join(OUT, path.relative(ROOT, f)))));
   await Promise.all(VENDOR.map(([from, to]) => copyIfNewer(path.join(ROOT, 'node_modules', from), path.join(OUT, to))));
   return { files: ts.length + assets.length + VENDOR.length, ms: Date.now() - started };

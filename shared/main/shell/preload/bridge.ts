@@ -1,0 +1,136 @@
+/**
+ * The bridge script: runs in every application page before the page's own
+ * scripts and gives it the frozen `host` object, built from the one table of
+ * operations. It talks to the main process over the page origin's socket.
+ */
+import { HOST_GROUPS, HOST_SINGLE, type BridgeOp } from '../../../common/bridge-table.js';
+import { frame, unframe, SOCKET_PATH, type MainMessage, type PageMessage } from '../../../common/wire.js';
+
+type Callback = (...args: unknown[]) => void;
+
+const pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+const subscribers = new Map<string, Set<Callback>>();
+const outbox: PageMessage[] = [];
+let nextId = 1;
+let socket: WebSocket | null = null;
+let open = false;
+
+function post(message: PageMessage): void {
+  if (!open || !socket) {
+    outbox.push(message);
+    return;
+  }
+  const { text, bins } = frame(message);
+  for (const bin of bins) socket.send(bin as Uint8Array<ArrayBuffer>);
+  socket.send(text);
+}
+
+function connect(): void {
+  const ws = new WebSocket(location.origin.replace(/^http/, 'ws') + SOCKET_PATH);
+  ws.binaryType = 'arraybuffer';
+  socket = ws;
+  let bins: Uint8Array[] = [];
+  ws.onopen = () => {
+    open = true;
+    for (const message of outbox.splice(0)) post(message);
+  };
+  ws.onmessage = (e) => {
+    if (typeof e.data !== 'string') {
+      bins.push(new Uint8Array(e.data as ArrayBuffer));
+      return;
+    }
+    const message = unframe(e.data, bins) as MainMessage;
+    bins = [];
+    if (message.t === 'res') {
+      const waiting = pending.get(message.id);
+      if (!waiting) return;
+      pending.delete(message.id);
+      if (message.ok) waiting.resolve(message.value);
+      else waiting.reject(new Error(message.error));
+    } else if (message.t === 'evt') {
+      for (const callback of [...(subscribers.get(message.ch) ?? [])]) {
+        try {
+          callback(...message.args);
+        } catch (err) {
+          console.error('host event', err);
+        }
+      }
+    }
+  };
+  ws.onclose = () => {
+    open = false;
+    socket = null;
+    for (const waiting of pending.values()) waiting.reject(new Error('The application stopped answering.'));
+    pending.clear();
+  };
+}
+
+function request(channel: string, args: unknown[]): Promise<unknown> {
+  const id = nextId++;
+  return new Promise((resolve, reject) => {
+    pending.set(id, { resolve, reject });
+    post({ t: 'req', id, ch: channel, args });
+  });
+}
+
+const files = new Map<string, File>();
+(globalThis as Record<string, unknown>).__shellFiles = files;
+
+/** Asks the shell for a file object's local path: the engine knows it, the page does not. */
+function pathOf(file: unknown): Promise<string | null> {
+  if (!(file instanceof File)) return Promise.resolve(null);
+  const token = Math.random().toString(36).slice(2) + Date.now().toString(36);
+  files.set(token, file);
+  const id = nextId++;
+  return new Promise<unknown>((resolve, reject) => {
+    pending.set(id, { resolve, reject });
+    post({ t: 'path', id, token });
+  }).then(
+    (found) => found as string | null ?? ((file as { path?: string }).path ?? null),
+    () => (file as { path?: string }).path ?? null,
+  ).finally(() => files.delete(token));
+}
+
+function member(op: BridgeOp): unknown {
+  switch (op.kind) {
+    case 'invoke':
+      return (...args: unknown[]) => request(op.channel, op.record && args.length === 0 ? [{}] : args);
+    case 'send':
+      return (...args: unknown[]) => { post({ t: 'msg', ch: op.channel, args }); };
+    case 'prefixed':
+      return (name: string, ...args: unknown[]) => request(op.prefix + String(name), args);
+    case 'pathOf':
+      return pathOf;
+    case 'subscribe':
+      return (callback: Callback) => {
+        let set = subscribers.get(op.event);
+        if (!set) subscribers.set(op.event, (set = new Set()));
+        const mine: Callback = (...args) => callback(...args);
+        set.add(mine);
+        return () => { set!.delete(mine); };
+      };
+  }
+}
+
+function build(): Record<string, unknown> {
+  const host: Record<string, unknown> = {};
+  for (const [name, op] of Object.entries(HOST_SINGLE)) host[name] = member(op);
+  for (const [groupName, ops] of Object.entries(HOST_GROUPS)) {
+    const group: Record<string, unknown> = {};
+    for (const [name, op] of Object.entries(ops)) group[name] = member(op);
+    host[groupName] = Object.freeze(group);
+  }
+  return Object.freeze(host);
+}
+
+// The window's state and keys, for the shell's window events and the close hold.
+const hint = (kind: 'focus' | 'blur' | 'resize' | 'key', key?: string) => post({ t: 'hint', kind, key });
+addEventListener('focus', () => hint('focus'));
+addEventListener('blur', () => hint('blur'));
+addEventListener('resize', () => hint('resize'));
+addEventListener('keydown', (e) => { if (e.key === 'F12') hint('key', e.key); }, true);
+// Every close of the window asks the main process first; it answers through the engine.
+addEventListener('beforeunload', (e) => { e.preventDefault(); e.returnValue = ''; });
+
+Object.defineProperty(globalThis, 'host', { value: build(), writable: false, configurable: false, enumerable: true });
+connect();
