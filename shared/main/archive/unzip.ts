@@ -1,0 +1,77 @@
+import { createWriteStream, promises as fs } from 'node:fs';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { isInside, safeJoin } from './safe-join.js';
+import { walkZip } from './zip-entries.js';
+
+/** Options of `unzip`. */
+export interface UnzipOptions {
+  /**
+   * Maps an entry name to the name to write it under, or null to skip it (for
+   * example to strip a top folder or to leave out tool files). The mapped name
+   * still goes through the safe join.
+   */
+  rename?: (name: string) => string | null;
+}
+
+/** What an extraction did: the written file paths and the entry names it skipped as unsafe. */
+export interface UnzipReport {
+  dest: string;
+  written: string[];
+  skipped: string[];
+}
+
+/**
+ * Extracts every entry of `zip` into `dest` (made with its parents), replacing
+ * files that are there, and answers `dest`. Entries that would land outside
+ * `dest` (absolute, drive letters, "..", symbolic links) are skipped.
+ * Rejects with the reader's or the file system's error.
+ */
+export async function unzip(zip: string, dest: string, options: UnzipOptions = {}): Promise<string> {
+  await extractZip(zip, dest, options);
+  return dest;
+}
+
+/** `unzip` with a report of what was written and what was skipped. */
+export async function extractZip(zip: string, dest: string, options: UnzipOptions = {}): Promise<UnzipReport> {
+  const root = path.resolve(dest);
+  await fs.mkdir(root, { recursive: true });
+  const realRoot = await fs.realpath(root);
+  const checkedDirs = new Set<string>();
+  const report: UnzipReport = { dest, written: [], skipped: [] };
+
+  // A folder already in the destination may be a link that leads elsewhere;
+  // the real path of every parent must stay inside the real destination.
+  const ensureDir = async (dir: string): Promise<boolean> => {
+    if (checkedDirs.has(dir)) return true;
+    await fs.mkdir(dir, { recursive: true });
+    const real = await fs.realpath(dir);
+    if (real !== realRoot && !isInside(realRoot, real)) return false;
+    checkedDirs.add(dir);
+    return true;
+  };
+
+  await walkZip(zip, async (entry) => {
+    const name = options.rename ? options.rename(entry.name) : entry.name;
+    if (name === null) return;
+    const target = safeJoin(root, name, entry.link);
+    if (!target) {
+      report.skipped.push(entry.name);
+      return;
+    }
+    if (entry.dir) {
+      if (!(await ensureDir(target))) report.skipped.push(entry.name);
+      return;
+    }
+    if (!(await ensureDir(path.dirname(target)))) {
+      report.skipped.push(entry.name);
+      return;
+    }
+    // Never write through a link left at the target's place.
+    const old = await fs.lstat(target).catch(() => null);
+    if (old?.isSymbolicLink()) await fs.unlink(target);
+    await pipeline(await entry.open(), createWriteStream(target));
+    report.written.push(target);
+  });
+  return report;
+}

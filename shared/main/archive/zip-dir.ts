@@ -1,0 +1,76 @@
+import { createWriteStream, promises as fs } from 'node:fs';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import yazl from 'yazl';
+
+/** Options of `zipDir`. */
+export interface ZipDirOptions {
+  /**
+   * Whether to include a file or folder, by its name relative to the zipped
+   * folder with "/" separators; a refused folder is not descended into.
+   */
+  include?: (rel: string, isDir: boolean) => boolean;
+}
+
+/**
+ * Zips everything below `folder` (names relative to it, so the archive's root
+ * holds its contents) into `out`, through `out` + ".tmp" and a rename, so an
+ * interrupted write never replaces a complete archive. Folders reached
+ * through links are never entered. Answers `out`; rejects with the failure's
+ * message (a missing folder, no room), leaving any earlier `out` untouched.
+ */
+export async function zipDir(folder: string, out: string, options: ZipDirOptions = {}): Promise<string> {
+  const root = path.resolve(folder);
+  const files: { abs: string; rel: string }[] = [];
+  const emptyDirs: string[] = [];
+  await collect(root, '', files, emptyDirs, options.include ?? (() => true));
+
+  await fs.mkdir(path.dirname(path.resolve(out)), { recursive: true });
+  const tmp = out + '.tmp';
+  const zip = new yazl.ZipFile();
+  for (const f of files) zip.addFile(f.abs, f.rel);
+  for (const d of emptyDirs) zip.addEmptyDirectory(d);
+  zip.end();
+  try {
+    await pipeline(zip.outputStream, createWriteStream(tmp));
+    await fs.rename(tmp, out);
+  } catch (err) {
+    await fs.rm(tmp, { force: true }).catch(() => {});
+    throw err;
+  }
+  return out;
+}
+
+/** Walks one folder in name order; the top folder's own failures are thrown. */
+async function collect(
+  dir: string,
+  rel: string,
+  files: { abs: string; rel: string }[],
+  emptyDirs: string[],
+  include: (rel: string, isDir: boolean) => boolean,
+): Promise<void> {
+  const entries = await fs.readdir(dir, { withFileTypes: true });
+  entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  for (const e of entries) {
+    const abs = path.join(dir, e.name);
+    const childRel = rel ? rel + '/' + e.name : e.name;
+    let isDir = e.isDirectory();
+    let isFile = e.isFile();
+    if (e.isSymbolicLink()) {
+      // A linked file is zipped as its content; a linked folder is never entered.
+      const st = await fs.stat(abs).catch(() => null);
+      if (!st || st.isDirectory()) continue;
+      isFile = st.isFile();
+      isDir = false;
+    }
+    if (!isDir && !isFile) continue;
+    if (!include(childRel, isDir)) continue;
+    if (isDir) {
+      const before = files.length + emptyDirs.length;
+      await collect(abs, childRel, files, emptyDirs, include);
+      if (files.length + emptyDirs.length === before) emptyDirs.push(childRel + '/');
+    } else {
+      files.push({ abs, rel: childRel });
+    }
+  }
+}

@@ -1,0 +1,16 @@
+import type { SettingsRecord } from '../../common/settings.js';
+import type { ClientJar } from '../library/install-types.js';
+
+export const NO_MINECRAFT =
+  'No Minecraft found on this computer. Start Minecraft once with the official launcher (or choose your Minecraft folder in the library), then try again.';
+
+/**
+ * The client jar a request means: the version asked for, else the
+ * `mc3dVersion` setting, else the first of the list. Throws the user message
+ * when no jar is installed.
+ */
+export function pickFrom(list: ClientJar[], ver: unknown, settings: SettingsRecord): ClientJar {
+  if (!list.length) throw new Error(NO_MINECRAFT);
+  const wanted = typeof ver === 'string' && ver !== '' ? ver : settings.mc3dVersion;
+  return list.find((j) => j.ver === wanted) ?? list[0]!;
+}
