@@ -1,0 +1,19 @@
+import type { Shell } from '../shell/shell.js';
+import type { Paths } from '../settings/paths-types.js';
+import type { AppConfig } from '../host/app-config.js';
+import type { WindowGetter } from '../host/binder.js';
+
+/** What the core channels work with, handed in by the host. */
+export interface CoreContext {
+  shell: Shell;
+  config: AppConfig;
+  paths: Paths;
+  getWin: WindowGetter;
+  /** The application folder: the one that holds apps/, shared/ and build/. */
+  root: string;
+  /** Starts the asset library again after the data root moved. */
+  restartLibrary(): unknown;
+  platform: NodeJS.Platform;
+  /** Places where the page engine's notices may lie; the first existing one is listed. */
+  engineNotices: readonly string[];
+}

@@ -1,0 +1,53 @@
+import path from 'node:path';
+import type { SettingsRecord } from '../../common/settings.js';
+import type { Paths } from '../settings/paths-types.js';
+import type { ChannelBinder } from '../host/binder.js';
+import { SETTINGS_LOCKED } from '../scheme/settings-locked.js';
+import { insideDir } from '../scheme/inside-dir.js';
+import type { CoreContext } from './core-context.js';
+
+/**
+ * Replaces whole top-level keys of the record with the patch's, skipping the
+ * locked ones; `window` goes through the record's window accessor. Anything
+ * that is not a record changes nothing. Saves either way and answers the record.
+ */
+export function applySettingsPatch(paths: Paths, patch: unknown): SettingsRecord {
+  if (typeof patch === 'object' && patch !== null && !Array.isArray(patch)) {
+    for (const key of Object.keys(patch)) {
+      if (SETTINGS_LOCKED.has(key)) continue;
+      paths.settings[key] = (patch as Record<string, unknown>)[key];
+    }
+  }
+  paths.saveSettings();
+  return paths.settings;
+}
+
+/**
+ * Checks a folder asked for as the data root. Deletions are allowed anywhere
+ * inside it, so the file-system root, the home folder and the folders above it
+ * are refused.
+ */
+export function checkDataRoot(target: unknown, home: string): string {
+  if (typeof target !== 'string' || target === '' || !path.isAbsolute(target)) {
+    throw new Error('The data folder must be a full folder path.');
+  }
+  const resolved = path.resolve(target);
+  const isDriveRoot = path.parse(resolved).root === resolved;
+  const homeResolved = path.resolve(home);
+  if (isDriveRoot || resolved === homeResolved || insideDir(resolved, homeResolved)) {
+    throw new Error('That folder cannot hold the data folder. Pick a folder inside your home folder or on another drive.');
+  }
+  return resolved;
+}
+
+/** Binds `settings:get`, `settings:set` and `roots:set`. */
+export function registerSettingsChannels(h: ChannelBinder, ctx: CoreContext): void {
+  h('settings:get', () => ctx.paths.settings);
+  h('settings:set', (patch) => applySettingsPatch(ctx.paths, patch));
+  h('roots:set', async (target) => {
+    const data = checkDataRoot(target, ctx.shell.app.getPath('home'));
+    await ctx.paths.setDataRoot(data, false);
+    await ctx.restartLibrary();
+    return ctx.paths.roots;
+  });
+}

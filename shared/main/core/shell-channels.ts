@@ -1,0 +1,52 @@
+import fs from 'node:fs';
+import type { ChannelBinder } from '../host/binder.js';
+import { openLink } from '../scheme/open-link.js';
+import { hasRunnableExtension, refusedByName } from '../scheme/runnable.js';
+import type { CoreContext } from './core-context.js';
+
+/**
+ * The opening rule with the disk's help: on Linux and macOS a file with an
+ * execute bit is a program whatever its name, and a link counts by its
+ * target's name too.
+ */
+export async function refusedToOpen(target: unknown, platform: NodeJS.Platform): Promise<boolean> {
+  if (refusedByName(target, platform)) return true;
+  if (platform === 'win32') return false;
+  const file = target as string;
+  try {
+    const real = await fs.promises.realpath(file);
+    if (hasRunnableExtension(real)) return true;
+    const st = await fs.promises.stat(real);
+    if (st.isFile() && (st.mode & 0o111) !== 0) return true;
+  } catch {
+    // A missing path goes to the system, which answers its own error text.
+  }
+  return false;
+}
+
+/** Binds `shell:open`, `shell:show` and `shell:external`; none of them rejects. */
+export function registerShellChannels(h: ChannelBinder, ctx: CoreContext): void {
+  h('shell:open', async (target) => {
+    if (await refusedToOpen(target, ctx.platform)) return 'refused';
+    try {
+      return await ctx.shell.system.openPath(target as string);
+    } catch (err) {
+      return err instanceof Error ? err.message : String(err);
+    }
+  });
+  h('shell:show', (target) => {
+    if (typeof target !== 'string' || target === '') return;
+    try {
+      ctx.shell.system.showItemInFolder(target);
+    } catch (err) {
+      console.error('shell', err);
+    }
+  });
+  h('shell:external', (address) => {
+    try {
+      openLink(ctx.shell.system, address);
+    } catch (err) {
+      console.error('shell', err);
+    }
+  });
+}

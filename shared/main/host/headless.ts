@@ -1,0 +1,20 @@
+import type { Shell } from '../shell/shell.js';
+
+/** Whether this run is a headless test run: the application's own variable or a family one is exactly "1". */
+export function isHeadless(id: string, env: NodeJS.ProcessEnv): boolean {
+  const names = [`${id.toUpperCase()}_TEST_HEADLESS`, 'BRASK_TEST_HEADLESS', 'DORREL_TEST_HEADLESS', 'EDIT_HIDDEN'];
+  return names.some((name) => env[name] === '1');
+}
+
+/**
+ * Puts the process into headless test mode: modules of other subsystems learn
+ * it from the environment, audio is muted, dialogs answer cancelled and the
+ * system's opening services do nothing.
+ */
+export function enterHeadless(shell: Shell, env: NodeJS.ProcessEnv): void {
+  env.EDIT_HEADLESS = '1';
+  env.EDIT_HIDDEN = '1';
+  shell.app.appendSwitch('mute-audio');
+  shell.dialog.cancelAll();
+  shell.system.silence();
+}

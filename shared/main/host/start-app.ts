@@ -1,0 +1,197 @@
+import type { Shell, ShellWindow, WindowEventName } from '../shell/shell.js';
+import type { Paths } from '../settings/paths-types.js';
+import type { WindowRecord } from '../../common/settings.js';
+import { applyHomeRedirect, createPaths } from '../settings/paths.js';
+import type { HostModules } from '../modules/module-points.js';
+import { createHostModules } from '../modules/host-modules.js';
+import { RecoveryStore } from '../recovery/recovery-store.js';
+import { createSchemeHandler } from '../scheme/scheme-handler.js';
+import { appPage } from '../scheme/app-page.js';
+import { openLink } from '../scheme/open-link.js';
+import { engineNoticePlaces } from '../core/app-channels.js';
+import { windowState } from '../core/win-channels.js';
+import type { AppConfig } from './app-config.js';
+import type { WindowGetter } from './binder.js';
+import { enterHeadless, isHeadless } from './headless.js';
+import { OpenFilesQueue } from './open-files.js';
+import { writeLaunchStamp } from './launch-stamp.js';
+import { windowOptions } from './window-options.js';
+import { installCloseHandshake, type CloseState } from './close-handshake.js';
+import { registerChannels } from './register-channels.js';
+
+/** The page-engine switches that keep rasterisation, canvas drawing and video decoding on the graphics processor. */
+export const GRAPHICS_SWITCHES: readonly [string, string?][] = [
+  ['enable-gpu-rasterization'],
+  ['enable-zero-copy'],
+  ['ignore-gpu-blocklist'],
+  ['enable-features', 'PlatformHEVCDecoderSupport,CanvasOopRasterization'],
+  ['force-color-profile', 'srgb'],
+];
+
+/** The window notices after which the page hears the new `win-state`. */
+const STATE_EVENTS: WindowEventName[] = ['maximize', 'unmaximize', 'enter-full-screen', 'leave-full-screen', 'focus', 'blur', 'restore'];
+
+/** The recovery store as the host uses it. */
+export interface RecoveryLike {
+  start(config: AppConfig, paths: Paths): Promise<void>;
+  clear(): unknown;
+}
+
+/** What a start may be given instead of the running program's own parts (tests). */
+export interface StartOptions {
+  env?: NodeJS.ProcessEnv;
+  platform?: NodeJS.Platform;
+  paths?: Paths;
+  modules?: HostModules;
+  recovery?: RecoveryLike;
+  engineNotices?: readonly string[];
+}
+
+/** A handle on the started host, for the program's entry and for tests. */
+export interface HostHandle {
+  /**
+   * Resolves with the window once its entry page has loaded, or with null when
+   * this launch ends without one (installing window, lock held elsewhere, a
+   * failed start, which also exits the process with 1).
+   */
+  running: Promise<ShellWindow | null>;
+  paths: Paths;
+  getWin: WindowGetter;
+  headless: boolean;
+  /** The close state once the window exists. */
+  closeState(): CloseState | null;
+  openFiles: OpenFilesQueue;
+}
+
+/**
+ * Starts one application of the family on the shell: names it, makes it a
+ * single instance, loads the settings and data folders, installs the scheme,
+ * starts every main-process module and binds every channel, then opens the one
+ * window on the entry page and holds its close until the page has saved.
+ */
+export function startApp(shell: Shell, config: AppConfig, options: StartOptions = {}): HostHandle {
+  const env = options.env ?? process.env;
+  const platform = options.platform ?? process.platform;
+  const app = shell.app;
+  const paths = options.paths ?? createPaths(app, env);
+  const modules = options.modules ?? createHostModules(shell);
+  const recovery = options.recovery ?? new RecoveryStore(shell.ipc);
+  const queue = new OpenFilesQueue();
+  let win: ShellWindow | null = null;
+  let close: CloseState | null = null;
+  const getWin: WindowGetter = () => (win && !win.isDestroyed() ? win : null);
+  const handle: HostHandle = { running: Promise.resolve(null), paths, getWin, headless: false, closeState: () => close, openFiles: queue };
+
+  app.setName(config.name);
+  // Before anything reads a folder, so a test profile holds the lock, the engine profile and the stamp too.
+  applyHomeRedirect(app, env);
+  if (platform === 'win32') app.setAppUserModelId(`ivo.${config.id}`);
+  if (app.argv.includes('--update-splash')) {
+    modules.updates.run(config);
+    return handle;
+  }
+  for (const [name, value] of GRAPHICS_SWITCHES) app.appendSwitch(name, value);
+  const headless = isHeadless(config.id, env);
+  handle.headless = headless;
+  if (headless) enterHeadless(shell, env);
+  app.onWindowAllClosed(() => app.quit());
+
+  const fail = (err: unknown): null => {
+    console.error('start', err);
+    // Never stay running without a window while holding the single-instance lock.
+    app.exit(1);
+    return null;
+  };
+
+  const ready = async (): Promise<ShellWindow | null> => {
+    await app.whenReady();
+    shell.nativeTheme.themeSource = 'dark';
+    await paths.init(config.id);
+    writeLaunchStamp(app.getPath('userData'));
+    const root = app.getAppPath();
+    shell.protocol.handle(createSchemeHandler(root));
+
+    await modules.library.init(paths, config.id);
+    await modules.media.init(paths);
+    await modules.services.init(paths);
+    await modules.mc3d.init(paths, modules.library);
+    await modules.fonts.init(paths);
+
+    try {
+      recovery.start(config, paths).catch(() => undefined);
+    } catch {
+      // The store only guards against crashes; the program runs without it.
+    }
+
+    registerChannels({
+      shell, config, paths, modules, getWin, env,
+      core: { root, platform, engineNotices: options.engineNotices ?? engineNoticePlaces(app.getPath('exe')) },
+    });
+
+    const created = shell.createWindow(windowOptions(config, paths.settings.window as WindowRecord | undefined, shell.screen.getPrimaryDisplay(), root, headless));
+    win = created;
+    return created;
+  };
+
+  const open = (created: ShellWindow): Promise<void> => {
+    const origin = shell.protocol.origin;
+    for (const event of STATE_EVENTS) {
+      created.on(event, () => { if (!created.isDestroyed()) created.send('win-state', windowState(created)); });
+    }
+    if (!headless) {
+      if ((paths.settings.window as WindowRecord | undefined)?.max === true) created.maximize();
+      created.once('ready-to-show', () => created.show());
+    }
+    close = installCloseHandshake(created, { ipc: shell.ipc, paths, clearRecovery: () => recovery.clear(), headless });
+    created.setGuards({
+      onWindowOpen: (url) => { openLink(shell.system, url); },
+      allowNavigation: (url) => appPage(url, origin),
+      onNavigationRefused: (url) => { openLink(shell.system, url); },
+    });
+    if (env.EDIT_DEVTOOLS) created.on('key-down', (key) => { if (key === 'F12') created.toggleDevTools(); });
+    const loaded = created.loadURL(`${origin}/${config.entry}`).catch((err: unknown) => console.error('load', err));
+    try {
+      modules.library.watch(() => getWin()?.send('library-changed'));
+    } catch (err) {
+      console.error('watch', err);
+    }
+    return loaded;
+  };
+
+  handle.running = (async () => {
+    try {
+      if (!(await app.requestSingleInstanceLock())) {
+        app.quit();
+        return null;
+      }
+    } catch (err) {
+      return fail(err);
+    }
+    queue.add(app.argv, process.cwd());
+    app.onSecondInstance((argv, cwd) => {
+      queue.add(argv, cwd);
+      const current = getWin();
+      if (!current) return;
+      if (!headless) {
+        if (current.isMinimized()) current.restore();
+        current.focus();
+      }
+      current.send('open-files', queue.take());
+    });
+
+    let created: ShellWindow | null;
+    try {
+      created = await ready();
+    } catch (err) {
+      return fail(err);
+    }
+    if (!created) return null;
+    try {
+      await open(created);
+    } catch (err) {
+      console.error('start', err);
+    }
+    return created;
+  })();
+  return handle;
+}

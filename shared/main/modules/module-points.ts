@@ -1,0 +1,75 @@
+import type { Paths } from '../settings/paths-types.js';
+import type { AppConfig } from '../host/app-config.js';
+import type { ChannelBinder, WindowGetter } from '../host/binder.js';
+
+/** The asset library as the host and the client-jar index see it. */
+export interface AssetLibraryModule {
+  /** Keeps the settings module; called again when the data root moves, dropping cached indexes. */
+  init(paths: Paths, id: string): unknown;
+  /** Binds the `lib:` channels. */
+  register(h: ChannelBinder): void;
+  /** Watches the library folders; `onChange` runs after each settled change. */
+  watch(onChange: () => void): void;
+  /** The best Minecraft installation found, or null. */
+  findInstall(): Promise<unknown>;
+}
+
+/** The media services: `media:` and `export:` channels, with the background copies and output formats. */
+export interface MediaModule {
+  init(paths: Paths): unknown;
+  register(h: ChannelBinder, getWin: WindowGetter): void;
+}
+
+/** The small services: background removal, skins by name, music metadata and search. */
+export interface SmallServicesModule {
+  init(paths: Paths): unknown;
+  register(h: ChannelBinder): void;
+}
+
+/** The client-jar index: the `mc3d:` channels. */
+export interface ClientJarModule {
+  init(paths: Paths, library: AssetLibraryModule): unknown;
+  register(h: ChannelBinder): void;
+}
+
+/** The zip channels: `archive:`. */
+export interface ZipModule {
+  register(h: ChannelBinder): void;
+}
+
+/** The font service: the `fonts:` channels. */
+export interface FontsModule {
+  init(paths: Paths): unknown;
+  register(h: ChannelBinder): void;
+}
+
+/** Speech-to-text: the `whisper:` channels and their progress events. */
+export interface SpeechModule {
+  register(h: ChannelBinder, getWin: WindowGetter): void;
+}
+
+/** The first-run detection, which binds its `onboard:` channels itself. */
+export interface FirstRunModule {
+  register(paths: Paths, library: AssetLibraryModule): void;
+}
+
+/** The update client and its installing window. */
+export interface UpdatesModule {
+  /** Takes over the whole process for an installing-window launch. */
+  run(config: AppConfig): void;
+  /** Starts the client, which binds the `update:` channels itself before it returns. */
+  start(config: AppConfig, paths: Paths): unknown;
+}
+
+/** Every later subsystem the host starts, each behind its registration point. */
+export interface HostModules {
+  library: AssetLibraryModule;
+  media: MediaModule;
+  services: SmallServicesModule;
+  mc3d: ClientJarModule;
+  archive: ZipModule;
+  fonts: FontsModule;
+  whisper: SpeechModule;
+  onboard: FirstRunModule;
+  updates: UpdatesModule;
+}

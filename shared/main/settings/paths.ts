@@ -1,0 +1,153 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { ShellApp } from '../shell/shell.js';
+import type { Roots, SettingsRecord, WindowRecord } from '../../common/settings.js';
+import type { Paths } from './paths-types.js';
+
+/** The family folder under application data and under Documents. */
+export const FAMILY_FOLDER = 'Brask and Dorrel';
+/** The folder an older build kept its settings in; read once by the first start. */
+export const OLD_FAMILY_FOLDER = 'IvoEditingPack';
+/** Redirects application data and Documents, so a test run starts from an empty profile. */
+export const HOME_ENV = 'BRASK_DORREL_HOME';
+
+/** The readme of the Imports folder: four lines, each ending in CR LF. */
+export const IMPORTS_README_NAME = 'DROP PACKS HERE.txt';
+export const IMPORTS_README = [
+  'Drop asset packs you downloaded here (folders or .zip files).',
+  "Brask and Dorrel index them on their own and keep each pack's licence text with it.",
+  'One folder per pack works best, for example Imports\\My SFX Pack\\...',
+  "Check each pack's licence before you post things made with it.",
+].map((line) => line + '\r\n').join('');
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The roots record of a data root: its standard subfolders and the system folders. */
+export function rootsFor(data: string, app: ShellApp): Roots {
+  const projects = path.join(data, 'Projects');
+  const library = path.join(data, 'Library');
+  return {
+    data,
+    library,
+    imports: path.join(data, 'Imports'),
+    projects,
+    videoProjects: path.join(projects, 'Videos'),
+    thumbProjects: path.join(projects, 'Thumbnails'),
+    exports: path.join(data, 'Exports'),
+    cache: path.join(data, 'Cache'),
+    skins: path.join(data, 'Skins'),
+    generated: path.join(library, 'Generated'),
+    home: app.getPath('home'),
+    downloads: app.getPath('downloads'),
+    music: app.getPath('music'),
+    pictures: app.getPath('pictures'),
+    videos: app.getPath('videos'),
+  };
+}
+
+/**
+ * Gives the record a `window` key that is not one of its entries: it reads and
+ * writes the window entry of application `id` in `apps`, and is left out of
+ * JSON because it is not enumerable.
+ */
+function installWindowAccessor(settings: SettingsRecord, id: string): void {
+  Object.defineProperty(settings, 'window', {
+    configurable: true,
+    enumerable: false,
+    get(): WindowRecord | undefined {
+      const apps = settings.apps;
+      return isRecord(apps) && isRecord(apps[id]) ? apps[id].window : undefined;
+    },
+    set(value: WindowRecord | undefined) {
+      if (!isRecord(settings.apps)) settings.apps = {};
+      const apps = settings.apps;
+      if (!isRecord(apps[id])) apps[id] = {};
+      apps[id].window = value;
+    },
+  });
+}
+
+function readRecord(file: string): SettingsRecord {
+  try {
+    const parsed: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
+    return isRecord(parsed) ? (parsed as SettingsRecord) : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * Points application data and Documents at the folders under `BRASK_DORREL_HOME`
+ * when it has a value, so a test run starts from an empty profile. Safe to call twice.
+ */
+export function applyHomeRedirect(app: ShellApp, env: NodeJS.ProcessEnv): void {
+  const home = env[HOME_ENV];
+  if (!home) return;
+  app.setPath('appData', path.join(home, 'AppData'));
+  app.setPath('documents', path.join(home, 'Documents'));
+}
+
+/**
+ * Creates the settings module: the one owner of settings.json and the data
+ * folders. `env` is read once, at `init`, for the profile redirect.
+ */
+export function createPaths(app: ShellApp, env: NodeJS.ProcessEnv = process.env): Paths {
+  const paths: Paths = {
+    settings: {},
+    roots: {} as Roots,
+    file: null,
+
+    async init(id: string): Promise<void> {
+      applyHomeRedirect(app, env);
+      const appData = app.getPath('appData');
+      const family = path.join(appData, FAMILY_FOLDER);
+      fs.mkdirSync(family, { recursive: true });
+      const file = path.join(family, 'settings.json');
+      paths.file = file;
+
+      const old = path.join(appData, OLD_FAMILY_FOLDER, 'settings.json');
+      if (!fs.existsSync(file) && fs.existsSync(old)) {
+        try { fs.copyFileSync(old, file); } catch { /* a failed copy only means a fresh record */ }
+      }
+
+      const settings = readRecord(file);
+      if (!isRecord(settings.apps)) settings.apps = {};
+      if (!isRecord(settings.apps[id])) settings.apps[id] = {};
+      installWindowAccessor(settings, id);
+      paths.settings = settings;
+
+      // Only the parent decides: a data folder the user deleted is made again,
+      // one on a drive that is gone falls back to the default.
+      const saved = settings.dataRoot;
+      const usable = typeof saved === 'string' && saved !== '' && path.isAbsolute(saved) && fs.existsSync(path.dirname(saved));
+      const chosen = usable ? saved : path.join(app.getPath('documents'), FAMILY_FOLDER);
+      await paths.setDataRoot(chosen, true);
+    },
+
+    async setDataRoot(data: string, quiet = false): Promise<void> {
+      paths.settings.dataRoot = data;
+      const roots = rootsFor(data, app);
+      const made = [roots.library, roots.imports, roots.videoProjects, roots.thumbProjects, roots.exports, roots.cache, roots.skins, roots.generated];
+      await Promise.all(made.map((dir) => fs.promises.mkdir(dir, { recursive: true }).catch(() => undefined)));
+      const readme = path.join(roots.imports, IMPORTS_README_NAME);
+      // 'wx' never replaces a readme the user has edited.
+      await fs.promises.writeFile(readme, IMPORTS_README, { flag: 'wx' }).catch(() => undefined);
+      paths.roots = roots;
+      if (!quiet) paths.saveSettings();
+    },
+
+    saveSettings(): void {
+      try {
+        if (!paths.file) throw new Error('settings are not loaded');
+        const tmp = paths.file + '.tmp';
+        fs.writeFileSync(tmp, JSON.stringify(paths.settings, null, 2));
+        fs.renameSync(tmp, paths.file);
+      } catch (err) {
+        console.error('settings', err);
+      }
+    },
+  };
+  return paths;
+}
