@@ -1,0 +1,77 @@
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import type { ClientJar } from '../../../shared/main/library/install-types.js';
+import type { JarHolder } from '../../../shared/main/mc3d/open-jar.js';
+import { formatFromVersionJson } from '../packfmt/packfmt.js';
+import type { VersionInfo } from './ombrel-channels.js';
+
+/** An installed version with the path of its client jar, which the page never receives. */
+export interface InstalledVersion extends VersionInfo {
+  jar: string;
+}
+
+/** The sentence of every jar and sound channel when no client jar is installed. */
+export const NO_MINECRAFT = 'No Minecraft found on this computer. Start Minecraft once with the official launcher, then try again.';
+
+/**
+ * The installed versions with the pack format and asset index of each, built
+ * once at the first request (opening every jar) and held for the process's life.
+ */
+export class InstalledVersions {
+  private held: InstalledVersion[] | null = null;
+  private building: Promise<InstalledVersion[]> | null = null;
+
+  /** `listJars` answers the installed client jars, plain releases first, newest first. */
+  constructor(
+    private readonly listJars: () => Promise<ClientJar[]>,
+    private readonly jars: JarHolder,
+  ) {}
+
+  /** Every installed version, in the client-jar module's order. */
+  async list(): Promise<InstalledVersion[]> {
+    if (this.held) return this.held;
+    // Overlapping first requests share one build rather than opening every jar twice.
+    this.building ??= this.build().finally(() => { this.building = null; });
+    return this.building;
+  }
+
+  /** The version asked for; else the first release; else the first one. Throws without any. */
+  async choose(ver: unknown): Promise<InstalledVersion> {
+    const list = await this.list();
+    const found = list.find((v) => v.ver === ver) ?? list.find((v) => v.release) ?? list[0];
+    if (!found) throw new Error(NO_MINECRAFT);
+    return found;
+  }
+
+  private async build(): Promise<InstalledVersion[]> {
+    const jars = await this.listJars().catch(() => [] as ClientJar[]);
+    const out: InstalledVersion[] = [];
+    for (const j of jars) {
+      let format: VersionInfo['format'] = null;
+      try {
+        format = formatFromVersionJson((await this.jars.zipFor(j.jar)).readJson('version.json'));
+      } catch {
+        format = null;
+      }
+      out.push({ ver: j.ver, release: j.release, format, assetIndex: await assetIndexId(j), jar: j.jar });
+    }
+    this.held = out;
+    return out;
+  }
+}
+
+/** The asset index id named by the launcher's version file beside the jar, or null. */
+async function assetIndexId(j: ClientJar): Promise<string | null> {
+  try {
+    const text = await fs.readFile(path.join(path.dirname(j.jar), j.ver + '.json'), 'utf8');
+    const id = (JSON.parse(text) as { assetIndex?: { id?: unknown } })?.assetIndex?.id;
+    return typeof id === 'string' && id !== '' ? id : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The record as the page receives it, without the jar's path. */
+export function publicVersion(v: InstalledVersion): VersionInfo {
+  return { ver: v.ver, release: v.release, format: v.format, assetIndex: v.assetIndex };
+}

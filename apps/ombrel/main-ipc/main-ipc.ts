@@ -1,0 +1,116 @@
+/**
+ * Ombrel's main-process channels: the game folder and its packs, installed
+ * versions and client-jar reads, the game's sounds, FFmpeg conversions, pack
+ * zips, scans, test zips and copies, and a delete confined to an open pack.
+ */
+import os from 'node:os';
+import path from 'node:path';
+import type { ClientJar } from '../../../shared/main/library/install-types.js';
+import { systemPlaces, type SystemPlaces } from '../../../shared/main/library/system-places.js';
+import { versions as installedJars } from '../../../shared/main/mc3d/mc3d.js';
+import { JarHolder } from '../../../shared/main/mc3d/open-jar.js';
+import type { Paths } from '../../../shared/main/settings/paths-types.js';
+import type { ShellIpc, ShellSystem } from '../../../shared/main/shell/shell.js';
+import { copyPack } from './copy-pack.js';
+import { Ffmpeg, type FfmpegPlaces } from './ffmpeg.js';
+import { frames } from './frames.js';
+import { mcInfo } from './game-folder.js';
+import { InstalledVersions, publicVersion } from './installed-versions.js';
+import { jarFiles, jarModels, jarTextures } from './jar-reads.js';
+import { listMcPacks, openMc } from './mc-packs.js';
+import { ombrelChannel, type OmbrelOp } from './ombrel-channels.js';
+import { PackRoots } from './pack-roots.js';
+import { packScan, packZip } from './pack-zip.js';
+import { removeIn } from './remove-in.js';
+import { testInMc } from './test-in-mc.js';
+import { toOgg } from './to-ogg.js';
+import { VanillaSoundStore } from './vanilla-sounds.js';
+
+/** What the channels need from the rest of the program; everything after `system` has a default. */
+export interface OmbrelMainDeps {
+  /** The settings module; its `roots` are read at each use, since it is initialised after `register`. */
+  paths: Pick<Paths, 'roots'>;
+  /** The shell's system services, for opening the resourcepacks folder. */
+  system: Pick<ShellSystem, 'openPath'>;
+  /**
+   * The installed client jars, plain releases first, newest first; by default
+   * the shared client-jar module's `versions` (asked at the first request, after the host's init).
+   */
+  versions?: () => Promise<ClientJar[]>;
+  /** Platform, home folder and environment of the folder rules. */
+  places?: SystemPlaces;
+  /** Where FFmpeg is looked for beyond `places`: the application and resources folders. */
+  ffmpeg?: Partial<Pick<FfmpegPlaces, 'appPath' | 'resourcesPath' | 'arch'>>;
+  /** The module's temporary folder; "ombrel" in the system's temporary folder by default. */
+  tempDir?: string;
+}
+
+function text(value: unknown, what: string): string {
+  if (typeof value !== 'string' || value === '') throw new Error(`The ${what} is missing.`);
+  return value;
+}
+
+/**
+ * Binds the 16 "ombrel:" request channels on the shell. A handler gets the
+ * page's arguments; its answer goes back, a thrown error rejects the page's
+ * call with its message. Pack roots are remembered from packZip, packScan and
+ * testInMc (folders holding a pack.mcmeta) and from copyPack's answers;
+ * removeIn works only inside those and inside Ombrel's own Packs and Bases folders.
+ */
+export function register(ipc: ShellIpc, deps: OmbrelMainDeps): void {
+  const places = deps.places ?? systemPlaces();
+  const jars = new JarHolder();
+  const installed = new InstalledVersions(deps.versions ?? installedJars, jars);
+  const sounds = new VanillaSoundStore();
+  const tempDir = deps.tempDir ?? path.join(os.tmpdir(), 'ombrel');
+  const ffmpeg = new Ffmpeg({
+    env: places.env,
+    platform: places.platform,
+    home: places.home,
+    arch: deps.ffmpeg?.arch ?? process.arch,
+    appPath: deps.ffmpeg?.appPath ?? process.cwd(),
+    resourcesPath: deps.ffmpeg?.resourcesPath ?? (process as { resourcesPath?: string }).resourcesPath ?? null,
+  });
+  const roots = new PackRoots(() => {
+    const data = deps.paths.roots?.data;
+    return data ? [path.join(data, 'Ombrel', 'Packs'), path.join(data, 'Ombrel', 'Bases')] : [];
+  });
+
+  const handlers: Record<OmbrelOp, (...args: unknown[]) => unknown> = {
+    mcInfo: () => mcInfo(places),
+    versions: async () => (await installed.list()).map(publicVersion),
+    jarFiles: async (ver, names) => jarFiles(jars, await installed.choose(ver), names),
+    jarTextures: async (ver) => jarTextures(jars, await installed.choose(ver)),
+    jarModels: async (ver) => jarModels(jars, await installed.choose(ver)),
+    sounds: async (ver) => sounds.sounds(await installed.choose(ver)),
+    soundFile: async (ver, name) => sounds.soundFile(await installed.choose(ver), name),
+    toOgg: (job) => toOgg(ffmpeg, job),
+    frames: (job) => frames(ffmpeg, tempDir, job),
+    packZip: async (root, out) => {
+      const pack = text(root, 'pack folder');
+      await roots.add(pack);
+      return packZip(pack, text(out, 'output path'));
+    },
+    packScan: async (root) => {
+      const pack = text(root, 'pack folder');
+      await roots.add(pack);
+      return packScan(pack);
+    },
+    testInMc: async (root, name) => {
+      const pack = text(root, 'pack folder');
+      await roots.add(pack);
+      return testInMc(places, pack, name);
+    },
+    copyPack: async (src, destRoot) => {
+      const dest = await copyPack(text(src, 'pack to copy'), text(destRoot, 'folder to copy into'));
+      await roots.add(dest, false);
+      return dest;
+    },
+    listMcPacks: (folder) => listMcPacks(places, folder),
+    removeIn: (root, target) => removeIn(roots, root, target),
+    openMc: () => openMc(places, deps.system),
+  };
+  for (const [op, handler] of Object.entries(handlers)) {
+    ipc.handle(ombrelChannel(op as OmbrelOp), (_event, ...args) => handler(...args));
+  }
+}

@@ -1,0 +1,35 @@
+import path from 'node:path';
+
+/**
+ * A file path the page hands to FFmpeg: an absolute local path, never one that
+ * FFmpeg could read as an option ("-...") or a protocol ("concat:", "http:").
+ */
+export function localPath(value: unknown, what: string): string {
+  const ok =
+    typeof value === 'string' &&
+    value !== '' &&
+    !value.includes('\0') &&
+    !value.startsWith('-') &&
+    !/^[a-z][a-z0-9+.-]+:/i.test(value) &&
+    path.isAbsolute(value);
+  if (!ok) throw new Error(`The ${what} must be a full path to a file on this computer.`);
+  return value;
+}
+
+/** A finite number not below 0 (absent counts as 0). */
+export function seconds(value: unknown, what: string): number {
+  if (value === undefined || value === null) return 0;
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) throw new Error(`The ${what} must be a number of seconds.`);
+  return value;
+}
+
+/** A finite number above 0. */
+export function positive(value: unknown, what: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) throw new Error(`The ${what} must be a number above 0.`);
+  return value;
+}
+
+/** A number as FFmpeg reads it: plain decimal, at most six places. */
+export function num(n: number): string {
+  return String(Number(n.toFixed(6)));
+}

@@ -1,0 +1,48 @@
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+
+/** Names left out of every pack zip, scan and walk, compared without regard to case. */
+const SKIP_NAMES = new Set(['.ombrel', '.git', 'thumbs.db', 'desktop.ini', '.ds_store']);
+
+/**
+ * Whether an entry of a pack is left out: the application's own folder,
+ * version-control and system files, and unfinished ".tmp" / ".part.ogg" files
+ * (with at least one character before the ending).
+ */
+export function isSkipped(name: string): boolean {
+  const n = name.toLowerCase();
+  if (SKIP_NAMES.has(n)) return true;
+  return (n.endsWith('.tmp') && n.length > 4) || (n.endsWith('.part.ogg') && n.length > 9);
+}
+
+/** One file of a pack as the walk hands it on. */
+export interface WalkedFile {
+  full: string;
+  /** The path inside the pack with "/" separators. */
+  rel: string;
+}
+
+/**
+ * Walks a pack folder in listing order, leaving out skipped names (a skipped
+ * folder is not entered), and hands each file to `step`, one at a time. An
+ * unreadable folder has no entries. A link to a file counts as that file;
+ * linked folders are not entered, so a link loop cannot make the walk endless.
+ */
+export async function walkPack(root: string, step: (f: WalkedFile) => Promise<void> | void, rel = ''): Promise<void> {
+  const dir = rel ? path.join(root, ...rel.split('/')) : root;
+  const entries = await fs.readdir(dir, { withFileTypes: true }).catch(() => []);
+  for (const e of entries) {
+    if (isSkipped(e.name)) continue;
+    const inner = rel ? rel + '/' + e.name : e.name;
+    const full = path.join(dir, e.name);
+    let isDir = e.isDirectory();
+    let isFile = e.isFile();
+    if (e.isSymbolicLink()) {
+      const st = await fs.stat(full).catch(() => null);
+      isDir = false;
+      isFile = !!st?.isFile();
+    }
+    if (isDir) await walkPack(root, step, inner);
+    else if (isFile) await step({ full, rel: inner });
+  }
+}
