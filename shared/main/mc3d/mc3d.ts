@@ -1,13 +1,19 @@
 import type { Paths } from '../settings/paths-types.js';
 import type { ClientJar } from '../library/install-types.js';
 import { systemPlaces, type SystemPlaces } from '../library/system-places.js';
+import { buildIndex } from './build-index.js';
+import { serveIndex } from './index-file.js';
+import type { Mc3dIndex, TextureId } from './index-types.js';
 import type { InstallLibrary } from './install-library.js';
+import { launcherLanguage } from './launcher-language.js';
 import { JarHolder } from './open-jar.js';
+import { textureBytes } from './textures.js';
 import { pickFrom } from './pick.js';
 import { listVersions } from './version-list.js';
 
 export type { ClientJar } from '../library/install-types.js';
 export type { InstallLibrary } from './install-library.js';
+export type * from './index-types.js';
 
 /** The host's request binder: binds one channel to a handler of the page's arguments. */
 export type ChannelBinder = (channel: string, handler: (...args: unknown[]) => unknown) => void;
@@ -50,9 +56,33 @@ export async function pick(ver?: unknown): Promise<ClientJar> {
   return pickFrom(await versions(), ver, s.paths.settings);
 }
 
+/**
+ * The client-jar index of the version a request means, from its cache file
+ * when that still matches the jar's path and size, else built afresh and
+ * stored; the answer adds `dir`, the version's cache folder.
+ */
+export async function index(ver?: unknown): Promise<Mc3dIndex> {
+  const s = current();
+  const jar = await pick(ver);
+  return serveIndex(jar, s.paths.roots.cache, async () => {
+    // The build keeps its own hold on this jar even if another request opens a different one meanwhile.
+    const open = await s.jars.zipFor(jar.jar);
+    return buildIndex(jar, open, () => launcherLanguage(jar.jar, jar.ver));
+  });
+}
+
+/** Texture PNG bytes of the version a request means: the listed ids, or without a list the atlas set. */
+export async function textures(ver?: unknown, list?: unknown): Promise<Record<TextureId, Uint8Array>> {
+  const s = current();
+  const jar = await pick(ver);
+  return textureBytes(await s.jars.zipFor(jar.jar), list);
+}
+
 /** Binds the `mc3d:` channels. */
 export function register(h: ChannelBinder): void {
   h('mc3d:versions', async () => (await versions()).map((j) => ({ ver: j.ver, release: j.release })));
+  h('mc3d:index', (ver) => index(ver));
+  h('mc3d:textures', (ver, list) => textures(ver, list));
   h('mc3d:setVersion', (ver) => {
     const s = current();
     s.paths.settings.mc3dVersion = typeof ver === 'string' && ver !== '' ? ver : null;

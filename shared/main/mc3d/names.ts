@@ -1,0 +1,16 @@
+/** Model names, block-state ids, item ids and texture ids are kept without the "minecraft:" namespace. */
+export function strip(value: unknown): string {
+  const text = value === undefined || value === null ? '' : String(value);
+  return text.startsWith('minecraft:') ? text.slice('minecraft:'.length) : text;
+}
+
+/** A display name from an id: underscores become spaces, the first character upper case (oak_log gives Oak log). */
+export function prettify(id: string): string {
+  const spaced = id.replace(/_/g, ' ');
+  return spaced.charAt(0).toUpperCase() + spaced.slice(1);
+}
+
+/** Whether a value is a plain JSON object. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
