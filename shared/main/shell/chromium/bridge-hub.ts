@@ -60,7 +60,7 @@ export class BridgeHub {
         bins = [];
         let message: PageMessage;
         try {
-          message = unframe(toBytes(data).toString(), carried) as PageMessage;
+          message = unframe(new TextDecoder().decode(toBytes(data)), carried) as PageMessage;
         } catch {
           return;
         }

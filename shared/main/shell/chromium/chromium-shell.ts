@@ -23,6 +23,8 @@ export interface ChromiumShellOptions {
   /** The folder that holds apps/, shared/ and build/; the built tree this file lies in unless told. */
   appPath?: string;
   argv?: string[];
+  /** The loopback port of the page server; any free one unless told. */
+  port?: number;
 }
 
 /** Environment variable of test runs that also opens a debugging port for the test driver. */
@@ -58,6 +60,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Shell {
     hostname,
     secret,
     cookieName,
+    port: options.port,
     bridgeScript: async () => (bridgeScript ??= await fs.promises.readFile(path.join(appPath, BRIDGE_BUNDLE), 'utf8')),
     onUpgrade: (req, socket, head) => hub.accept(req, socket, head),
   });

@@ -91,6 +91,8 @@ export class ChromiumWindow implements ShellWindow {
   private guards: NavigationGuards | null = null;
   private poll: NodeJS.Timeout | null = null;
   private theme: 'dark' | 'light' | 'system' = 'system';
+  /** The page's last request to leave: a beforeunload right after it belongs to that navigation, not to a close. */
+  private leaving: { url: string; at: number } | null = null;
 
   constructor(private readonly options: WindowOptions, private readonly launch: LaunchSettings, private readonly hub: BridgeHub) {
     this.title = options.title;
@@ -146,6 +148,9 @@ export class ChromiumWindow implements ShellWindow {
       cookies: [{ name: this.launch.cookieName, value: this.launch.secret, domain: this.launch.hostname, path: '/', httpOnly: true, sameSite: 'Strict' }],
     });
     this.pipe.on('Page.javascriptDialogOpening', (params, session) => { if (session === this.session) void this.onDialog(String(params.type)); });
+    this.pipe.on('Page.frameRequestedNavigation', (params, session) => {
+      if (session === this.session && params.frameId === this.targetId) this.leaving = { url: String(params.url), at: Date.now() };
+    });
     this.pipe.on('Fetch.requestPaused', (params, session) => { if (session === this.session) void this.onRequest(params); });
     this.pipe.on('Page.loadEventFired', (_params, session) => { if (session === this.session) void this.onLoaded(); });
     this.pipe.on('Target.targetCreated', (params) => { void this.onTarget(params.targetInfo as { targetId: string; type: string; url: string }); });
@@ -160,7 +165,8 @@ export class ChromiumWindow implements ShellWindow {
     this.windowId = windowId;
     await this.applyTheme();
     await this.refresh();
-    this.readScreen();
+    // A headless engine reports a made-up screen.
+    if (!this.options.headless) this.readScreen();
     this.poll = setInterval(() => void this.refresh(), 700);
     this.poll.unref();
   }
@@ -186,6 +192,15 @@ export class ChromiumWindow implements ShellWindow {
     if (type !== 'beforeunload') {
       // A headless window has nobody to answer the page's own dialogs.
       if (this.options.headless) await this.pipe.send('Page.handleJavaScriptDialog', { accept: false }, this.session).catch(() => {});
+      return;
+    }
+    const leaving = this.leaving;
+    this.leaving = null;
+    if (leaving && Date.now() - leaving.at < 5000) {
+      // The page is navigating: it may go only where the guard allows.
+      const allowed = this.guards ? this.guards.allowNavigation(leaving.url) : leaving.url.startsWith(`http://${this.launch.hostname}/`);
+      await this.pipe.send('Page.handleJavaScriptDialog', { accept: allowed }, this.session).catch(() => {});
+      if (!allowed) this.guards?.onNavigationRefused(leaving.url);
       return;
     }
     const event = this.closeEvent();

@@ -11,6 +11,8 @@ export interface PageServerOptions {
   /** The per-launch secret every request must carry in its cookie. */
   secret: string;
   cookieName: string;
+  /** The loopback port; any free one when 0. */
+  port?: number;
   /** The bridge script's text, served to application pages only. */
   bridgeScript(): Promise<string>;
   /** A page opened the bridge socket; the upgrade has passed every check. */
@@ -80,7 +82,7 @@ export class PageServer {
   listen(): Promise<void> {
     return new Promise((resolve, reject) => {
       this.server.once('error', reject);
-      this.server.listen(0, '127.0.0.1', () => {
+      this.server.listen(this.options.port ?? 0, '127.0.0.1', () => {
         this.port = (this.server.address() as { port: number }).port;
         resolve();
       });

@@ -2,6 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { pngCodec } from '../png-codec.js';
 import { Emitter } from '../emitter.js';
+import { displayMatching } from '../os/screens.js';
 import type {
   CloseEvent, Display, IpcEvent, NavigationGuards, OpenDialogOptions, PathName, Rect, SaveDialogOptions,
   SchemeHandler, Shell, ShellWindow, WindowEventName, WindowOptions,
@@ -377,17 +378,7 @@ export class FakeShell implements Shell {
     this.screen = {
       getPrimaryDisplay: () => displays[0],
       getAllDisplays: () => displays.slice(),
-      getDisplayMatching: (rect) => {
-        let best = displays[0];
-        let bestArea = -1;
-        for (const d of displays) {
-          const w = Math.min(rect.x + rect.width, d.bounds.x + d.bounds.width) - Math.max(rect.x, d.bounds.x);
-          const h = Math.min(rect.y + rect.height, d.bounds.y + d.bounds.height) - Math.max(rect.y, d.bounds.y);
-          const area = Math.max(0, w) * Math.max(0, h);
-          if (area > bestArea) { best = d; bestArea = area; }
-        }
-        return best;
-      },
+      getDisplayMatching: (rect) => displayMatching(displays, rect),
     };
   }
 

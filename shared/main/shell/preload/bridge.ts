@@ -128,7 +128,11 @@ const hint = (kind: 'focus' | 'blur' | 'resize' | 'key', key?: string) => post({
 addEventListener('focus', () => hint('focus'));
 addEventListener('blur', () => hint('blur'));
 addEventListener('resize', () => hint('resize'));
-addEventListener('keydown', (e) => { if (e.key === 'F12') hint('key', e.key); }, true);
+addEventListener('keydown', (e) => {
+  if (e.key === 'F12') hint('key', e.key);
+  // A reload would unload the page as a close does; the application has no use for it.
+  if (e.key === 'F5' || ((e.ctrlKey || e.metaKey) && e.key.toLowerCase() === 'r')) e.preventDefault();
+}, true);
 // Every close of the window asks the main process first; it answers through the engine.
 addEventListener('beforeunload', (e) => { e.preventDefault(); e.returnValue = ''; });
 

@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { frame, unframe } from './wire.js';
+
+describe('bridge framing', () => {
+  it('carries byte arrays as binary frames, anywhere in a message', () => {
+    const bytes = new Uint8Array([0, 255, 7]);
+    const view = new Uint8Array([1, 2, 3, 4]).subarray(1, 3);
+    const message = { t: 'req', args: ['/a.png', bytes, { nested: [view] }], n: 1 };
+    const framed = frame(message);
+    expect(framed.bins.map((b) => Array.from(b))).toEqual([[0, 255, 7], [2, 3]]);
+    expect(framed.text).not.toContain('255');
+    const back = unframe(framed.text, framed.bins) as typeof message;
+    expect(back.args[1]).toBeInstanceOf(Uint8Array);
+    expect(Array.from(back.args[1] as Uint8Array)).toEqual([0, 255, 7]);
+    expect(Array.from((back.args[2] as { nested: Uint8Array[] }).nested[0])).toEqual([2, 3]);
+  });
+
+  it('keeps plain data as it was and refuses a marker without its bytes', () => {
+    const plain = { a: [1, 'two', null, true], b: { c: 'd' } };
+    expect(unframe(frame(plain).text, [])).toEqual(plain);
+    expect(() => unframe('{"\\u0000b":0}', [])).toThrow(/missing its bytes/);
+  });
+});

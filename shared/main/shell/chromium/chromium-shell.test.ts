@@ -1,0 +1,152 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import WebSocket from 'ws';
+import { buildAll } from '../../../../scripts/build.mjs';
+import { createChromiumShell, TEST_DEBUG_ENV } from './chromium-shell.js';
+import type { Shell, ShellWindow } from '../shell.js';
+
+const PAGE = `<!doctype html><html><head>
+<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self' app: 'unsafe-inline'; connect-src app:">
+<title>t</title></head><body><input type="file" id="pick"></body></html>`;
+
+/** Waits for the engine's debugging port file, which only test runs ask for. */
+async function debugPort(profileDir: string): Promise<number> {
+  const file = path.join(profileDir, 'DevToolsActivePort');
+  for (let i = 0; i < 200; i++) {
+    try { return Number(fs.readFileSync(file, 'utf8').split('\n')[0]); } catch { await new Promise((r) => setTimeout(r, 50)); }
+  }
+  throw new Error('no debugging port');
+}
+
+describe('the Chromium shell', () => {
+  let home: string;
+  let shell: Shell;
+  let win: ShellWindow;
+  let browser: Browser;
+  let page: Page;
+  const refused: string[] = [];
+  const opened: string[] = [];
+  const received: unknown[] = [];
+  let port = 0;
+
+  beforeAll(async () => {
+    await buildAll();
+    home = fs.mkdtempSync(path.join(os.tmpdir(), 'shell-test-'));
+    process.env[TEST_DEBUG_ENV] = '1';
+    port = await freePort();
+    shell = createChromiumShell({ appPath: path.resolve('out'), port });
+    shell.app.setPath('appData', home);
+    shell.app.setName('ShellTest');
+    await shell.app.whenReady();
+    shell.protocol.handle(async (req) => {
+      const url = new URL(req.url);
+      if (url.pathname === '/index.html') return new Response(PAGE, { headers: { 'content-type': 'text/html' } });
+      if (url.pathname === '/other.html') return new Response('<!doctype html><p>other</p>', { headers: { 'content-type': 'text/html' } });
+      return new Response('not found', { status: 404 });
+    });
+    shell.ipc.handle('app:info', () => ({ id: 'test' }));
+    shell.ipc.handle('fs:writeBytes', (_e, file, bytes) => { received.push(file, bytes); return file; });
+    shell.ipc.handle('fs:readBytes', () => new Uint8Array([9, 8, 7]));
+    shell.ipc.handle('fs:readText', () => { throw new Error('No such file.'); });
+    win = shell.createWindow({ width: 1600, height: 900, background: '#000000', title: 'Test', headless: true });
+    win.setGuards({
+      allowNavigation: (url) => url.startsWith(shell.protocol.origin + '/') && !url.includes('/fs/'),
+      onNavigationRefused: (url) => refused.push(url),
+      onWindowOpen: (url) => opened.push(url),
+    });
+    await win.loadURL(shell.protocol.origin + '/index.html');
+    const cdpPort = await debugPort(path.join(home, 'ShellTest', 'Chromium'));
+    browser = await chromium.connectOverCDP(`http://127.0.0.1:${cdpPort}`);
+    page = browser.contexts()[0].pages().find((p) => p.url().endsWith('/index.html'))!;
+    await page.waitForFunction(() => 'host' in globalThis);
+  }, 60_000);
+
+  afterAll(async () => {
+    await browser?.close().catch(() => {});
+    win?.destroy();
+    delete process.env[TEST_DEBUG_ENV];
+    fs.rmSync(home, { recursive: true, force: true });
+  });
+
+  it('gives the page a frozen host whose requests reach the handlers, bytes as bytes', async () => {
+    const answers = await page.evaluate(async () => {
+      const h = (globalThis as any).host;
+      const bytes = await h.fs.readBytes('/x');
+      const failed = await h.fs.readText('/x').then(() => 'resolved', (e: Error) => e.message);
+      const unknown = await h.lib.index().then(() => 'resolved', (e: Error) => e.message);
+      await h.fs.writeBytes('/out.png', new Uint8Array([1, 2, 3]));
+      return { info: await h.info(), bytes: [bytes instanceof Uint8Array, Array.from(bytes)], failed, unknown, frozen: Object.isFrozen(h) && Object.isFrozen(h.fs) };
+    });
+    expect(answers).toEqual({
+      info: { id: 'test' },
+      bytes: [true, [9, 8, 7]],
+      failed: 'No such file.',
+      unknown: "No handler registered for 'lib:index'",
+      frozen: true,
+    });
+    expect(received[0]).toBe('/out.png');
+    expect(Array.from(received[1] as Uint8Array)).toEqual([1, 2, 3]);
+  });
+
+  it('delivers events to subscribers until they unsubscribe', async () => {
+    await page.evaluate(() => {
+      const w = globalThis as any;
+      w.got = [];
+      w.stop = w.host.onOpenFiles((files: string[]) => w.got.push(files));
+    });
+    expect(win.send('open-files', ['/a.json'])).toBe(true);
+    await page.waitForFunction(() => (globalThis as any).got.length === 1);
+    await page.evaluate(() => (globalThis as any).stop());
+    win.send('open-files', ['/b.json']);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await page.evaluate(() => (globalThis as any).got)).toEqual([['/a.json']]);
+  });
+
+  it('answers the local path of a picked file', async () => {
+    const file = path.join(home, 'picked.json');
+    fs.writeFileSync(file, '{}');
+    // As a drop or a picker does: the engine holds the file's path (a test driver's upload would not).
+    const cdp = await page.context().newCDPSession(page);
+    const { root } = await cdp.send('DOM.getDocument');
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '#pick' });
+    await cdp.send('DOM.setFileInputFiles', { nodeId, files: [file] });
+    const found = await page.evaluate(() => (globalThis as any).host.pathOf((document.getElementById('pick') as HTMLInputElement).files![0]));
+    expect(found).toBe(file);
+  });
+
+  it('refuses requests without the launch cookie or with another host name', async () => {
+    const get = (headers: Record<string, string>) => new Promise<number>((resolve) => {
+      http.get({ host: '127.0.0.1', port, path: '/index.html', headers }, (res) => { res.resume(); resolve(res.statusCode!); }).on('error', () => resolve(0));
+    });
+    expect(await get({ host: 'ombrel.localhost' })).toBe(403);
+    expect(await get({ host: `127.0.0.1:${port}` })).toBe(403);
+    const socketRefused = await new Promise<boolean>((resolve) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${port}/__shell/socket`, { headers: { host: 'ombrel.localhost', origin: 'http://evil.localhost' } });
+      ws.on('open', () => { ws.close(); resolve(false); });
+      ws.on('error', () => resolve(true));
+    });
+    expect(socketRefused).toBe(true);
+  });
+
+  it('cancels navigations away from the application and refuses popups', async () => {
+    await page.evaluate(() => { location.href = 'https://example.com/away'; });
+    await expect.poll(() => refused).toContain('https://example.com/away');
+    expect(page.url()).toContain('/index.html');
+    await page.evaluate(() => { window.open('https://example.com/popup'); });
+    await expect.poll(() => opened).toContain('https://example.com/popup');
+    await expect.poll(() => browser.contexts()[0].pages().length).toBe(1);
+  });
+});
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const server = http.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
