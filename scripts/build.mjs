@@ -12,7 +12,23 @@ const COPIED = new Set(['.html', '.css', '.svg', '.png', '.ico', '.woff', '.woff
 const SKIP = /\.(test|bench)\.ts$|\.d\.ts$/;
 
 /** Files taken from installed packages into the output tree: [package file, output path]. */
-const VENDOR = [];
+const VENDOR = [
+  // Interface faces of the UI kit (SIL Open Font License, see shared/licences).
+  ['@fontsource/figtree/files/figtree-latin-400-normal.woff2', 'shared/ui/fonts/figtree-latin-400-normal.woff2'],
+  ['@fontsource/figtree/files/figtree-latin-ext-400-normal.woff2', 'shared/ui/fonts/figtree-latin-ext-400-normal.woff2'],
+  ['@fontsource/figtree/files/figtree-latin-500-normal.woff2', 'shared/ui/fonts/figtree-latin-500-normal.woff2'],
+  ['@fontsource/figtree/files/figtree-latin-ext-500-normal.woff2', 'shared/ui/fonts/figtree-latin-ext-500-normal.woff2'],
+  ['@fontsource/figtree/files/figtree-latin-600-normal.woff2', 'shared/ui/fonts/figtree-latin-600-normal.woff2'],
+  ['@fontsource/figtree/files/figtree-latin-ext-600-normal.woff2', 'shared/ui/fonts/figtree-latin-ext-600-normal.woff2'],
+  ['@fontsource/figtree/files/figtree-latin-700-normal.woff2', 'shared/ui/fonts/figtree-latin-700-normal.woff2'],
+  ['@fontsource/figtree/files/figtree-latin-ext-700-normal.woff2', 'shared/ui/fonts/figtree-latin-ext-700-normal.woff2'],
+  ['@fontsource/ibm-plex-mono/files/ibm-plex-mono-latin-400-normal.woff2', 'shared/ui/fonts/ibm-plex-mono-latin-400-normal.woff2'],
+  ['@fontsource/ibm-plex-mono/files/ibm-plex-mono-latin-ext-400-normal.woff2', 'shared/ui/fonts/ibm-plex-mono-latin-ext-400-normal.woff2'],
+  ['@fontsource/ibm-plex-mono/files/ibm-plex-mono-latin-500-normal.woff2', 'shared/ui/fonts/ibm-plex-mono-latin-500-normal.woff2'],
+  ['@fontsource/ibm-plex-mono/files/ibm-plex-mono-latin-ext-500-normal.woff2', 'shared/ui/fonts/ibm-plex-mono-latin-ext-500-normal.woff2'],
+  ['@fontsource/ibm-plex-mono/files/ibm-plex-mono-latin-600-normal.woff2', 'shared/ui/fonts/ibm-plex-mono-latin-600-normal.woff2'],
+  ['@fontsource/ibm-plex-mono/files/ibm-plex-mono-latin-ext-600-normal.woff2', 'shared/ui/fonts/ibm-plex-mono-latin-ext-600-normal.woff2'],
+];
 
 async function walk(dir, found = []) {
   let entries;

@@ -1,0 +1,37 @@
+// The UI kit's main module: every page module takes its builders, helpers,
+// surfaces and controls from here. Loading it installs the document-level
+// tooltip listeners once.
+import { installTooltips } from './surfaces/tooltip.js';
+
+export { h, type Attrs, type Child } from './base/element.js';
+export { $, $$ } from './base/query.js';
+export { esc } from './base/escape.js';
+export { fileUrl } from './base/file-url.js';
+export { fmtBytes, fmtTime } from './base/format.js';
+export { debounce, sleep } from './base/timing.js';
+export { clamp, uid } from './base/math.js';
+export { isMac } from './base/platform.js';
+export { loadImage } from './base/image.js';
+export { hidpi, onDpr } from './base/canvas.js';
+export { hexToRgb, rgbToHex, rgbToHsv, hsvToRgb, type Rgb, type Hsv } from './base/colour.js';
+export { btn, type ButtonOptions } from './base/button.js';
+export { icon, ICONS } from './base/icons.js';
+export { ensureKitSheets, BASE_SHEET_ID, CORVEL_SHEET_ID } from './base/sheets.js';
+
+export { toast, type ToastOptions, type ToastHandle } from './surfaces/toast.js';
+export { modal, type ModalOptions, type ModalButton, type ModalHandle } from './surfaces/modal.js';
+export { ask } from './surfaces/ask.js';
+export { prompt } from './surfaces/prompt.js';
+export { popover, closePop, popFor, type Anchor, type PopoverOptions } from './surfaces/popover.js';
+export { menu, type MenuItem, type MenuRow } from './surfaces/menu.js';
+export { installTooltips } from './surfaces/tooltip.js';
+
+export { slider, type SliderOptions, type SliderControl } from './controls/slider.js';
+export { row } from './controls/row.js';
+export { switchEl, type SwitchControl } from './controls/switch.js';
+export { select, type SelectOption, type SelectValue, type SelectControl } from './controls/select.js';
+export { colorField, SW, type ColorFieldControl } from './controls/color-field.js';
+
+export { isPerf, setPerf, onPerf, installSprings } from './motion.js';
+
+installTooltips();
