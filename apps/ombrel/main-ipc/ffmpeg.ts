@@ -41,6 +41,7 @@ export function findBin(places: FfmpegPlaces, exists: (p: string) => boolean = e
     const p = path.posix.join(d, 'ffmpeg');
     if (exists(p)) return p;
   }
+  // The bare name: the search path decides (Windows adds .exe there itself).
   return 'ffmpeg';
 }
 
@@ -70,11 +71,15 @@ export function appendLog(log: string, chunk: string): string {
 export class Ffmpeg {
   private bin: string | null = null;
 
-  constructor(private readonly places: FfmpegPlaces) {}
+  /** `exists` tells whether a candidate executable is there (the file system by default). */
+  constructor(
+    private readonly places: FfmpegPlaces,
+    private readonly exists: (p: string) => boolean = existsSync,
+  ) {}
 
   /** The executable in use; looked up at the first call and kept. */
   binary(): string {
-    return (this.bin ??= findBin(this.places));
+    return (this.bin ??= findBin(this.places, this.exists));
   }
 
   /** Resolves when FFmpeg exits with 0; rejects with a user sentence otherwise. */

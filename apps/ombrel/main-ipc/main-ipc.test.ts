@@ -227,3 +227,32 @@ describe('copyPack from the game folder', () => {
     expect(readFileSync(path.join(gold, 'pack.mcmeta'), 'utf8')).toContain('§6Gold');
   });
 });
+
+describe('removeIn through the channels', () => {
+  it('deletes only inside packs the page opened through a pack channel', async () => {
+    const { call } = open();
+    const pack = path.join(extra, 'InPlace');
+    mkdirSync(path.join(pack, 'assets'), { recursive: true });
+    writeFileSync(path.join(pack, 'pack.mcmeta'), '{}');
+    writeFileSync(path.join(pack, 'assets', 'a.mcmeta'), '{}');
+    await expect(call('removeIn', pack, path.join(pack, 'assets', 'a.mcmeta'))).rejects.toThrow(/^outside the pack$/);
+    await call('packScan', pack);
+    await call('removeIn', pack, path.join(pack, 'assets', 'a.mcmeta'));
+    expect(existsSync(path.join(pack, 'assets', 'a.mcmeta'))).toBe(false);
+
+    const copy = await call<string>('copyPack', path.join(g.resourcepacks, 'Warm Sand.zip'), path.join(extra, 'copied'));
+    await call('removeIn', copy, path.join(copy, 'pack.png'));
+    expect(existsSync(path.join(copy, 'pack.png'))).toBe(false);
+    expect(existsSync(path.join(g.resourcepacks, 'Warm Sand.zip'))).toBe(true);
+  });
+
+  it('writes the test zip into the OMBREL_MC_DIR game folder', async () => {
+    const { call } = open();
+    const pack = path.join(extra, 'Tested');
+    mkdirSync(pack, { recursive: true });
+    writeFileSync(path.join(pack, 'pack.mcmeta'), '{}');
+    const res = await call<{ out: string; folder: string }>('testInMc', pack, 'Tested');
+    expect(res.folder).toBe(realpathSync(g.resourcepacks));
+    expect(res.out).toBe(path.join(realpathSync(g.resourcepacks), 'Tested.zip'));
+  });
+});
