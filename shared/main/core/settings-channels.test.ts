@@ -1,0 +1,94 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { coreFixture, type CoreFixture } from '../../../test/host-fixture.js';
+
+let f: CoreFixture;
+afterEach(() => f?.home.cleanup());
+
+const saved = () => JSON.parse(fs.readFileSync(f.paths.file!, 'utf8'));
+
+describe('settings:set', () => {
+  it.each([
+    ['a list', [1, 2]],
+    ['nothing', undefined],
+    ['a text', 'ui'],
+  ])('with %s changes nothing, saves and answers the record', async (_what, patch) => {
+    f = await coreFixture();
+    const before = JSON.stringify(f.paths.settings);
+    const answer = await f.shell.page.invoke('settings:set', patch);
+    expect(JSON.stringify(answer)).toBe(before);
+    expect(saved()).toEqual(JSON.parse(before));
+  });
+
+  it.each([
+    ['cutoutPython', '/usr/bin/evil'],
+    ['dataRoot', '/'],
+    ['constructor', { polluted: true }],
+    ['prototype', { polluted: true }],
+  ])('never writes the locked key %s', async (key, value) => {
+    f = await coreFixture();
+    const before = f.paths.settings[key];
+    await f.shell.page.invoke('settings:set', { [key]: value, mcName: 'Steve' });
+    expect(f.paths.settings[key]).toBe(before);
+    expect(f.paths.settings.mcName).toBe('Steve');
+  });
+
+  it('never lets a patch reach the record prototype', async () => {
+    f = await coreFixture();
+    await f.shell.page.invoke('settings:set', JSON.parse('{"__proto__": {"polluted": true}, "mcName": "Alex"}'));
+    expect(Object.getPrototypeOf(f.paths.settings)).toBe(Object.prototype);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(f.paths.settings.mcName).toBe('Alex');
+  });
+
+  it('replaces whole keys, never merging', async () => {
+    f = await coreFixture();
+    await f.shell.page.invoke('settings:set', { ui: { theme: 'dark', accent: 'blue' } });
+    await f.shell.page.invoke('settings:set', { ui: { theme: 'light' } });
+    expect(f.paths.settings.ui).toEqual({ theme: 'light' });
+    expect(saved().ui).toEqual({ theme: 'light' });
+  });
+
+  it('writes window through the window entry of the running application', async () => {
+    f = await coreFixture();
+    await f.shell.page.invoke('settings:set', { window: { w: 1200 } });
+    expect(f.paths.settings.apps?.ombrel.window).toEqual({ w: 1200 });
+    expect(saved()).not.toHaveProperty('window');
+    expect(saved().apps.ombrel.window).toEqual({ w: 1200 });
+  });
+
+  it('settings:get answers the whole record without the window accessor', async () => {
+    f = await coreFixture();
+    f.paths.settings.window = { w: 1300 };
+    const record = await f.shell.page.invoke('settings:get');
+    expect(JSON.parse(JSON.stringify(record))).toEqual({ apps: { ombrel: { window: { w: 1300 } } }, dataRoot: f.paths.roots.data });
+  });
+});
+
+describe('roots:set', () => {
+  it('moves the data root, saves, starts the library again and answers the roots', async () => {
+    f = await coreFixture();
+    const moved = path.join(f.home.dir, 'user', 'Art');
+    const roots = await f.shell.page.invoke('roots:set', moved) as { data: string; imports: string };
+    expect(roots.data).toBe(moved);
+    expect(fs.existsSync(path.join(roots.imports, 'DROP PACKS HERE.txt'))).toBe(true);
+    expect(saved().dataRoot).toBe(moved);
+    expect(f.restarts).toBe(1);
+  });
+
+  it.each([
+    ['the file-system root', () => path.parse(process.cwd()).root],
+    ['the home folder', () => f.shell.app.getPath('home')],
+    ['a folder above the home folder', () => path.dirname(f.shell.app.getPath('home'))],
+    ['the home folder spelt with a climb', () => path.join(f.shell.app.getPath('home'), 'x', '..')],
+    ['a relative path', () => 'Art'],
+    ['an empty text', () => ''],
+  ])('refuses %s', async (_what, target) => {
+    f = await coreFixture();
+    const before = f.paths.roots.data;
+    await expect(f.shell.page.invoke('roots:set', target())).rejects.toThrow(/data folder/);
+    expect(f.paths.roots.data).toBe(before);
+    expect(f.restarts).toBe(0);
+  });
+});

@@ -1,0 +1,139 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createSchemeHandler } from './scheme-handler.js';
+import { FS_HEADERS } from './serve-file.js';
+import { MIME } from './mime.js';
+import { tempHome, type TempHome } from '../../../test/host-fixture.js';
+
+let home: TempHome;
+let root: string;
+let user: string;
+let handler: ReturnType<typeof createSchemeHandler>;
+const ORIGIN = 'http://ombrel.localhost';
+
+/** The address of a user file as the page's fileUrl builds it: each segment percent-encoded. */
+function fileUrl(file: string): string {
+  return `${ORIGIN}/fs/` + file.split('/').map(encodeURIComponent).join('/');
+}
+
+const get = (url: string, range?: string) => handler(new Request(url, { headers: range ? { Range: range } : {} }));
+
+beforeAll(() => {
+  home = tempHome();
+  root = path.join(home.dir, 'app');
+  user = path.join(home.dir, 'user files');
+  fs.mkdirSync(path.join(root, 'apps', 'ombrel'), { recursive: true });
+  fs.mkdirSync(user, { recursive: true });
+  fs.writeFileSync(path.join(root, 'apps', 'ombrel', 'index.html'), '<!doctype html><title>x</title>');
+  fs.writeFileSync(path.join(root, 'apps', 'ombrel', 'main.js'), 'export {};');
+  fs.writeFileSync(path.join(home.dir, 'secret.txt'), 'outside');
+  fs.writeFileSync(path.join(user, 'page.html'), '<script>alert(1)</script>');
+  fs.writeFileSync(path.join(user, 'tool.JS'), 'alert(1)');
+  fs.writeFileSync(path.join(user, 'pack #1.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  fs.writeFileSync(path.join(user, 'thousand.bin'), Buffer.alloc(1000, 7));
+  fs.writeFileSync(path.join(user, 'empty.ogg'), '');
+  for (let i = 0; i < 1000; i++) fs.appendFileSync(path.join(user, 'count.bin'), Buffer.from([i % 256]));
+  handler = createSchemeHandler(root);
+});
+afterAll(() => home.cleanup());
+
+describe('application files', () => {
+  it('serves a page with its type and the common headers, ignoring host and query', async () => {
+    const res = await get('app://anything/apps/ombrel/index.html?123');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('text/html');
+    expect(res.headers.get('accept-ranges')).toBe('bytes');
+    expect(res.headers.get('cache-control')).toBe('no-cache');
+    expect(res.headers.get('content-length')).toBe('31');
+    expect(res.headers.get('x-content-type-options')).toBeNull();
+    expect(await res.text()).toBe('<!doctype html><title>x</title>');
+  });
+
+  it('serves the application scripts as scripts', async () => {
+    const res = await get(`${ORIGIN}/apps/ombrel/main.js`);
+    expect(res.headers.get('content-type')).toBe('text/javascript');
+  });
+
+  it.each([
+    ['encoded dots and slashes', `${ORIGIN}/..%2f..%2fsecret.txt`, 403, 'forbidden'],
+    ['an encoded backslash climb', `${ORIGIN}/apps/..%2f..%2f..%2fsecret.txt`, 403, 'forbidden'],
+    ['the application folder itself', `${ORIGIN}/`, 404, 'not a file'],
+    ['a missing file', `${ORIGIN}/apps/ombrel/nope.js`, 404, 'not found'],
+    ['a folder', `${ORIGIN}/apps/ombrel`, 404, 'not a file'],
+    ['a broken percent-encoding', `${ORIGIN}/apps/%E0%A4%A`, 400, 'bad address'],
+    ['a broken encoding under /fs/', `${ORIGIN}/fs/%ZZ`, 400, 'bad address'],
+  ])('answers %s', async (_what, url, status, text) => {
+    const res = await get(url);
+    expect(res.status).toBe(status);
+    expect(await res.text()).toBe(text);
+  });
+});
+
+describe('user files', () => {
+  it.each([
+    ['a page', 'page.html', 'text/plain'],
+    ['a script with a capital extension', 'tool.JS', 'text/plain'],
+    ['a picture with a blank and a hash in its name', 'pack #1.png', 'image/png'],
+    ['a sound', 'empty.ogg', 'audio/ogg'],
+    ['an unknown kind', 'thousand.bin', 'application/octet-stream'],
+  ])('serves %s as inert media', async (_what, name, type) => {
+    const res = await get(fileUrl(path.join(user, name)));
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe(type);
+    for (const [key, value] of Object.entries(FS_HEADERS)) expect(res.headers.get(key)).toBe(value);
+    await res.arrayBuffer();
+  });
+
+  it('streams the exact bytes of a file', async () => {
+    const res = await get(fileUrl(path.join(user, 'count.bin')));
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    expect(bytes.length).toBe(1000);
+    expect(bytes[0]).toBe(0);
+    expect(bytes[999]).toBe(999 % 256);
+  });
+
+  it('answers a missing user file 404 with the sandbox headers', async () => {
+    const res = await get(fileUrl(path.join(user, 'missing.png')));
+    expect(res.status).toBe(404);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});
+
+describe('byte ranges', () => {
+  it.each([
+    ['from 0 with no end', 'bytes=0-', 0, 999],
+    ['a suffix of 500', 'bytes=-500', 500, 999],
+    ['a suffix longer than the file', 'bytes=-5000', 0, 999],
+    ['an end past the size', 'bytes=100-5000', 100, 999],
+    ['the first range of a list', 'bytes=10-19, 30-39', 10, 19],
+    ['no bytes= range at all', 'items=1-2', 0, 999],
+  ])('serves %s', async (_what, range, start, end) => {
+    const res = await get(fileUrl(path.join(user, 'count.bin')), range);
+    expect(res.status).toBe(206);
+    expect(res.headers.get('content-range')).toBe(`bytes ${start}-${end}/1000`);
+    expect(res.headers.get('content-length')).toBe(String(end - start + 1));
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    expect(bytes.length).toBe(end - start + 1);
+    expect(bytes[0]).toBe(start % 256);
+    expect(bytes[bytes.length - 1]).toBe(end % 256);
+  });
+
+  it.each([
+    ['a start past the end', 'count.bin', 'bytes=2000-', 1000],
+    ['a start after the end', 'count.bin', 'bytes=50-10', 1000],
+    ['a suffix of 0', 'count.bin', 'bytes=-0', 1000],
+    ['any range of an empty file', 'empty.ogg', 'bytes=0-', 0],
+  ])('answers 416 for %s', async (_what, name, range, size) => {
+    const res = await get(fileUrl(path.join(user, name)), range);
+    expect(res.status).toBe(416);
+    expect(res.headers.get('content-range')).toBe(`bytes */${size}`);
+    expect(res.body).toBeNull();
+  });
+});
+
+describe('content types', () => {
+  it('covers the 37 extensions of the table', () => {
+    expect(Object.keys(MIME)).toHaveLength(37);
+  });
+});

@@ -1,0 +1,132 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createPaths, FAMILY_FOLDER, IMPORTS_README, IMPORTS_README_NAME } from './paths.js';
+import { fakeShell, tempHome, type TempHome } from '../../../test/host-fixture.js';
+
+let home: TempHome;
+afterEach(() => home?.cleanup());
+
+function setup() {
+  home = tempHome();
+  const shell = fakeShell(home);
+  const appData = path.join(home.dir, 'AppData');
+  const documents = path.join(home.dir, 'Documents');
+  const settingsFile = path.join(appData, FAMILY_FOLDER, 'settings.json');
+  return { shell, appData, documents, settingsFile, paths: createPaths(shell.app, home.env) };
+}
+
+describe('settings module', () => {
+  it('lands the settings, the family folder and the data folder under the redirected home', async () => {
+    const { paths, shell, settingsFile, documents } = setup();
+    await paths.init('ombrel');
+    expect(shell.app.getPath('appData')).toBe(path.join(home.dir, 'AppData'));
+    expect(shell.app.getPath('documents')).toBe(documents);
+    expect(paths.file).toBe(settingsFile);
+    const data = path.join(documents, FAMILY_FOLDER);
+    expect(paths.roots.data).toBe(data);
+    for (const dir of ['Library', 'Library/Generated', 'Imports', 'Projects/Videos', 'Projects/Thumbnails', 'Exports', 'Cache', 'Skins']) {
+      expect(fs.statSync(path.join(data, dir)).isDirectory()).toBe(true);
+    }
+    expect(fs.readFileSync(path.join(data, 'Imports', IMPORTS_README_NAME), 'utf8')).toBe(IMPORTS_README);
+    expect(IMPORTS_README.split('\r\n')).toHaveLength(5);
+    expect(paths.roots.home).toBe(shell.app.getPath('home'));
+    expect(paths.roots).not.toHaveProperty('documents');
+    // The start itself does not save.
+    expect(fs.existsSync(settingsFile)).toBe(false);
+  });
+
+  it('copies the older settings file once and loads it', async () => {
+    const { paths, appData, settingsFile, shell } = setup();
+    fs.mkdirSync(path.join(appData, 'IvoEditingPack'), { recursive: true });
+    fs.writeFileSync(path.join(appData, 'IvoEditingPack', 'settings.json'), JSON.stringify({ mcName: 'Alex' }));
+    await paths.init('ombrel');
+    expect(paths.settings.mcName).toBe('Alex');
+    paths.settings.mcName = 'Steve';
+    paths.saveSettings();
+    const again = createPaths(shell.app, home.env);
+    await again.init('ombrel');
+    expect(again.settings.mcName).toBe('Steve');
+    expect(JSON.parse(fs.readFileSync(settingsFile, 'utf8')).mcName).toBe('Steve');
+  });
+
+  it.each([
+    ['invalid JSON', '{ nope'],
+    ['a list', '[1, 2]'],
+    ['a number', '42'],
+  ])('starts from an empty record when the file holds %s', async (_what, content) => {
+    const { paths, settingsFile, documents } = setup();
+    fs.mkdirSync(path.dirname(settingsFile), { recursive: true });
+    fs.writeFileSync(settingsFile, content);
+    await paths.init('ombrel');
+    expect(JSON.parse(JSON.stringify(paths.settings))).toEqual({ apps: { ombrel: {} }, dataRoot: path.join(documents, FAMILY_FOLDER) });
+    paths.saveSettings();
+    expect(JSON.parse(fs.readFileSync(settingsFile, 'utf8')).apps).toEqual({ ombrel: {} });
+  });
+
+  it('falls back to the default data root when the saved one has no parent, and remakes one whose folder is gone', async () => {
+    const { paths, settingsFile, documents, shell } = setup();
+    fs.mkdirSync(path.dirname(settingsFile), { recursive: true });
+    fs.writeFileSync(settingsFile, JSON.stringify({ dataRoot: path.join(home.dir, 'gone-drive', 'Data') }));
+    await paths.init('ombrel');
+    expect(paths.roots.data).toBe(path.join(documents, FAMILY_FOLDER));
+
+    const kept = path.join(home.dir, 'Elsewhere', 'Data');
+    fs.mkdirSync(path.dirname(kept), { recursive: true });
+    fs.writeFileSync(settingsFile, JSON.stringify({ dataRoot: kept }));
+    const again = createPaths(shell.app, home.env);
+    await again.init('ombrel');
+    expect(again.roots.data).toBe(kept);
+    expect(fs.existsSync(path.join(kept, 'Library', 'Generated'))).toBe(true);
+  });
+
+  it('leaves an edited readme alone and brings a deleted one back', async () => {
+    const { paths, shell } = setup();
+    await paths.init('ombrel');
+    const readme = path.join(paths.roots.imports, IMPORTS_README_NAME);
+    fs.writeFileSync(readme, '');
+    await createPaths(shell.app, home.env).init('ombrel');
+    expect(fs.readFileSync(readme, 'utf8')).toBe('');
+    fs.rmSync(readme);
+    await createPaths(shell.app, home.env).init('ombrel');
+    expect(fs.readFileSync(readme, 'utf8')).toBe(IMPORTS_README);
+  });
+
+  it('writes two-space JSON through a temporary file, without the window accessor', async () => {
+    const { paths, settingsFile } = setup();
+    await paths.init('ombrel');
+    paths.settings.window = { x: 1, y: 2, w: 1200, h: 800, max: false };
+    expect(paths.settings.apps?.ombrel.window).toEqual({ x: 1, y: 2, w: 1200, h: 800, max: false });
+    const rename = vi.spyOn(fs, 'renameSync');
+    paths.saveSettings();
+    expect(rename).toHaveBeenCalledWith(settingsFile + '.tmp', settingsFile);
+    rename.mockRestore();
+    const text = fs.readFileSync(settingsFile, 'utf8');
+    expect(text).toBe(JSON.stringify(paths.settings, null, 2));
+    expect(text.endsWith('}')).toBe(true);
+    expect(JSON.parse(text)).not.toHaveProperty('window');
+    expect(fs.existsSync(settingsFile + '.tmp')).toBe(false);
+  });
+
+  it('logs a failed save under "settings" and keeps the record', async () => {
+    const { paths, settingsFile } = setup();
+    await paths.init('ombrel');
+    // A folder in the way of the temporary file makes the write fail on every platform.
+    fs.mkdirSync(settingsFile + '.tmp');
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    paths.settings.mcName = 'Steve';
+    expect(() => paths.saveSettings()).not.toThrow();
+    expect(log).toHaveBeenCalledWith('settings', expect.any(Error));
+    log.mockRestore();
+    expect(paths.settings.mcName).toBe('Steve');
+  });
+
+  it('saves a moved data root unless quiet', async () => {
+    const { paths, settingsFile } = setup();
+    await paths.init('ombrel');
+    const moved = path.join(home.dir, 'Moved');
+    await paths.setDataRoot(moved, false);
+    expect(paths.roots.library).toBe(path.join(moved, 'Library'));
+    expect(JSON.parse(fs.readFileSync(settingsFile, 'utf8')).dataRoot).toBe(moved);
+  });
+});
