@@ -122,6 +122,17 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Shell {
     setAppUserModelId: () => {},
   };
 
+  // A terminal's stop or the system's asks the program to quit as a close would; a second one ends it.
+  let signalled = false;
+  const onSignal = () => {
+    if (signalled) return app.exit(1);
+    signalled = true;
+    app.quit();
+  };
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
+  process.on('exit', () => window?.kill());
+
   const nativeTheme: ShellTheme = {
     get themeSource() { return themeSource; },
     set themeSource(value) {

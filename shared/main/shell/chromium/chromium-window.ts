@@ -409,6 +409,11 @@ export class ChromiumWindow implements ShellWindow {
     this.process.once('exit', () => clearTimeout(kill));
   }
 
+  /** Ends the engine at once, as the program itself ends. */
+  kill(): void {
+    if (this.process.exitCode === null && this.process.signalCode === null) this.process.kill('SIGTERM');
+  }
+
   /** The developer tools open with the engine's own keys; the protocol cannot open them. */
   toggleDevTools(): void {}
 

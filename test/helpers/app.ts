@@ -1,0 +1,74 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+/** A running copy of the real application, started headless in a temporary home. */
+export interface RunningApp {
+  home: string;
+  process: ChildProcess;
+  browser: Browser;
+  page: Page;
+  /** Everything the program printed. */
+  output(): string;
+  /** Resolves with the exit code once the program has ended. */
+  exited: Promise<number | null>;
+  stop(): Promise<void>;
+}
+
+const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../..');
+
+async function waitFor<T>(what: string, probe: () => T | null | undefined, ms: number, output: () => string): Promise<T> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const found = probe();
+    if (found) return found;
+    if (Date.now() > deadline) throw new Error(`${what} did not happen in ${ms} ms. Output:\n${output()}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/**
+ * Starts out/apps/ombrel/main.js headless, as a user's launch would, with the
+ * settings and data folders under a new temporary home, and connects a test
+ * driver to its window (test runs alone open the engine's debugging port).
+ */
+export async function startApp(options: { home?: string; env?: Record<string, string>; args?: string[] } = {}): Promise<RunningApp> {
+  const home = options.home ?? fs.mkdtempSync(path.join(os.tmpdir(), 'ombrel-app-'));
+  let log = '';
+  const child = spawn(process.execPath, [path.join(ROOT, 'out/apps/ombrel/main.js'), ...(options.args ?? [])], {
+    cwd: ROOT,
+    env: { ...process.env, BRASK_DORREL_HOME: home, OMBREL_TEST_HEADLESS: '1', OMBREL_SHELL_TEST_PORT: '1', ...options.env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout!.on('data', (d) => { log += d; });
+  child.stderr!.on('data', (d) => { log += d; });
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  const output = () => log;
+  const portFile = path.join(home, 'AppData', 'Ombrel', 'Chromium', 'DevToolsActivePort');
+  const port = await waitFor('the window', () => {
+    if (child.exitCode !== null) throw new Error(`the program ended with ${child.exitCode}:\n${log}`);
+    try { return Number(fs.readFileSync(portFile, 'utf8').split('\n')[0]) || null; } catch { return null; }
+  }, 30_000, output);
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  const page = await waitFor('the entry page', () => browser.contexts()[0]?.pages().find((p) => p.url().includes('/apps/ombrel/')), 30_000, output);
+  await page.waitForFunction(() => 'host' in globalThis);
+  return {
+    home,
+    process: child,
+    browser,
+    page,
+    output,
+    exited,
+    async stop() {
+      await browser.close().catch(() => {});
+      if (child.exitCode === null) {
+        child.kill('SIGTERM');
+        await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+        if (child.exitCode === null) child.kill('SIGKILL');
+      }
+      if (!options.home) fs.rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    },
+  };
+}
