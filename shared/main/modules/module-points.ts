@@ -1,17 +1,16 @@
 import type { Paths } from '../settings/paths-types.js';
 import type { AppConfig } from '../host/app-config.js';
 import type { ChannelBinder, WindowGetter } from '../host/binder.js';
+import type { InstallLibrary } from '../mc3d/install-library.js';
 
 /** The asset library as the host and the client-jar index see it. */
-export interface AssetLibraryModule {
+export interface AssetLibraryModule extends InstallLibrary {
   /** Keeps the settings module; called again when the data root moves, dropping cached indexes. */
   init(paths: Paths, id: string): unknown;
   /** Binds the `lib:` channels. */
   register(h: ChannelBinder): void;
   /** Watches the library folders; `onChange` runs after each settled change. */
   watch(onChange: () => void): void;
-  /** The best Minecraft installation found, or null. */
-  findInstall(): Promise<unknown>;
 }
 
 /** The media services: `media:` and `export:` channels, with the background copies and output formats. */

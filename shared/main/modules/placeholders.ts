@@ -1,16 +1,23 @@
 import type { Shell } from '../shell/shell.js';
+import type { Paths } from '../settings/paths-types.js';
+import { findInstall } from '../library/find-install.js';
 import type {
-  AssetLibraryModule, ClientJarModule, FirstRunModule, FontsModule, MediaModule, SmallServicesModule, SpeechModule,
-  UpdatesModule, ZipModule,
+  AssetLibraryModule, FirstRunModule, FontsModule, MediaModule, SmallServicesModule, SpeechModule, UpdatesModule,
 } from './module-points.js';
 import { bindUpdateStubs } from './update-stubs.js';
 
 // Stand-ins for subsystems that are not built yet: they keep the start-up order
 // whole and bind nothing, so the page meets "no handler" for their channels.
 
-/** The asset library before it exists: no channels, no watch, no installation. */
+/** The asset library before it is built: no channels and no watch, but its install finder already answers. */
 export function placeholderLibrary(): AssetLibraryModule {
-  return { init() {}, register() {}, watch() {}, findInstall: async () => null };
+  let kept: Paths | null = null;
+  return {
+    init(paths) { kept = paths; },
+    register() {},
+    watch() {},
+    findInstall: async () => (kept ? findInstall(kept) : null),
+  };
 }
 
 /** The media services before they exist. */
@@ -21,16 +28,6 @@ export function placeholderMedia(): MediaModule {
 /** The small services before they exist. */
 export function placeholderServices(): SmallServicesModule {
   return { init() {}, register() {} };
-}
-
-/** The client-jar index before it exists. */
-export function placeholderClientJars(): ClientJarModule {
-  return { init() {}, register() {} };
-}
-
-/** The zip channels before they exist. */
-export function placeholderZips(): ZipModule {
-  return { register() {} };
 }
 
 /** The font service before it exists. */

@@ -1,0 +1,30 @@
+/** The placeholder page: asks the host who it is, which shows that the bridge answers. */
+
+interface PlaceholderInfo {
+  name: string;
+  version: string;
+  platform: string;
+}
+
+interface PlaceholderHost {
+  info(): Promise<PlaceholderInfo>;
+}
+
+const page = globalThis as unknown as { host?: PlaceholderHost; __hostInfo?: PlaceholderInfo | { error: string } };
+
+/** Shows the application's name and version from `host.info()`, and keeps the answer for start-up checks. */
+async function showInfo(): Promise<void> {
+  const line = document.getElementById('info');
+  try {
+    if (!page.host) throw new Error('no bridge');
+    const info = await page.host.info();
+    page.__hostInfo = info;
+    if (line) line.textContent = `${info.name} ${info.version}`;
+    document.documentElement.dataset.host = 'ready';
+  } catch (err) {
+    page.__hostInfo = { error: err instanceof Error ? err.message : String(err) };
+    document.documentElement.dataset.host = 'failed';
+  }
+}
+
+void showInfo();
