@@ -247,12 +247,15 @@ describe('removeIn through the channels', () => {
   });
 
   it('writes the test zip into the OMBREL_MC_DIR game folder', async () => {
-    const { call } = open();
+    const game = path.join(extra, 'test-game');
+    mkdirSync(game);
+    const { call } = open({ OMBREL_MC_DIR: game });
     const pack = path.join(extra, 'Tested');
     mkdirSync(pack, { recursive: true });
     writeFileSync(path.join(pack, 'pack.mcmeta'), '{}');
     const res = await call<{ out: string; folder: string }>('testInMc', pack, 'Tested');
-    expect(res.folder).toBe(realpathSync(g.resourcepacks));
-    expect(res.out).toBe(path.join(realpathSync(g.resourcepacks), 'Tested.zip'));
+    expect(res.folder).toBe(path.join(realpathSync(game), 'resourcepacks'));
+    expect(res.out).toBe(path.join(realpathSync(game), 'resourcepacks', 'Tested.zip'));
+    expect(existsSync(res.out)).toBe(true);
   });
 });

@@ -28,7 +28,7 @@ function makePack(dir: string): string {
   put(path.join(dir, 'pack.png'), Buffer.alloc(300_000, 1));
   put(path.join(dir, 'assets/minecraft/textures/block/stone.png'), Buffer.alloc(400_000, 2));
   put(path.join(dir, 'assets/minecraft/textures/block/notes.tmp.png'), 'kept');
-  put(path.join(dir, 'assets/minecraft/sounds.json'), '{}\n');
+  put(path.join(dir, 'assets/minecraft/sounds.json'), JSON.stringify({ 'block.stone.break': { sounds: Array(40).fill('custom/rock') } }, null, 2) + '\n');
   put(path.join(dir, '.tmp'), 'a file named only .tmp');
   put(path.join(dir, '.ombrel/project.json'), '{}');
   put(path.join(dir, '.git/config'), '[core]');

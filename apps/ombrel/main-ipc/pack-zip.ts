@@ -1,11 +1,9 @@
 import { createHash, type Hash } from 'node:crypto';
-import { createWriteStream, promises as fs } from 'node:fs';
+import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { Transform, type Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
-import yazl from 'yazl';
 import type { PackFileSize, PackScanResult, PackZipResult } from './ombrel-channels.js';
 import { walkPack } from './pack-walk.js';
+import { ZipStream } from './zip-stream.js';
 
 /** Files that are compressed already; deflating them again costs time and saves nothing. */
 const STORED = /\.(png|ogg|jpe?g|gif|webp|zip|jar|mp3|gz)$/i;
@@ -15,39 +13,25 @@ const BIG = 256_000;
 
 /**
  * Zips a pack's files (without the skipped names) with their paths inside the
- * pack at the archive's root, streaming each file into "<out>.tmp" and renaming
- * it over `out` once complete. Answers the path and the written size; `hash`,
- * when given, sees every byte written.
+ * pack at the archive's root, streaming each file into "<out>.tmp" as the walk
+ * reaches it and renaming that over `out` once complete, so a reader never
+ * sees a half-written zip. Answers the path and the written size; `hash`, when
+ * given, sees every byte written.
  */
 export async function packZip(root: string, out: string, hash?: Hash): Promise<PackZipResult> {
-  const zip = new yazl.ZipFile();
   await fs.mkdir(path.dirname(path.resolve(out)), { recursive: true });
   const tmp = out + '.tmp';
-  const output = zip.outputStream as Readable;
-  // yazl reports a file that vanished or changed size on the zip itself; end the output with it.
-  zip.on('error', (err: Error) => output.destroy(err));
-  const writing = pipeline(
-    output,
-    new Transform({ transform(chunk, _enc, done) { hash?.update(chunk); done(null, chunk); } }),
-    createWriteStream(tmp),
-  );
-  // Awaited after the walk; a failure meanwhile must not count as unhandled.
-  writing.catch(() => {});
+  const zip = await ZipStream.create(tmp, hash ? (b) => hash.update(b) : undefined);
+  let size: number;
   try {
-    // Entries are added as the walk finds them; yazl reads one file at a time as it writes.
-    await walkPack(root, ({ full, rel }) => {
-      zip.addFile(full, rel, { compress: !STORED.test(rel) });
-    });
-    zip.end();
-    await writing;
+    await walkPack(root, ({ full, rel }) => zip.addFile(full, rel, !STORED.test(rel)));
+    size = await zip.finish();
     await fs.rename(tmp, out);
   } catch (err) {
-    output.destroy();
-    await writing.catch(() => {});
+    await zip.abort();
     await fs.rm(tmp, { force: true }).catch(() => {});
     throw err;
   }
-  const { size } = await fs.stat(out);
   return { out, size };
 }
 
