@@ -44,7 +44,13 @@ export class InstalledVersions {
   }
 
   private async build(): Promise<InstalledVersion[]> {
-    const jars = await this.listJars().catch(() => [] as ClientJar[]);
+    let jars: ClientJar[];
+    try {
+      jars = await this.listJars();
+    } catch {
+      // Not held: a list that could not be read is asked again next time.
+      return [];
+    }
     const out: InstalledVersion[] = [];
     for (const j of jars) {
       let format: VersionInfo['format'] = null;

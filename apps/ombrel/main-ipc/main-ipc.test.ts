@@ -259,3 +259,18 @@ describe('removeIn through the channels', () => {
     expect(existsSync(res.out)).toBe(true);
   });
 });
+
+describe('version list lifetime', () => {
+  it('holds the list once read, but not a failed read', async () => {
+    let calls = 0;
+    const { call } = open({}, async () => {
+      calls++;
+      if (calls === 1) throw new Error('not ready');
+      return g.jars.slice(0, 1);
+    });
+    expect(await call('versions')).toEqual([]);
+    expect(await call<VersionInfo[]>('versions')).toHaveLength(1);
+    await call('versions');
+    expect(calls).toBe(2);
+  });
+});
