@@ -5,17 +5,17 @@ import { hasRunnableExtension, refusedByName } from '../scheme/runnable.js';
 import type { CoreContext } from './core-context.js';
 
 /**
- * The opening rule with the disk's help: on Linux and macOS a file with an
- * execute bit is a program whatever its name, and a link counts by its
- * target's name too.
+ * The opening rule with the disk's help: a link counts by its target's name
+ * too, and on Linux and macOS a file with an execute bit is a program whatever
+ * its name.
  */
 export async function refusedToOpen(target: unknown, platform: NodeJS.Platform): Promise<boolean> {
   if (refusedByName(target, platform)) return true;
-  if (platform === 'win32') return false;
   const file = target as string;
   try {
     const real = await fs.promises.realpath(file);
     if (hasRunnableExtension(real)) return true;
+    if (platform === 'win32') return false;
     const st = await fs.promises.stat(real);
     if (st.isFile() && (st.mode & 0o111) !== 0) return true;
   } catch {

@@ -10,6 +10,7 @@ export interface CloseState {
   allowClose: boolean;
 }
 
+/** What the hand-shake needs besides the window. */
 export interface CloseHandshakeDeps {
   ipc: ShellIpc;
   paths: Paths;

@@ -7,6 +7,7 @@ import type { CoreContext } from '../core/core-context.js';
 import type { AppConfig } from './app-config.js';
 import { makeBinder, type WindowGetter } from './binder.js';
 
+/** What the channel registration hands to the core channels and the modules. */
 export interface ChannelDeps {
   shell: Shell;
   config: AppConfig;

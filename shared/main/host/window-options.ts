@@ -3,8 +3,9 @@ import type { WindowRecord } from '../../common/settings.js';
 import type { Display, WindowOptions } from '../shell/shell.js';
 import { DEFAULT_BACKGROUND, type AppConfig } from './app-config.js';
 
-/** The smallest size the window may take. */
+/** The smallest width the window may take. */
 export const MIN_WIDTH = 1100;
+/** The smallest height the window may take. */
 export const MIN_HEIGHT = 680;
 
 const positive = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0;

@@ -11,8 +11,9 @@ export const OLD_FAMILY_FOLDER = 'IvoEditingPack';
 /** Redirects application data and Documents, so a test run starts from an empty profile. */
 export const HOME_ENV = 'BRASK_DORREL_HOME';
 
-/** The readme of the Imports folder: four lines, each ending in CR LF. */
+/** The readme of the Imports folder. */
 export const IMPORTS_README_NAME = 'DROP PACKS HERE.txt';
+/** The readme's text: four lines, each ending in CR LF, the last too. */
 export const IMPORTS_README = [
   'Drop asset packs you downloaded here (folders or .zip files).',
   "Brask and Dorrel index them on their own and keep each pack's licence text with it.",
