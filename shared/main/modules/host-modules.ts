@@ -1,23 +1,26 @@
 import type { Shell } from '../shell/shell.js';
-import * as mc3d from '../mc3d/mc3d.js';
-import * as archive from '../archive/archive.js';
 import type { HostModules } from './module-points.js';
-import {
-  placeholderFirstRun, placeholderFonts, placeholderLibrary, placeholderMedia, placeholderServices, placeholderSpeech,
-  placeholderUpdates,
-} from './placeholders.js';
+import { assetLibraryPoint } from './asset-library.js';
+import { mediaPoint } from './media.js';
+import { smallServicesPoint } from './small-services.js';
+import { clientJarPoint } from './client-jars.js';
+import { zipPoint } from './zips.js';
+import { fontsPoint } from './fonts.js';
+import { speechPoint } from './speech.js';
+import { firstRunPoint } from './first-run.js';
+import { updatesPoint } from './updates.js';
 
-/** The modules of the later subsystems, as the running program starts them. */
+/** The modules of the later subsystems, each behind its registration point, as the running program starts them. */
 export function createHostModules(shell: Shell): HostModules {
   return {
-    library: placeholderLibrary(),
-    media: placeholderMedia(),
-    services: placeholderServices(),
-    mc3d: { init: (paths, library) => mc3d.init(paths, library), register: (h) => mc3d.register(h) },
-    archive: { register: (h) => archive.register(h) },
-    fonts: placeholderFonts(),
-    whisper: placeholderSpeech(),
-    onboard: placeholderFirstRun(),
-    updates: placeholderUpdates(shell),
+    library: assetLibraryPoint(),
+    media: mediaPoint(),
+    services: smallServicesPoint(),
+    mc3d: clientJarPoint(),
+    archive: zipPoint(),
+    fonts: fontsPoint(),
+    whisper: speechPoint(),
+    onboard: firstRunPoint(),
+    updates: updatesPoint(shell),
   };
 }

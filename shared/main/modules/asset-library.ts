@@ -1,0 +1,18 @@
+import type { Paths } from '../settings/paths-types.js';
+import { findInstall } from '../library/find-install.js';
+import type { AssetLibraryModule } from './module-points.js';
+
+/**
+ * The asset library's registration point. The library build is not part of
+ * this program yet: no `lib:` channels and no folder watch, but its install
+ * finder already answers for the client-jar index.
+ */
+export function assetLibraryPoint(): AssetLibraryModule {
+  let kept: Paths | null = null;
+  return {
+    init(paths) { kept = paths; },
+    register() {},
+    watch() {},
+    findInstall: async () => (kept ? findInstall(kept) : null),
+  };
+}

@@ -1,0 +1,6 @@
+import type { FirstRunModule } from './module-points.js';
+
+/** The first-run detection's registration point; it is not part of this program yet, so it binds nothing. */
+export function firstRunPoint(): FirstRunModule {
+  return { register() {} };
+}

@@ -1,0 +1,6 @@
+import type { MediaModule } from './module-points.js';
+
+/** The media services' registration point; they are not part of this program yet, so it binds nothing. */
+export function mediaPoint(): MediaModule {
+  return { init() {}, register() {} };
+}

@@ -1,0 +1,20 @@
+import type { Shell } from '../shell/shell.js';
+import type { UpdatesModule } from './module-points.js';
+import { bindUpdateStubs } from './update-stubs.js';
+
+/**
+ * The update client's registration point. The client is not part of this
+ * program yet: its channels answer that updates are off, and an
+ * installing-window launch has nothing to show, so it ends at once.
+ */
+export function updatesPoint(shell: Shell): UpdatesModule {
+  return {
+    run() {
+      console.error('update', 'the installing window is not part of this build');
+      shell.app.exit(0);
+    },
+    start() {
+      bindUpdateStubs(shell.ipc);
+    },
+  };
+}
