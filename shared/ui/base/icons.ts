@@ -28,7 +28,7 @@ const TABLE: ReadonlyArray<readonly [string, string]> = [
   ['bucket', '<path d="M4.5 11.5l7-7 7 7-7 7z"/><path d="M4.5 11.5h14"/><path d="M20 15.5s1.5 1.9 1.5 2.9a1.5 1.5 0 0 1-3 0c0-1 1.5-2.9 1.5-2.9z"/>'],
   ['swap', '<path d="M4 8h15l-3.5-3.5"/><path d="M20 16H5l3.5 3.5"/>'],
   ['stamp', '<path d="M9 13V9a3 3 0 1 1 6 0v4"/><path d="M5 13h14v4H5z"/><path d="M6 20.5h12"/>'],
-  ['smudge', '<path d="M8 21v-9.5a2 2 0 0 1 4 0V9a2 2 0 0 1 4 0v6a6 6 0 0 1-6 6z"/><path d="M3 6c2-2 4 1 6-1"/>'],
+  ['smudge', '<path d="M10 13.5V5a2 2 0 0 1 4 0v8.5"/><path d="M10 11c-1.7 0-3 1.3-3 3 0 2.8 2.2 5 5 5s5-2.2 5-5v-2.5a1.5 1.5 0 0 0-3 0"/><path d="M3 21.5c2-1.5 3.5 1.5 5.5 0"/>'],
   ['dodge', '<circle cx="12" cy="8" r="4.5"/><path d="M12 12.5V21"/>'],
   ['burn', '<path d="M6 13a6 6 0 1 0 12 0"/><circle cx="12" cy="13" r="2.5"/><path d="M12 3v5"/>'],
   ['sponge', '<rect x="4" y="7" width="16" height="11" rx="3"/><circle cx="9" cy="11" r="1"/><circle cx="14.5" cy="14" r="1"/><circle cx="15" cy="10.2" r=".7"/>'],

@@ -1,0 +1,114 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { useBrowser } from '../../../test/helpers/browser.js';
+
+const PAGE = 'shared/ui/kit-test/index.html';
+const session = useBrowser({ build: [PAGE, 'shared/ui/kit.js', 'shared/ui/fonts/figtree-latin-400-normal.woff2'] });
+
+/** Where to write the look screenshots (one per theme), when asked. */
+const SHOTS = process.env.KIT_SHOTS;
+
+async function token(page: import('playwright-core').Page, name: string): Promise<string> {
+  return page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name);
+}
+
+describe('kit page', () => {
+  it.each(['dark', 'graphite', 'light'])('shows every component in the %s theme without errors', async (theme) => {
+    const page = await session.newPage(PAGE, { viewport: { width: 1200, height: 1500 } });
+    await page.waitForFunction(() => (window as unknown as { kitReady?: boolean }).kitReady === true);
+    await page.click(`[data-theme-id="${theme}"]`);
+    await page.mouse.move(0, 0);
+    await page.waitForTimeout(400);
+    expect(await page.getAttribute('html', 'data-theme')).toBe(theme);
+    expect(await page.locator('.kt-icons > span').count()).toBe(114);
+    // The interface face is served and in use.
+    expect(await page.evaluate(() => document.fonts.check('500 13px Figtree'))).toBe(true);
+    expect(await page.evaluate(() => document.fonts.check('400 12px "IBM Plex Mono"'))).toBe(true);
+    if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `kit-${theme}.png`), fullPage: true });
+    expect(page.errors).toEqual([]);
+  });
+});
+
+describe('theme tokens', () => {
+  it('graphite keeps its own --bg while the ground follows the graphite Corvel ground', async () => {
+    const page = await session.newPage(PAGE + '?bare');
+    await page.evaluate(() => { document.documentElement.dataset.theme = 'graphite'; document.documentElement.dataset.accent = 'blue'; });
+    expect(await token(page, '--bg')).toBe('#111113');
+    const ground = await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor);
+    expect(ground).not.toBe('rgb(17, 17, 19)');
+    await page.evaluate(() => { document.documentElement.dataset.theme = 'light'; });
+    expect(await token(page, '--bg')).toBe('#ffffff');
+  });
+
+  it.each([
+    ['light', 'pink', '#f2295b', '#ffffff'],
+    ['light', 'blue', '#007aff', '#ffffff'],
+    ['dark', 'blue', '#0a84ff', '#ffffff'],
+    ['graphite', 'teal', '#61d7c5', '#00110e'],
+    ['dark', 'ombrel', '#f75d5b', '#180807'],
+    ['light', 'ombrel', '#b0282e', '#ffffff'],
+  ])('%s theme with %s accent: %s on %s', async (theme, accent, colour, ink) => {
+    const page = await session.newPage(PAGE + '?bare');
+    await page.evaluate(([t, a]) => { document.documentElement.dataset.theme = t; document.documentElement.dataset.accent = a; }, [theme, accent]);
+    expect(await token(page, '--accent')).toBe(colour);
+    expect(await token(page, '--accent-ink')).toBe(ink);
+  });
+
+  it.each([
+    ['dark', 'rgb(242, 243, 245)', 'rgb(12, 13, 16)'],
+    ['graphite', 'rgb(242, 243, 245)', 'rgb(12, 13, 16)'],
+    ['light', 'rgb(17, 19, 23)', 'rgb(255, 255, 255)'],
+  ])('a primary button at rest in %s is solid whatever the accent', async (theme, fill, text) => {
+    const page = await session.newPage(PAGE + '?bare');
+    for (const accent of ['blue', 'pink']) {
+      const got = await page.evaluate(([t, a]) => {
+        document.documentElement.dataset.theme = t;
+        document.documentElement.dataset.accent = a;
+        const { btn } = (window as unknown as { kit: typeof import('../kit.js') }).kit;
+        const b = document.body.appendChild(btn('Save', { cls: 'primary' }));
+        const cs = getComputedStyle(b);
+        return [cs.backgroundColor, cs.color];
+      }, [theme, accent]);
+      expect(got).toEqual([fill, text]);
+    }
+  });
+
+  it('an inline --wash retints the ground but not the accent', async () => {
+    const page = await session.newPage(PAGE + '?bare');
+    const before = await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor);
+    await page.evaluate(() => document.documentElement.style.setProperty('--wash', '#00ff00'));
+    const after = await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor);
+    expect(after).not.toBe(before);
+    expect(await token(page, '--accent')).toBe('#f75d5b');
+  });
+
+  it('performance mode removes every backdrop blur and keeps the floating fill', async () => {
+    const page = await session.newPage(PAGE + '?bare');
+    const look = () => page.evaluate(() => {
+      const { toast } = (window as unknown as { kit: typeof import('../kit.js') }).kit;
+      const t = toast('Hello', { ms: 0 });
+      const cs = getComputedStyle(t.el);
+      const out = [cs.backdropFilter, cs.backgroundColor];
+      t.el.remove();
+      return out;
+    });
+    const [blurOn, fillOn] = await look();
+    expect(blurOn).not.toBe('none');
+    await page.evaluate(() => document.documentElement.setAttribute('data-perf', '1'));
+    const [blurOff, fillOff] = await look();
+    expect(blurOff).toBe('none');
+    expect(fillOff).toBe(fillOn);
+  });
+
+  it('the glow layer never shows', async () => {
+    const page = await session.newPage(PAGE + '?bare');
+    const shown = await page.evaluate(() => {
+      document.documentElement.dataset.glow = '1';
+      document.documentElement.style.setProperty('--amb-level', '1');
+      const el = document.body.appendChild(document.createElement('div'));
+      el.id = 'ambient';
+      return [getComputedStyle(el).display, getComputedStyle(document.documentElement).getPropertyValue('--amb').trim()];
+    });
+    expect(shown).toEqual(['none', '0']);
+  });
+});

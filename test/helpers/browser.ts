@@ -1,0 +1,162 @@
+// Browser tests against the built out/ folder: a tiny static server on
+// 127.0.0.1 and the system Chromium driven by playwright-core. Never downloads
+// a browser; WebGL keeps working through SwiftShader.
+import { createServer, type Server } from 'node:http';
+import { promises as fs, existsSync } from 'node:fs';
+import path from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { afterAll, beforeAll } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+/** The built tree the server serves. */
+export const OUT = path.join(ROOT, 'out');
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.md': 'text/markdown; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.wasm': 'application/wasm',
+  '.ogg': 'audio/ogg',
+  '.wav': 'audio/wav',
+  '.mp4': 'video/mp4',
+};
+
+/** A static file server over a folder, on a random local port. */
+export interface StaticServer {
+  /** "http://127.0.0.1:<port>" */
+  origin: string;
+  close(): Promise<void>;
+}
+
+/** Serves `dir` (out/ by default) read-only on 127.0.0.1; paths that leave the folder answer 404. */
+export async function serveStatic(dir: string = OUT): Promise<StaticServer> {
+  const base = path.resolve(dir);
+  const server: Server = createServer((req, res) => {
+    void (async () => {
+      try {
+        const url = new URL(req.url ?? '/', 'http://localhost');
+        let file = path.resolve(base, '.' + decodeURIComponent(url.pathname));
+        if (file !== base && !file.startsWith(base + path.sep)) throw new Error('outside');
+        const stat = await fs.stat(file);
+        if (stat.isDirectory()) file = path.join(file, 'index.html');
+        const body = await fs.readFile(file);
+        res.writeHead(200, {
+          'content-type': MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+          'cache-control': 'no-store',
+        });
+        res.end(req.method === 'HEAD' ? undefined : body);
+      } catch {
+        res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+        res.end('Not found');
+      }
+    })();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const addr = server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    close: () => new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    }),
+  };
+}
+
+/** The system Chromium on PATH (chromium, chromium-browser or google-chrome). */
+export function findChromium(): string {
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch { /* not this one */ }
+  }
+  throw new Error('No Chromium found on PATH (looked for chromium, chromium-browser and google-chrome).');
+}
+
+/** Launches the system Chromium headless, with WebGL on SwiftShader. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--no-sandbox'],
+  });
+}
+
+/**
+ * Builds out/ when any of `mustExist` (paths inside out/) is missing, so a
+ * test run straight through vitest still finds its pages.
+ */
+export async function ensureBuilt(mustExist: readonly string[]): Promise<void> {
+  if (mustExist.every((p) => existsSync(path.join(OUT, p)))) return;
+  const mod = (await import(pathToFileURL(path.join(ROOT, 'scripts', 'build.mjs')).href)) as { buildAll(): Promise<unknown> };
+  await mod.buildAll();
+}
+
+/** What `useBrowser` hands a test file. */
+export interface BrowserSession {
+  /** The server's origin, such as "http://127.0.0.1:41234". */
+  readonly origin: string;
+  readonly browser: Browser;
+  /**
+   * A fresh page in a fresh context, optionally opened at `urlPath` (relative
+   * to out/). Page errors are collected in `errors` of the answer.
+   */
+  newPage(urlPath?: string, opts?: { viewport?: { width: number; height: number }; reducedMotion?: 'reduce' | 'no-preference' }): Promise<Page & { errors: string[] }>;
+}
+
+/**
+ * Starts one server and one browser for the test file (beforeAll) and closes
+ * them with every page opened through it (afterAll).
+ */
+export function useBrowser(opts: { build?: readonly string[] } = {}): BrowserSession {
+  let server: StaticServer | null = null;
+  let browser: Browser | null = null;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    await ensureBuilt(opts.build ?? []);
+    server = await serveStatic(OUT);
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    for (const c of contexts) await c.close().catch(() => {});
+    await browser?.close().catch(() => {});
+    await server?.close();
+  });
+
+  return {
+    get origin() { return server!.origin; },
+    get browser() { return browser!; },
+    async newPage(urlPath, pageOpts = {}) {
+      const context = await browser!.newContext({
+        viewport: pageOpts.viewport ?? { width: 1200, height: 800 },
+        reducedMotion: pageOpts.reducedMotion ?? 'no-preference',
+      });
+      contexts.push(context);
+      const page = (await context.newPage()) as Page & { errors: string[] };
+      page.errors = [];
+      page.on('pageerror', (e) => page.errors.push(e.message));
+      if (urlPath !== undefined) await page.goto(server!.origin + '/' + urlPath.replace(/^\//, ''));
+      return page;
+    },
+  };
+}
