@@ -90,6 +90,8 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Shell {
     appendSwitch: (switchName, value) => { switches.push({ name: switchName, value }); },
     whenReady: () => (readyPromise ??= (async () => {
       chromium = findChromium(options.chromiumPath);
+      const named = options.chromiumPath || process.env[CHROMIUM_ENV];
+      if (!chromium && named) throw new Error(`Chromium was not found at ${named}: install it there, or name another program in ${CHROMIUM_ENV}.`);
       if (!chromium) {
         throw new Error(`Chromium was not found. Install chromium (or Google Chrome), or name its program in the ${CHROMIUM_ENV} environment variable.`);
       }

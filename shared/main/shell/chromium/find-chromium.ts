@@ -23,6 +23,7 @@ function standardPlaces(platform: NodeJS.Platform, env: NodeJS.ProcessEnv): stri
       path.join(root, 'Microsoft', 'Edge', 'Application', 'msedge.exe'),
     ]);
   }
+  if (platform !== 'linux') return [];
   return ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/snap/bin/chromium', '/usr/bin/google-chrome', '/opt/google/chrome/chrome', '/usr/bin/microsoft-edge'];
 }
 
@@ -40,11 +41,12 @@ function isProgram(file: string): boolean {
 /**
  * Finds the page engine: the setting, then the environment variable, then the
  * standard install places, then the search path. Null when there is none.
+ * A program named by the setting or the variable is the only one tried, so a
+ * wrong name is reported rather than silently replaced.
  */
 export function findChromium(setting?: string | null, env: NodeJS.ProcessEnv = process.env, platform: NodeJS.Platform = process.platform): string | null {
-  for (const named of [setting, env[CHROMIUM_ENV]]) {
-    if (named && isProgram(named)) return named;
-  }
+  const named = setting || env[CHROMIUM_ENV];
+  if (named) return isProgram(named) ? named : null;
   for (const place of standardPlaces(platform, env)) if (isProgram(place)) return place;
   const dirs = (env.PATH ?? '').split(path.delimiter).filter(Boolean);
   const suffixes = platform === 'win32' ? ['.exe'] : [''];
