@@ -40,6 +40,8 @@ export function chromiumArgs(options: WindowOptions, launch: LaunchSettings): st
     '--disable-default-apps',
     '--disable-breakpad',
     '--password-store=basic',
+    // Keeps the engine's warning bar about the host mapping (and, as root, the sandbox) off the window.
+    '--test-type',
     // Long page-side work (encoders, exports) must keep its pace behind other windows.
     '--disable-background-timer-throttling',
     '--disable-renderer-backgrounding',
@@ -91,6 +93,8 @@ export class ChromiumWindow implements ShellWindow {
   private guards: NavigationGuards | null = null;
   private poll: NodeJS.Timeout | null = null;
   private theme: 'dark' | 'light' | 'system' = 'system';
+  private commands: Promise<void> = Promise.resolve();
+  private changing = 0;
   /** The page's last request to leave: a beforeunload right after it belongs to that navigation, not to a close. */
   private leaving: { url: string; at: number } | null = null;
 
@@ -296,22 +300,52 @@ export class ChromiumWindow implements ShellWindow {
     if (state === 'minimized') this.events.emit('minimize');
   }
 
+  private async readBounds(): Promise<{ state: WindowState; rect: Rect }> {
+    const { bounds } = await this.pipe.send<{ bounds: { left: number; top: number; width: number; height: number; windowState: WindowState } }>(
+      'Browser.getWindowBounds', { windowId: this.windowId });
+    return { state: bounds.windowState, rect: { x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height } };
+  }
+
   private async refresh(): Promise<void> {
-    if (this.destroyed || !this.windowId) return;
+    // While a change is under way the window manager reports the old state for a moment.
+    if (this.destroyed || !this.windowId || this.changing > 0) return;
     try {
-      const { bounds } = await this.pipe.send<{ bounds: { left: number; top: number; width: number; height: number; windowState: WindowState } }>(
-        'Browser.getWindowBounds', { windowId: this.windowId });
-      this.apply(bounds.windowState, { x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height });
+      const { state, rect } = await this.readBounds();
+      if (this.changing === 0) this.apply(state, rect);
     } catch {
       /* the window is going */
+    }
+  }
+
+  /** Runs window changes one after another, each after the one before has settled. */
+  private change(work: () => Promise<void>): void {
+    if (this.destroyed) return;
+    this.changing++;
+    this.commands = this.commands
+      .then(() => this.ready)
+      .then(work)
+      .catch(() => {})
+      .finally(() => {
+        this.changing--;
+        void this.refresh();
+      });
+  }
+
+  /** Asks for a state and waits (briefly) until the window manager has applied it. */
+  private async reach(state: WindowState): Promise<void> {
+    await this.pipe.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: state } });
+    const deadline = Date.now() + 1500;
+    while (Date.now() < deadline) {
+      const now = await this.readBounds();
+      if (now.state === state) return;
+      await new Promise((r) => setTimeout(r, 40));
     }
   }
 
   private setState(state: WindowState): void {
     if (this.destroyed) return;
     this.apply(state);
-    void this.ready.then(() => this.pipe.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: state } }))
-      .then(() => this.refresh(), () => {});
+    this.change(() => this.reach(state));
   }
 
   isDestroyed(): boolean { return this.destroyed; }
@@ -365,14 +399,13 @@ export class ChromiumWindow implements ShellWindow {
     next.height = Math.round(Math.max(next.height, this.options.minHeight ?? 0));
     next.x = Math.round(next.x);
     next.y = Math.round(next.y);
-    const wasState = this.state;
     this.apply('normal', next);
     this.normal = { ...next };
-    void this.ready.then(async () => {
+    this.change(async () => {
       // The engine moves only a window in its normal state.
-      if (wasState !== 'normal') await this.pipe.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'normal' } });
+      if ((await this.readBounds()).state !== 'normal') await this.reach('normal');
       await this.pipe.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { left: next.x, top: next.y, width: next.width, height: next.height } });
-    }).then(() => this.refresh(), () => {});
+    });
   }
 
   setTitle(title: string): void {

@@ -33,6 +33,8 @@ function connect(): void {
   ws.onopen = () => {
     open = true;
     for (const message of outbox.splice(0)) post(message);
+    // The window may have had the focus before this page could say so.
+    if (document.hasFocus()) hint('focus');
   };
   ws.onmessage = (e) => {
     if (typeof e.data !== 'string') {
