@@ -1,7 +1,7 @@
 import { h } from '../base/element.js';
 import { clamp } from '../base/math.js';
 import { ensureKitSheets } from '../base/sheets.js';
-import { isCalm, outQuint } from '../motion.js';
+import { glideMs, outQuint } from '../motion.js';
 
 /** Options of `slider`. */
 export interface SliderOptions {
@@ -39,8 +39,6 @@ const THUMB = 14;
 const HALF = THUMB / 2;
 /** A press this close to the thumb's centre keeps its distance to it for the drag. */
 const GRAB = THUMB * 0.75;
-const GLIDE_MS = 200;
-const GLIDE_CALM_MS = 120;
 const FRAME_MS = 1000 / 60;
 
 // Page-wide memory of where each slider stood, keyed by name, group and panel,
@@ -162,7 +160,7 @@ export function slider(opts: SliderOptions = {}): SliderControl {
     }
     const now = performance.now();
     if (!glide || glide.to !== target) {
-      glide = { from: frac, to: target, t0: now - FRAME_MS, ms: isCalm() ? GLIDE_CALM_MS : GLIDE_MS };
+      glide = { from: frac, to: target, t0: now - FRAME_MS, ms: glideMs() };
     }
     const k = Math.min(1, (now - glide.t0) / glide.ms);
     frac = glide.from + (glide.to - glide.from) * outQuint(k);
