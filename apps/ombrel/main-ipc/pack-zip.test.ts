@@ -1,0 +1,102 @@
+import { createHash } from 'node:crypto';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { crc32 } from 'node:zlib';
+import yauzl from 'yauzl';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { packZip, zipHash } from './pack-zip.js';
+
+let tmp: string;
+beforeEach(() => { tmp = mkdtempSync(path.join(os.tmpdir(), 'ombrel-packzip-')); });
+afterEach(() => rmSync(tmp, { recursive: true, force: true }));
+
+interface ReadEntry { method: number; crc: number; mtime: Date; data: Buffer }
+
+/** Every entry of an archive in archive order, with its method, stored CRC, time and bytes. */
+async function readAll(file: string): Promise<Array<[string, ReadEntry]>> {
+  const zip = await yauzl.openPromise(file, { lazyEntries: true });
+  const out: Array<[string, ReadEntry]> = [];
+  for await (const e of zip.eachEntry()) {
+    const chunks: Buffer[] = [];
+    for await (const c of await zip.openReadStreamPromise(e)) chunks.push(c as Buffer);
+    out.push([e.fileName, { method: e.compressionMethod, crc: e.crc32, mtime: e.getLastModDate(), data: Buffer.concat(chunks) }]);
+  }
+  zip.close();
+  return out;
+}
+
+/** Bytes that deflate only partly, so a stored and a deflated copy differ in size. */
+function pattern(length: number, seed: number): Buffer {
+  const b = Buffer.alloc(length);
+  for (let i = 0; i < length; i++) b[i] = ((i + seed) * 7919) % 251;
+  return b;
+}
+
+describe('packZip archives', () => {
+  it('round-trip small, windowed and streamed files byte for byte, in path order, deflating only what is not compressed yet', async () => {
+    const pack = path.join(tmp, 'Pack');
+    const MB = 1024 * 1024;
+    const files: Record<string, Buffer> = {
+      'pack.mcmeta': Buffer.from('{"pack":{"pack_format":46,"description":"t"}}\n'),
+      'B.txt': Buffer.from('upper case sorts first'),
+      'a.txt': Buffer.from('stone '.repeat(2000)),
+      'a/é.json': Buffer.from('{"name":"é"}'),
+      'empty.json': Buffer.alloc(0),
+      'pack.png': Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]),
+      // Three files under the streaming limit that together overflow the memory window.
+      'w/1.bin': pattern(3.5 * MB, 1),
+      'w/2.bin': pattern(3.5 * MB, 2),
+      'w/3.bin': pattern(3.5 * MB, 3),
+      // Over the streaming limit, one of each method.
+      'big/deflated.bin': pattern(9 * MB + 123, 4),
+      'big/stored.ogg': pattern(9 * MB + 5, 5),
+    };
+    const when = new Date('2021-06-15T10:20:30Z');
+    for (const [rel, data] of Object.entries(files)) {
+      const full = path.join(pack, rel);
+      mkdirSync(path.dirname(full), { recursive: true });
+      writeFileSync(full, data);
+      utimesSync(full, when, when);
+    }
+    const out = path.join(tmp, 'Pack.zip');
+    const res = await packZip(pack, out);
+    expect(res).toEqual({ out, size: readFileSync(out).length });
+
+    const got = await readAll(out);
+    expect(got.map(([name]) => name)).toEqual(Object.keys(files).sort());
+    for (const [name, entry] of got) {
+      const want = files[name];
+      expect(entry.data.equals(want), name).toBe(true);
+      expect(entry.crc, name).toBe(crc32(want));
+      expect(entry.method, name).toBe(/\.(png|ogg)$/.test(name) ? 0 : 8);
+      // DOS times have two-second steps.
+      expect(Math.abs(entry.mtime.getTime() - when.getTime()), name).toBeLessThanOrEqual(2000);
+    }
+    // Info-ZIP's own test of every entry and its CRC.
+    expect(execFileSync('unzip', ['-tq', out], { encoding: 'utf8' })).toMatch(/No errors detected/);
+  });
+
+  it('hand every written byte to the hash', async () => {
+    const pack = path.join(tmp, 'Pack');
+    mkdirSync(pack);
+    writeFileSync(path.join(pack, 'pack.mcmeta'), '{}');
+    writeFileSync(path.join(pack, 'big.bin'), pattern(5 * 1024 * 1024, 9));
+    const out = path.join(tmp, 'Pack.zip');
+    const hash = zipHash();
+    await packZip(pack, out, hash);
+    expect(hash.digest('hex')).toBe(createHash('sha256').update(readFileSync(out)).digest('hex'));
+  });
+
+  it('fail with the system\'s message and leave the earlier zip alone when the temporary file cannot be written', async () => {
+    const pack = path.join(tmp, 'Pack');
+    mkdirSync(pack);
+    for (let i = 0; i < 5; i++) writeFileSync(path.join(pack, `${i}.bin`), pattern(3 * 1024 * 1024, i));
+    const out = path.join(tmp, 'Pack.zip');
+    writeFileSync(out, 'old');
+    mkdirSync(out + '.tmp');
+    await expect(packZip(pack, out)).rejects.toThrow(/EISDIR/);
+    expect(readFileSync(out, 'utf8')).toBe('old');
+  });
+});
