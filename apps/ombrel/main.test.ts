@@ -3,14 +3,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildAll } from '../../scripts/build.mjs';
 import { startApp, type RunningApp } from '../../test/helpers/app.js';
 
 describe('the program, started headless as a user would', () => {
   let app: RunningApp;
 
   beforeAll(async () => {
-    await buildAll();
     app = await startApp();
   }, 90_000);
 

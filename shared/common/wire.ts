@@ -56,7 +56,7 @@ export type PageMessage =
   | { t: 'req'; id: number; ch: string; args: unknown[]; bins?: number }
   | { t: 'msg'; ch: string; args: unknown[]; bins?: number }
   | { t: 'path'; id: number; token: string }
-  | { t: 'hint'; kind: 'focus' | 'blur' | 'resize' | 'key'; key?: string };
+  | { t: 'hint'; kind: 'focus' | 'blur' | 'resize' | 'key' | 'open'; key?: string; url?: string };
 
 /** Main-to-page messages. */
 export type MainMessage =

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { removeLater } from './temp.js';
 
 /** A running copy of the real application, started headless in a temporary home. */
 export interface RunningApp {
@@ -68,7 +69,7 @@ export async function startApp(options: { home?: string; env?: Record<string, st
         await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
         if (child.exitCode === null) child.kill('SIGKILL');
       }
-      if (!options.home) fs.rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      if (!options.home) removeLater(home);
     },
   };
 }

@@ -5,10 +5,10 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import WebSocket from 'ws';
-import { buildAll } from '../../../../scripts/build.mjs';
 import { createChromiumShell, TEST_DEBUG_ENV } from './chromium-shell.js';
 import type { Shell, ShellWindow } from '../shell.js';
 import { shellContract } from '../shell-contract.js';
+import { removeLater } from '../../../../test/helpers/temp.js';
 
 const PAGE = `<!doctype html><html><head>
 <meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self' app: 'unsafe-inline'; connect-src app:">
@@ -35,7 +35,6 @@ describe('the Chromium shell', () => {
   let port = 0;
 
   beforeAll(async () => {
-    await buildAll();
     home = fs.mkdtempSync(path.join(os.tmpdir(), 'shell-test-'));
     process.env[TEST_DEBUG_ENV] = '1';
     port = await freePort();
@@ -70,7 +69,7 @@ describe('the Chromium shell', () => {
     await browser?.close().catch(() => {});
     win?.destroy();
     delete process.env[TEST_DEBUG_ENV];
-    fs.rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    removeLater(home);
   });
 
   it('gives the page a frozen host whose requests reach the handlers, bytes as bytes', async () => {
@@ -150,6 +149,12 @@ describe('the Chromium shell', () => {
     expect(page.url()).toContain('/index.html');
     await page.evaluate(() => { window.open('https://example.com/popup'); });
     await expect.poll(() => opened).toContain('https://example.com/popup');
+    await page.evaluate(() => {
+      const a = Object.assign(document.createElement('a'), { href: 'https://example.com/tab', target: '_blank', textContent: 'link' });
+      document.body.append(a);
+      a.click();
+    });
+    await expect.poll(() => opened).toContain('https://example.com/tab');
     await expect.poll(() => browser.contexts()[0].pages().length).toBe(1);
   });
 });
@@ -162,7 +167,6 @@ describe('the Chromium shell keeps the shell contract', () => {
   const windows: ShellWindow[] = [];
 
   beforeAll(async () => {
-    await buildAll();
     home = fs.mkdtempSync(path.join(os.tmpdir(), 'shell-contract-'));
     process.env[TEST_DEBUG_ENV] = '1';
     shell = createChromiumShell({ appPath: path.resolve('out') });
@@ -174,7 +178,7 @@ describe('the Chromium shell keeps the shell contract', () => {
     await browser?.close().catch(() => {});
     for (const win of windows) win.destroy();
     delete process.env[TEST_DEBUG_ENV];
-    fs.rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    removeLater(home);
   });
 
   async function openWindow(minWidth?: number): Promise<ShellWindow> {

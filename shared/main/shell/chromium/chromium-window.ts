@@ -118,6 +118,7 @@ export class ChromiumWindow implements ShellWindow {
     hub.window = this;
     hub.onHint = (hint) => {
       if (hint.kind === 'key' && hint.key) this.events.emit('key-down', hint.key);
+      else if (hint.kind === 'open' && hint.url) this.guards?.onWindowOpen(String(hint.url));
       else if (hint.kind === 'focus') this.setFocused(true);
       else if (hint.kind === 'blur') this.setFocused(false);
       else void this.refresh();
@@ -232,7 +233,8 @@ export class ChromiumWindow implements ShellWindow {
 
   private async onTarget(info: { targetId: string; type: string; url: string }): Promise<void> {
     if (info.type !== 'page' || info.targetId === this.targetId || !this.targetId) return;
-    // Popups are always refused; their address goes to the guard once it is known.
+    // The bridge keeps pages from opening windows; any that still appears is closed,
+    // and its address goes to the guard once it is known.
     let url = info.url;
     if (!url || url === 'about:blank') {
       url = await new Promise<string>((resolve) => {

@@ -127,6 +127,27 @@ function build(): Record<string, unknown> {
 
 // The window's state and keys, for the shell's window events and the close hold.
 const hint = (kind: 'focus' | 'blur' | 'resize' | 'key', key?: string) => post({ t: 'hint', kind, key });
+
+// The window never opens another: a page's request for one hands its address to the main process instead.
+const askToOpen = (url: string) => {
+  try {
+    post({ t: 'hint', kind: 'open', url: new URL(url, location.href).href });
+  } catch { /* not an address */ }
+};
+window.open = (url?: string | URL) => {
+  if (url !== undefined && String(url) !== '') askToOpen(String(url));
+  return null;
+};
+const leavesWindow = (e: MouseEvent, a: HTMLAnchorElement) =>
+  (a.target && a.target !== '_self' && a.target !== '_top' && a.target !== '_parent') || e.button === 1 || e.ctrlKey || e.metaKey || e.shiftKey;
+for (const type of ['click', 'auxclick'] as const) {
+  addEventListener(type, (e) => {
+    const a = (e.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+    if (!a || !leavesWindow(e, a)) return;
+    e.preventDefault();
+    askToOpen(a.href);
+  }, true);
+}
 addEventListener('focus', () => hint('focus'));
 addEventListener('blur', () => hint('blur'));
 addEventListener('resize', () => hint('resize'));
