@@ -17,10 +17,12 @@ const BIG = 256_000;
 /** Files up to this many bytes are read in one piece and handed over whole; larger ones are streamed from disk. */
 const WHOLE = 4 * 1024 * 1024;
 
+/** Output is written in pieces of about this many bytes. */
+const BATCH = 1024 * 1024;
+
 /**
- * Bytes of whole files handed to the zip before waiting for it to write them
- * out. yazl holds every buffer it is given until its turn comes, so this is
- * what bounds memory to a few megabytes whatever the pack's size.
+ * Bytes of files read ahead of what the zip has written before waiting for it
+ * to catch up; this bounds memory to a few megabytes whatever the pack's size.
  */
 const WINDOW = 8 * 1024 * 1024;
 
@@ -67,22 +69,38 @@ export async function packZip(root: string, out: string, hash?: Hash): Promise<P
   // yazl reports a failed read on the zip itself; end the output with it.
   zip.on('error', (err: Error) => output.destroy(err));
   let size = 0;
-  const counter = new Transform({
+  // yazl writes many small pieces (a header, a file, a header...); gathering them
+  // into large writes saves most of the system calls and stream hand-offs.
+  let held: Buffer[] = [];
+  let heldBytes = 0;
+  const take = (): Buffer => {
+    const b = held.length === 1 ? held[0] : Buffer.concat(held, heldBytes);
+    held = [];
+    heldBytes = 0;
+    size += b.length;
+    hash?.update(b);
+    return b;
+  };
+  const batcher = new Transform({
+    writableHighWaterMark: BATCH,
     transform(chunk: Buffer, _enc, done) {
-      size += chunk.length;
-      hash?.update(chunk);
-      done(null, chunk);
+      held.push(chunk);
+      heldBytes += chunk.length;
+      done(null, heldBytes >= BATCH ? take() : undefined);
+    },
+    flush(done) {
+      done(null, heldBytes ? take() : undefined);
     },
   });
-  const writing = pipeline(output, counter, createWriteStream(tmp));
+  const writing = pipeline(output, batcher, createWriteStream(tmp));
   // Awaited at the end or raced meanwhile; a failure before then must not count as unhandled.
   writing.catch(() => {});
 
   /**
    * Adds an entry whose bytes yazl asks for only when every entry before it is
-   * written, and waits for that moment (or the archive's failure).
+   * written; answers when that moment comes (or the archive fails).
    */
-  const addWhenReached = async (rel: string, opts: Partial<yazl.Options>, open: () => Readable): Promise<void> => {
+  const addLazy = (rel: string, opts: Partial<yazl.ReadStreamOptions>, open: () => Readable): Promise<unknown> => {
     const reached = new Promise<void>((resolve) => {
       zip.addReadStreamLazy(rel, opts, (cb) => {
         const stream = open();
@@ -91,7 +109,7 @@ export async function packZip(root: string, out: string, hash?: Hash): Promise<P
         cb(null, stream);
       });
     });
-    await Promise.race([reached, writing]);
+    return Promise.race([reached, writing]);
   };
 
   try {
@@ -99,15 +117,19 @@ export async function packZip(root: string, out: string, hash?: Hash): Promise<P
     for (const { full, rel } of files) {
       const { st, data } = readSmall(full);
       const opts = { compress: !STORED.test(rel), mtime: st.mtime, mode: st.mode & 0xffff };
-      if (data && queued + data.length <= WINDOW) {
-        zip.addBuffer(data, rel, opts);
-        queued += data.length;
-        continue;
-      }
-      // A large file, or the window is full: this entry goes in as a stream that
-      // yazl opens once it has written all the buffers before it, so they can go.
-      await addWhenReached(rel, opts, () => (data ? new PassThrough().end(data) : createReadStream(full)));
-      queued = data?.length ?? 0;
+      // yazl keeps what it is given until the archive ends (a buffer handed to
+      // addBuffer would stay for good), so bytes go in through a stream that lets
+      // go of them once yazl has taken them.
+      let held = data;
+      const reached = addLazy(rel, held ? { ...opts, size: held.length } : opts, () => {
+        const stream = held ? new PassThrough().end(held) : createReadStream(full);
+        held = null;
+        return stream;
+      });
+      queued += data ? data.length : WINDOW;
+      if (queued < WINDOW) continue;
+      await reached;
+      queued = 0;
       if (output.writableNeedDrain && output.writableLength + output.readableLength > WINDOW) {
         await Promise.race([once(output, 'drain'), writing]);
       }
