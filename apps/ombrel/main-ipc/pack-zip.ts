@@ -98,10 +98,10 @@ export async function packZip(root: string, out: string, hash?: Hash): Promise<P
 
   /**
    * Adds an entry whose bytes yazl asks for only when every entry before it is
-   * written; answers when that moment comes (or the archive fails).
+   * written; answers when that moment comes, which never does if the archive fails.
    */
-  const addLazy = (rel: string, opts: Partial<yazl.ReadStreamOptions>, open: () => Readable): Promise<unknown> => {
-    const reached = new Promise<void>((resolve) => {
+  const addLazy = (rel: string, opts: Partial<yazl.ReadStreamOptions>, open: () => Readable): Promise<void> =>
+    new Promise<void>((resolve) => {
       zip.addReadStreamLazy(rel, opts, (cb) => {
         const stream = open();
         stream.on('error', (err) => output.destroy(err));
@@ -109,8 +109,6 @@ export async function packZip(root: string, out: string, hash?: Hash): Promise<P
         cb(null, stream);
       });
     });
-    return Promise.race([reached, writing]);
-  };
 
   try {
     let queued = 0;
@@ -128,7 +126,7 @@ export async function packZip(root: string, out: string, hash?: Hash): Promise<P
       });
       queued += data ? data.length : WINDOW;
       if (queued < WINDOW) continue;
-      await reached;
+      await Promise.race([reached, writing]);
       queued = 0;
       if (output.writableNeedDrain && output.writableLength + output.readableLength > WINDOW) {
         await Promise.race([once(output, 'drain'), writing]);
