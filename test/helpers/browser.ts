@@ -4,9 +4,9 @@
 import { createServer, type Server } from 'node:http';
 import { promises as fs, existsSync } from 'node:fs';
 import path from 'node:path';
-import { execFileSync } from 'node:child_process';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterAll, beforeAll } from 'vitest';
+import { findChromium as findEngine } from '../../shared/main/shell/chromium/find-chromium.js';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -82,14 +82,11 @@ export async function serveStatic(dir: string = OUT): Promise<StaticServer> {
 }
 
 /** The system Chromium on PATH (chromium, chromium-browser or google-chrome). */
+/** The system Chromium, found as the application finds it. */
 export function findChromium(): string {
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch { /* not this one */ }
-  }
-  throw new Error('No Chromium found on PATH (looked for chromium, chromium-browser and google-chrome).');
+  const found = findEngine();
+  if (!found) throw new Error('No Chromium found (looked in the standard places and on PATH, and at OMBREL_CHROMIUM).');
+  return found;
 }
 
 /** Launches the system Chromium headless, with WebGL on SwiftShader. */
