@@ -8,6 +8,7 @@ interface PlaceholderInfo {
 
 interface PlaceholderHost {
   info(): Promise<PlaceholderInfo>;
+  win: { onState(callback: (state: { max: boolean; focus: boolean }) => void): () => void };
 }
 
 const page = globalThis as unknown as { host?: PlaceholderHost; __hostInfo?: PlaceholderInfo | { error: string } };
@@ -27,4 +28,13 @@ async function showInfo(): Promise<void> {
   }
 }
 
+/** Follows the window's state events, which shows that events reach the page. */
+function followWindow(): void {
+  const line = document.getElementById('state');
+  page.host?.win.onState((state) => {
+    if (line) line.textContent = `${state.max ? 'Maximised' : 'Normal size'}, ${state.focus ? 'focused' : 'in the background'}`;
+  });
+}
+
+followWindow();
 void showInfo();
