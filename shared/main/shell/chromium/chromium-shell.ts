@@ -163,6 +163,8 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Shell {
     createWindow(windowOptions: WindowOptions) {
       if (!ready || !chromium) throw new Error('The shell is not ready.');
       if (window && !window.isDestroyed()) throw new Error('The window already exists.');
+      const iconInApp = windowOptions.icon ? path.relative(appPath, windowOptions.icon) : '';
+      server.icon = iconInApp && !iconInApp.startsWith('..') && !path.isAbsolute(iconInApp) ? '/' + iconInApp.split(path.sep).join('/') : null;
       const created = new ChromiumWindow(windowOptions, {
         chromium,
         profileDir: path.join(app.getPath('userData'), 'Chromium'),

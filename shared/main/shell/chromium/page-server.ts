@@ -45,9 +45,13 @@ export function rewritePolicy(html: string, origin: string): string {
   );
 }
 
-/** Puts the bridge script first in the page, so it runs before the page's own scripts. */
-export function injectBridge(html: string): string {
-  const tag = `<script src="${BRIDGE_PATH}"></script>`;
+/**
+ * Puts the bridge script first in the page, so it runs before the page's own
+ * scripts, and the window's icon where the page names none (an app window shows its page's icon).
+ */
+export function injectBridge(html: string, icon?: string | null): string {
+  let tag = `<script src="${BRIDGE_PATH}"></script>`;
+  if (icon && !/<link[^>]+rel=["']?(shortcut )?icon/i.test(html)) tag += `<link rel="icon" href="${encodeURI(icon)}">`;
   const head = /<head[^>]*>/i.exec(html);
   if (head) return html.slice(0, head.index + head[0].length) + tag + html.slice(head.index + head[0].length);
   const doctype = /<!doctype[^>]*>/i.exec(html);
@@ -65,6 +69,8 @@ export class PageServer {
   private readonly server: http.Server;
   private handler: SchemeHandler | null = null;
   port = 0;
+  /** The window icon's address on this origin, if it has one. */
+  icon: string | null = null;
 
   constructor(private readonly options: PageServerOptions) {
     this.server = http.createServer((req, res) => { void this.serve(req, res); });
@@ -134,10 +140,11 @@ export class PageServer {
 
   private async send(url: string, req: http.IncomingMessage, res: http.ServerResponse, response: Response): Promise<void> {
     const headers: Record<string, string> = {};
-    response.headers.forEach((value, key) => { headers[key] = value; });
+    // Nothing served here may be read by another origin.
+    response.headers.forEach((value, key) => { if (!key.startsWith('access-control-')) headers[key] = value; });
     const isPage = !url.startsWith('/fs/') && (headers['content-type'] ?? '').startsWith('text/html') && response.status === 200;
     if (isPage && response.body) {
-      const html = injectBridge(rewritePolicy(await response.text(), this.origin));
+      const html = injectBridge(rewritePolicy(await response.text(), this.origin), this.icon);
       const body = Buffer.from(html);
       headers['content-length'] = String(body.length);
       res.writeHead(response.status, headers);
