@@ -91,10 +91,16 @@ describe('unzip', () => {
     mkdirSync(dest);
     symlinkSync(outside, path.join(dest, 'sneaky'), 'dir');
     const zip = path.join(dir, 'a.zip');
-    writeZip(zip, [{ name: 'sneaky/x.txt', data: 'x' }, { name: 'plain.txt', data: 'p' }]);
+    writeZip(zip, [
+      { name: 'sneaky/x.txt', data: 'x' },
+      { name: 'sneaky/sub/deeper/y.txt', data: 'y' },
+      { name: 'sneaky/folder/', data: '' },
+      { name: 'plain.txt', data: 'p' },
+    ]);
     const report = await extractZip(zip, dest);
+    // Not even an empty folder is made on the link's far side.
     expect(readdirSync(outside)).toEqual([]);
-    expect(report.skipped).toEqual(['sneaky/x.txt']);
+    expect(report.skipped).toEqual(['sneaky/x.txt', 'sneaky/sub/deeper/y.txt', 'sneaky/folder/']);
     expect(readFileSync(path.join(dest, 'plain.txt'), 'utf8')).toBe('p');
   });
 
@@ -167,6 +173,22 @@ describe('zipDir', () => {
     const before = readFileSync(out);
     await expect(zipDir(path.join(dir, 'missing'), out)).rejects.toThrow();
     expect(readFileSync(out)).toEqual(before);
+  });
+
+  it('rejects when a file vanishes after the walk, leaving the earlier archive and no .tmp', async () => {
+    const dir = fresh();
+    const pack = packFolder(dir);
+    const out = path.join(dir, 'p.zip');
+    await zipDir(pack, out);
+    const before = readFileSync(out);
+    // The walk goes in name order, so the stone texture is already listed when "empty" is asked about.
+    const include = (rel: string): boolean => {
+      if (rel === 'empty') rmSync(path.join(pack, 'assets', 'minecraft', 'textures', 'block', 'stone.png'));
+      return true;
+    };
+    await expect(zipDir(pack, out, { include })).rejects.toThrow(/ENOENT/);
+    expect(readFileSync(out)).toEqual(before);
+    expect(existsSync(out + '.tmp')).toBe(false);
   });
 });
 

@@ -44,6 +44,12 @@ export async function extractZip(zip: string, dest: string, options: UnzipOption
   // the real path of every parent must stay inside the real destination.
   const ensureDir = async (dir: string): Promise<boolean> => {
     if (checkedDirs.has(dir)) return true;
+    // Check the deepest folder that already exists before making the rest,
+    // so no folder is ever made through a link that leads outside.
+    let existing = dir;
+    while (!(await fs.lstat(existing).catch(() => null)) && existing !== path.dirname(existing)) existing = path.dirname(existing);
+    const realExisting = await fs.realpath(existing).catch(() => null);
+    if (!realExisting || (realExisting !== realRoot && !isInside(realRoot, realExisting))) return false;
     await fs.mkdir(dir, { recursive: true });
     const real = await fs.realpath(dir);
     if (real !== realRoot && !isInside(realRoot, real)) return false;

@@ -28,6 +28,9 @@ export async function zipDir(folder: string, out: string, options: ZipDirOptions
   await fs.mkdir(path.dirname(path.resolve(out)), { recursive: true });
   const tmp = out + '.tmp';
   const zip = new yazl.ZipFile();
+  // A file that vanishes or cannot be read after the walk reports on the zip
+  // object, not its stream; passed on, it fails this zip instead of the process.
+  zip.on('error', (err: Error) => zip.outputStream.destroy(err));
   for (const f of files) zip.addFile(f.abs, f.rel);
   for (const d of emptyDirs) zip.addEmptyDirectory(d);
   zip.end();
