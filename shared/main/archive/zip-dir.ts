@@ -1,5 +1,6 @@
 import { createWriteStream, promises as fs } from 'node:fs';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import yazl from 'yazl';
 
@@ -30,7 +31,7 @@ export async function zipDir(folder: string, out: string, options: ZipDirOptions
   const zip = new yazl.ZipFile();
   // A file that vanishes or cannot be read after the walk reports on the zip
   // object, not its stream; passed on, it fails this zip instead of the process.
-  zip.on('error', (err: Error) => zip.outputStream.destroy(err));
+  zip.on('error', (err: Error) => (zip.outputStream as Readable).destroy(err));
   for (const f of files) zip.addFile(f.abs, f.rel);
   for (const d of emptyDirs) zip.addEmptyDirectory(d);
   zip.end();
