@@ -160,6 +160,17 @@ describe('testInMc', () => {
     expect(fromCopy.out).toBe(path.join(rp, 'My_ Pack 3.zip'));
   });
 
+  it('never writes through a file of the user\'s that has the temporary zip\'s name', async () => {
+    const game = path.join(tmp, 'game');
+    const rp = path.join(game, 'resourcepacks');
+    const pack = makePack(path.join(tmp, 'Pack'));
+    const theirs = put(path.join(rp, 'P.zip.tmp'), 'mine');
+    const res = await testInMc(places(game), pack, 'P');
+    expect(res.out).toBe(path.join(rp, 'P 2.zip'));
+    expect(readFileSync(theirs, 'utf8')).toBe('mine');
+    expect(existsSync(path.join(rp, 'P.zip'))).toBe(false);
+  });
+
   it('fails without a game folder and writes nothing', async () => {
     const pack = makePack(path.join(tmp, 'Pack'));
     await expect(testInMc(places(path.join(tmp, 'none')), pack, 'P')).rejects.toThrow(/^No Minecraft folder found\. Start Minecraft once, then try again\.$/);

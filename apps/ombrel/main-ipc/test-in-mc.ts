@@ -39,6 +39,8 @@ async function sha256(file: string): Promise<string> {
 
 /** Whether `file` is free, or still holds exactly the bytes of an earlier test zip of this pack. */
 async function usable(file: string, written: WrittenZip[]): Promise<boolean> {
+  // The zip is written as "<file>.tmp" first; a file of that name is the user's too and must not be overwritten.
+  if (await fs.lstat(file + '.tmp').then(() => true, () => false)) return false;
   const st = await fs.lstat(file).catch(() => null);
   if (!st) return true;
   const rec = written.find((w) => w.path === file);
