@@ -3,7 +3,7 @@ import type { SettingsRecord } from '../../common/settings.js';
 import type { Paths } from '../settings/paths-types.js';
 import type { ChannelBinder } from '../host/binder.js';
 import { SETTINGS_LOCKED } from '../scheme/settings-locked.js';
-import { insideDir } from '../scheme/inside-dir.js';
+import { isUnsafeDataRoot } from '../settings/data-root-rule.js';
 import type { CoreContext } from './core-context.js';
 
 /**
@@ -32,9 +32,7 @@ export function checkDataRoot(target: unknown, home: string): string {
     throw new Error('The data folder must be a full folder path.');
   }
   const resolved = path.resolve(target);
-  const isDriveRoot = path.parse(resolved).root === resolved;
-  const homeResolved = path.resolve(home);
-  if (isDriveRoot || resolved === homeResolved || insideDir(resolved, homeResolved)) {
+  if (isUnsafeDataRoot(resolved, home)) {
     throw new Error('That folder cannot hold the data folder. Pick a folder inside your home folder or on another drive.');
   }
   return resolved;

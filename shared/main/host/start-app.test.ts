@@ -113,6 +113,15 @@ describe('start-up', () => {
     expect(shell.callsOf('app.setName')).toEqual([['Ombrel']]);
   });
 
+  it.each([
+    ['win32', [['ivo.ombrel']]],
+    ['darwin', []],
+    ['linux', []],
+  ] as const)('on %s sets the taskbar identity "ivo." and the id only on Windows', async (platform, expected) => {
+    const { shell } = await start({}, {}, { platform });
+    expect(shell.callsOf('app.setAppUserModelId')).toEqual(expected);
+  });
+
   it('binds the core channels first, in their order, then the modules, and the update client last', async () => {
     const { shell } = await start();
     expect(shell.channels()).toEqual([

@@ -80,6 +80,19 @@ describe('settings module', () => {
     expect(fs.existsSync(path.join(kept, 'Library', 'Generated'))).toBe(true);
   });
 
+  it.each([
+    ['the home folder', () => path.join(home.dir, 'user')],
+    ['a folder above the home folder', () => home.dir],
+    ['a relative path', () => 'Data'],
+  ])('falls back to the default data root when the saved one is %s', async (_what, saved) => {
+    const { paths, settingsFile, documents } = setup();
+    fs.mkdirSync(path.dirname(settingsFile), { recursive: true });
+    fs.writeFileSync(settingsFile, JSON.stringify({ dataRoot: saved() }));
+    await paths.init('ombrel');
+    expect(paths.roots.data).toBe(path.join(documents, FAMILY_FOLDER));
+    expect(paths.settings.dataRoot).toBe(path.join(documents, FAMILY_FOLDER));
+  });
+
   it('leaves an edited readme alone and brings a deleted one back', async () => {
     const { paths, shell } = setup();
     await paths.init('ombrel');

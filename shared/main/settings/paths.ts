@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { ShellApp } from '../shell/shell.js';
 import type { Roots, SettingsRecord, WindowRecord } from '../../common/settings.js';
 import type { Paths } from './paths-types.js';
+import { isUnsafeDataRoot } from './data-root-rule.js';
 
 /** The family folder under application data and under Documents. */
 export const FAMILY_FOLDER = 'Brask and Dorrel';
@@ -120,9 +121,12 @@ export function createPaths(app: ShellApp, env: NodeJS.ProcessEnv = process.env)
       paths.settings = settings;
 
       // Only the parent decides: a data folder the user deleted is made again,
-      // one on a drive that is gone falls back to the default.
+      // one on a drive that is gone falls back to the default. The file is
+      // shared by the family, so a data root that `roots:set` would refuse
+      // (it bounds what `fs:remove` may delete) falls back too.
       const saved = settings.dataRoot;
-      const usable = typeof saved === 'string' && saved !== '' && path.isAbsolute(saved) && fs.existsSync(path.dirname(saved));
+      const usable = typeof saved === 'string' && saved !== '' && path.isAbsolute(saved)
+        && !isUnsafeDataRoot(saved, app.getPath('home')) && fs.existsSync(path.dirname(saved));
       const chosen = usable ? saved : path.join(app.getPath('documents'), FAMILY_FOLDER);
       await paths.setDataRoot(chosen, true);
     },
