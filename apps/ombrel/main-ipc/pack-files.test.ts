@@ -192,6 +192,30 @@ describe('copyPack of a folder', () => {
     expect(existsSync(path.join(out, 'Vivid Inner'))).toBe(false);
     expect(existsSync(path.join(src, 'Vivid Inner', 'pack.mcmeta'))).toBe(true);
   });
+
+  it('passes over a link that leads nowhere and leaves nothing behind when the copy fails', async () => {
+    const dest = path.join(tmp, 'Packs');
+    mkdirSync(dest);
+    symlinkSync(path.join(tmp, 'gone'), path.join(dest, 'Vivid'));
+    const src = put(path.join(tmp, 'src', 'Vivid', 'pack.mcmeta'), '{}');
+    expect(await copyPack(path.dirname(src), dest)).toBe(path.join(dest, 'Vivid 2'));
+
+    const broken = put(path.join(tmp, 'Broken.zip'), 'not a zip at all');
+    await expect(copyPack(broken, dest)).rejects.toThrow();
+    expect(existsSync(path.join(dest, 'Broken'))).toBe(false);
+    await expect(copyPack(path.join(tmp, 'Missing'), dest)).rejects.toThrow(/ENOENT/);
+    expect(existsSync(path.join(dest, 'Missing'))).toBe(false);
+  });
+
+  it('gives copies made at the same time folders of their own', async () => {
+    const dest = path.join(tmp, 'Packs');
+    const a = put(path.join(tmp, 'a', 'Same', 'pack.mcmeta'), '{"from":"a"}');
+    const b = put(path.join(tmp, 'b', 'Same', 'pack.mcmeta'), '{"from":"b"}');
+    const outs = await Promise.all([copyPack(path.dirname(a), dest), copyPack(path.dirname(b), dest)]);
+    expect(outs.sort()).toEqual([path.join(dest, 'Same'), path.join(dest, 'Same 2')]);
+    const froms = outs.map((o) => JSON.parse(readFileSync(path.join(o, 'pack.mcmeta'), 'utf8')).from).sort();
+    expect(froms).toEqual(['a', 'b']);
+  });
 });
 
 describe('removeIn', () => {
