@@ -10,7 +10,7 @@ import type { SystemPlaces } from '../library/system-places.js';
 import type { Paths } from '../settings/paths-types.js';
 import { versionCacheDir } from './index-file.js';
 import type { Mc3dIndex } from './index-types.js';
-import { index, init, pick, register, textures, versions } from './mc3d.js';
+import { build, index, init, pick, register, textures, versions } from './mc3d.js';
 import { OpenJar, JarHolder } from './open-jar.js';
 import { compareVersionNumbers } from './version-list.js';
 
@@ -123,6 +123,16 @@ describe('index', () => {
     expect(idx.textures['block/prismarine']).toEqual({ anim: true, fh: 16 });
     expect(idx.textures['block/slime_block']).toEqual({ trans: true });
     expect(idx.textures['entity/pig/pig']).toBeUndefined();
+  });
+
+  it('builds a fresh record without jarSize, and rejects for a jar that cannot be opened', async () => {
+    reset();
+    const jar = await pick('1.21.5');
+    const fresh = await build(jar);
+    expect(fresh).toMatchObject({ v: 4, version: '1.21.5', jar: jar.jar });
+    expect(fresh).not.toHaveProperty('jarSize');
+    expect(fresh).not.toHaveProperty('dir');
+    await expect(build({ ...jar, jar: path.join(game.base, 'gone.jar') })).rejects.toThrow();
   });
 
   it('takes names from the launcher for a jar without en_us.json, and prettifies in the libraries layout', async () => {

@@ -64,11 +64,17 @@ export async function pick(ver?: unknown): Promise<ClientJar> {
 export async function index(ver?: unknown): Promise<Mc3dIndex> {
   const s = current();
   const jar = await pick(ver);
-  return serveIndex(jar, s.paths.roots.cache, async () => {
-    // The build keeps its own hold on this jar even if another request opens a different one meanwhile.
-    const open = await s.jars.zipFor(jar.jar);
-    return buildIndex(jar, open, () => launcherLanguage(jar.jar, jar.ver));
-  });
+  return serveIndex(jar, s.paths.roots.cache, () => build(jar));
+}
+
+/**
+ * A fresh index of one client jar, without `jarSize`; rejects only when the
+ * jar cannot be opened.
+ */
+export async function build(jar: ClientJar): Promise<Mc3dIndex> {
+  // The build keeps its own hold on this jar even if another request opens a different one meanwhile.
+  const open = await current().jars.zipFor(jar.jar);
+  return buildIndex(jar, open, () => launcherLanguage(jar.jar, jar.ver));
 }
 
 /** Texture PNG bytes of the version a request means: the listed ids, or without a list the atlas set. */
