@@ -26,6 +26,11 @@ export class OpenFilesQueue {
     return this.files.splice(0);
   }
 
+  /** Puts taken files back in front, for a send that did not reach the page. */
+  putBack(files: readonly string[]): void {
+    this.files.unshift(...files);
+  }
+
   get size(): number {
     return this.files.length;
   }

@@ -444,6 +444,19 @@ describe('second launches', () => {
     expect(started.shell.page.events('open-files')).toEqual([[[path.join(dir, 'a.JSON')]]]);
   });
 
+  it('keeps the files queued when the page cannot be reached', async () => {
+    home = tempHome();
+    const dir = files();
+    const { shell, handle } = await start();
+    shell.page.gone = true;
+    shell.secondLaunch(['a.JSON'], dir);
+    expect(handle.openFiles.size).toBe(1);
+    shell.page.gone = false;
+    shell.secondLaunch(['c.dorrel'], dir);
+    expect(shell.page.events('open-files')).toEqual([[[path.join(dir, 'a.JSON'), path.join(dir, 'c.dorrel')]]]);
+    expect(handle.openFiles.size).toBe(0);
+  });
+
   it('neither restores nor focuses a headless window', async () => {
     home = tempHome();
     const dir = files();

@@ -176,7 +176,9 @@ export function startApp(shell: Shell, config: AppConfig, options: StartOptions 
         if (current.isMinimized()) current.restore();
         current.focus();
       }
-      current.send('open-files', queue.take());
+      const files = queue.take();
+      // A page that is still loading or has crashed misses the event; the files wait for the next launch.
+      if (!current.send('open-files', files)) queue.putBack(files);
     });
 
     let created: ShellWindow | null;
