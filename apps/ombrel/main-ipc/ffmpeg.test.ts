@@ -81,6 +81,10 @@ describe('FFmpeg messages', () => {
     const absent = path.join(tmp, 'no-such-dir');
     const gone = new Ffmpeg(places({ BRASK_FFMPEG_DIR: absent }), (p) => p === path.join(absent, 'ffmpeg'));
     await expect(gone.run(['-version'])).rejects.toThrow(missingMessage('linux'));
+    // Both conversion attempts fail, and the page hears that FFmpeg is missing, not that the file is bad.
+    const out = path.join(tmp, 'never.ogg');
+    await expect(toOgg(gone, { src: wav, out })).rejects.toThrow(new RegExp('^' + missingMessage('linux').replace(/[.]/g, '\\.') + '$'));
+    expect(existsSync(out)).toBe(false);
     expect(missingMessage('darwin')).toBe('ffmpeg is missing. Install it with Homebrew: brew install ffmpeg');
     expect(missingMessage('win32')).toMatch(/^ffmpeg is missing from this install\. [A-Z][^.]*Ombrel.*\.$/);
   });
@@ -216,6 +220,9 @@ describe('frames', () => {
   it('fails with FFmpeg\'s message for a file it cannot read', async () => {
     const bad = path.join(tmp, 'bad.gif');
     writeFileSync(bad, 'GIF89a nonsense');
-    await expect(frames(new Ffmpeg(places()), path.join(tmp, 'w2'), { src: bad, fps: 5, size: 32, max: 3 })).rejects.toThrow(/^ffmpeg could not convert this file\./);
+    const work = path.join(tmp, 'w2');
+    await expect(frames(new Ffmpeg(places()), work, { src: bad, fps: 5, size: 32, max: 3 })).rejects.toThrow(/^ffmpeg could not convert this file\./);
+    // A failed run leaves no folder behind either.
+    await expect.poll(() => readdirSync(work).length).toBe(0);
   });
 });
