@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { coreFixture, type CoreFixture } from '../../../test/host-fixture.js';
 
 let f: CoreFixture;
@@ -87,7 +87,10 @@ describe('roots:set', () => {
   ])('refuses %s', async (_what, target) => {
     f = await coreFixture();
     const before = f.paths.roots.data;
+    // Stubbed, so that a refusal that regressed never makes folders in the real root or home.
+    const move = vi.spyOn(f.paths, 'setDataRoot').mockResolvedValue();
     await expect(f.shell.page.invoke('roots:set', target())).rejects.toThrow(/data folder/);
+    expect(move).not.toHaveBeenCalled();
     expect(f.paths.roots.data).toBe(before);
     expect(f.restarts).toBe(0);
   });
