@@ -81,7 +81,6 @@ export async function serveStatic(dir: string = OUT): Promise<StaticServer> {
   };
 }
 
-/** The system Chromium on PATH (chromium, chromium-browser or google-chrome). */
 /** The system Chromium, found as the application finds it. */
 export function findChromium(): string {
   const found = findEngine();

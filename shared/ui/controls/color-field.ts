@@ -39,7 +39,8 @@ export function colorField(value: string, onChange?: (c: string) => void, onComm
   let colour = value;
   const fill = h('span', { class: 'swatch-fill' });
   const el = h('button', { type: 'button', class: 'swatch', 'aria-label': 'Colour' }, fill) as ColorFieldControl;
-  const showSwatch = (c: string): void => { fill.style.background = c; };
+  // Only ever a colour: a caller's text can set nothing else of the swatch's look.
+  const showSwatch = (c: string): void => { fill.style.backgroundColor = c; };
 
   el.addEventListener('click', () => {
     popover(el, picker(), { cls: 'color-pop' });

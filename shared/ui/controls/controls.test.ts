@@ -423,6 +423,19 @@ describe('colour field', () => {
     expect(await page.inputValue('.cp-hex')).toBe('#3a86ff');
   });
 
+  it('a swatch shows only colours: set() with other text paints no picture', async () => {
+    const page = await open();
+    const got = await page.evaluate(() => {
+      const f = document.body.appendChild(kit.colorField('#ff0000'));
+      const fill = f.querySelector<HTMLElement>('.swatch-fill')!;
+      f.set('url("/no/such.png") #00ff00');
+      const afterBad = [getComputedStyle(fill).backgroundImage, getComputedStyle(fill).backgroundColor];
+      f.set('#00ff00');
+      return [...afterBad, getComputedStyle(fill).backgroundColor];
+    });
+    expect(got).toEqual(['none', 'rgb(255, 0, 0)', 'rgb(0, 255, 0)']);
+  });
+
   it('a second click on the swatch closes the picker', async () => {
     const page = await open();
     await mount(page, '#ff0000');

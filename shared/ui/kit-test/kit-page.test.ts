@@ -40,6 +40,44 @@ describe('theme tokens', () => {
     expect(await token(page, '--bg')).toBe('#ffffff');
   });
 
+  // Base tokens whose values differ by theme; a Corvel mapping meant for the
+  // dark theme must not leak into the other two.
+  it.each([
+    ['dark', { '--s1': 'var(--cv-card)', '--glass': 'var(--cv-card)', '--tint-fg': '#f5f5f7', '--r-sm': '8px', '--seg-ind': 'rgba(255, 255, 255, 0.10)', '--blur': 'var(--cv-blur)' }],
+    ['graphite', { '--s1': 'rgba(255, 255, 255, 0.05)', '--glass': 'rgba(255, 255, 255, 0.05)', '--tint-fg': '#f5f5f7', '--r-sm': '10px', '--seg-ind': 'rgba(255, 255, 255, 0.10)', '--blur': 'blur(20px) saturate(120%)' }],
+    ['light', { '--s1': 'rgba(0, 0, 0, 0.04)', '--glass': 'rgba(0, 0, 0, 0.04)', '--tint-fg': '#111113', '--r-sm': '8px', '--seg-ind': '#ffffff', '--blur': 'blur(28px) saturate(150%)' }],
+  ])('the %s theme has its own base tokens', async (theme, want) => {
+    const page = await session.newPage(PAGE + '?bare');
+    // Computed tokens come with every var() substituted, so an expected
+    // "var(--x)" is compared with the computed --x.
+    const [got, expected] = await page.evaluate(([t, w]) => {
+      const root = document.documentElement;
+      root.dataset.theme = t;
+      const read = (n: string) => getComputedStyle(root).getPropertyValue(n).trim();
+      const g: Record<string, string> = {};
+      const e: Record<string, string> = {};
+      for (const [n, v] of Object.entries(w)) {
+        g[n] = read(n);
+        const m = /^var\((--[\w-]+)\)$/.exec(v);
+        e[n] = m ? read(m[1]) : v;
+      }
+      return [g, e];
+    }, [theme, want] as const);
+    expect(got).toEqual(expected);
+  });
+
+  it('every floating layer takes the large Corvel radius', async () => {
+    const page = await session.newPage(PAGE + '?bare');
+    const radii = await page.evaluate(() => ['pop', 'modal', 'cmd', 'toast', 'tip'].map((c) => {
+      const el = document.body.appendChild(document.createElement('div'));
+      el.className = c;
+      const r = getComputedStyle(el).borderTopLeftRadius;
+      el.remove();
+      return r;
+    }));
+    expect(radii).toEqual(['14px', '14px', '14px', '14px', '14px']);
+  });
+
   it.each([
     ['light', 'pink', '#f2295b', '#ffffff'],
     ['light', 'blue', '#007aff', '#ffffff'],

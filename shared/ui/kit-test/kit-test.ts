@@ -75,6 +75,8 @@ function topBar(): HTMLElement {
     }));
   }
   const perf = switchEl(motion.isPerf(), (on) => motion.setPerf(on));
+  // The mode can also change from code (a test, the console): the switch follows it.
+  motion.onPerf((on) => perf.set(on));
   return h('header', { class: 'kt-top' }, h('h1', { text: 'UI kit' }), seg, dots, row('Performance', perf));
 }
 
