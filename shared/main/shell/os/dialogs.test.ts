@@ -40,6 +40,8 @@ describe('native dialogs and system opening through outside programs', () => {
     const answer = await createDialogs().showOpenDialog(null, { defaultPath: '/p', filters: [{ name: 'Resource pack', extensions: ['zip'] }] });
     expect(answer.filePaths).toEqual(['/p/pack.zip']);
     expect(tools.args('kdialog')).toEqual(['--getopenfilename', '/p', '*.zip|Resource pack']);
+    await createDialogs().showSaveDialog(null, { defaultPath: '--help' });
+    expect(tools.args('kdialog')[1]).toBe(path.resolve('--help'));
     process.env.PATH = fs.mkdtempSync(path.join(os.tmpdir(), 'empty-'));
     await expect(createDialogs().showOpenDialog(null, {})).rejects.toThrow('No file dialog program is installed: install zenity or kdialog.');
   });

@@ -57,7 +57,8 @@ export function createDialogs(): ShellDialogs {
         if (options.multiple) args.push('--multiple');
         if (!options.directory) args.push(...zenityFilters(options.filters));
       } else {
-        const start = options.defaultPath ?? '.';
+        // An absolute start can never be read as one of the program's options.
+        const start = path.resolve(options.defaultPath ?? '.');
         args = options.directory ? ['--getexistingdirectory', start] : ['--getopenfilename', start, kdialogFilter(options.filters)];
         if (options.multiple && !options.directory) args.push('--multiple', '--separate-output');
         if (options.title) args.push('--title', options.title);
@@ -71,7 +72,7 @@ export function createDialogs(): ShellDialogs {
       const t = tool();
       const args = t === 'zenity'
         ? ['--file-selection', '--save', '--confirm-overwrite', ...(options.title ? [`--title=${options.title}`] : []), ...(options.defaultPath ? [`--filename=${options.defaultPath}`] : []), ...zenityFilters(options.filters)]
-        : ['--getsavefilename', options.defaultPath ?? '.', kdialogFilter(options.filters), ...(options.title ? ['--title', options.title] : [])];
+        : ['--getsavefilename', path.resolve(options.defaultPath ?? '.'), kdialogFilter(options.filters), ...(options.title ? ['--title', options.title] : [])];
       const out = await run(t, args);
       if (!out) return { canceled: true };
       return { canceled: false, filePath: out };
