@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { ClientJar } from '../../../shared/main/library/install-types.js';
 import type { JarHolder } from '../../../shared/main/mc3d/open-jar.js';
 import { formatFromVersionJson } from '../packfmt/packfmt.js';
+import { isIndexId } from '../../../shared/main/library/asset-index.js';
 import type { VersionInfo } from './ombrel-channels.js';
 
 /** An installed version with the path of its client jar, which the page never receives. */
@@ -71,7 +72,8 @@ async function assetIndexId(j: ClientJar): Promise<string | null> {
   try {
     const text = await fs.readFile(path.join(path.dirname(j.jar), j.ver + '.json'), 'utf8');
     const id = (JSON.parse(text) as { assetIndex?: { id?: unknown } })?.assetIndex?.id;
-    return typeof id === 'string' && id !== '' ? id : null;
+    // The id names a file under assets/indexes: it may not lead anywhere else.
+    return isIndexId(id) ? id : null;
   } catch {
     return null;
   }

@@ -201,6 +201,28 @@ describe('game sounds', () => {
     expect(await thin.call('versions')).toEqual([{ ver: '1.21', release: true, format: null, assetIndex: 'thin' }]);
     await expect(thin.call('sounds', '1.21')).rejects.toThrow(/^sounds\.json is missing from this version's assets\.$/);
   });
+
+  it('never lets an index id or an object hash from the launcher files lead elsewhere', async () => {
+    const root = path.join(extra, 'hostile-game');
+    const jar = path.join(root, 'versions', '1.21', '1.21.jar');
+    mkdirSync(path.dirname(jar), { recursive: true });
+    mkdirSync(path.join(root, 'assets', 'indexes'), { recursive: true });
+    writeFileSync(jar, 'not a zip');
+    const jars = async () => [{ ver: '1.21', jar, release: true, size: 16_000_000 }];
+    writeFileSync(path.join(root, 'versions', '1.21', '1.21.json'), JSON.stringify({ assetIndex: { id: '../../outside' } }));
+    const climbing = open({}, jars);
+    expect(await climbing.call('versions')).toEqual([{ ver: '1.21', release: true, format: null, assetIndex: null }]);
+    await expect(climbing.call('sounds', '1.21')).rejects.toThrow('This Minecraft version has no asset index.');
+
+    writeFileSync(path.join(root, 'versions', '1.21', '1.21.json'), JSON.stringify({ assetIndex: { id: 'odd' } }));
+    writeFileSync(path.join(root, 'assets', 'indexes', 'odd.json'), JSON.stringify({ objects: {
+      'minecraft/sounds.json': { hash: '../../../../etc/passwd', size: 1 },
+      'minecraft/sounds/random/click.ogg': { hash: '../../../../etc/hostname', size: 1 },
+    } }));
+    const odd = open({}, jars);
+    await expect(odd.call('sounds', '1.21')).rejects.toThrow(/^sounds\.json is missing from this version's assets\.$/);
+    await expect(odd.call('soundFile', '1.21', 'random/click')).rejects.toThrow(/^Sound not found: random\/click$/);
+  });
 });
 
 describe('copyPack from the game folder', () => {

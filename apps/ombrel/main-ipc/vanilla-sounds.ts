@@ -2,6 +2,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { InstalledVersion } from './installed-versions.js';
 import type { VanillaSounds } from './ombrel-channels.js';
+import { objectPath } from '../../../shared/main/library/asset-index.js';
 
 /** One object record of a launcher asset index. */
 interface AssetObject {
@@ -28,7 +29,7 @@ export class VanillaSoundStore {
   async sounds(v: InstalledVersion): Promise<VanillaSounds> {
     const idx = await this.index(v);
     const obj = idx.objects['minecraft/sounds.json'];
-    const file = obj && objectPath(idx.root, obj);
+    const file = obj && objectPath(idx.root, obj?.hash);
     if (!file) throw new Error("sounds.json is missing from this version's assets.");
     const events: unknown = JSON.parse(await fs.readFile(file, 'utf8'));
     const files: Record<string, number> = {};
@@ -45,7 +46,7 @@ export class VanillaSoundStore {
     const asked = String(name);
     const key = 'minecraft/sounds/' + asked.replace(/^minecraft:/, '') + '.ogg';
     const obj = Object.hasOwn(idx.objects, key) ? idx.objects[key] : undefined;
-    const file = obj && objectPath(idx.root, obj);
+    const file = obj && objectPath(idx.root, obj?.hash);
     if (!file) throw new Error('Sound not found: ' + asked);
     return new Uint8Array(await fs.readFile(file));
   }
@@ -65,8 +66,3 @@ export class VanillaSoundStore {
 }
 
 /** Where a hashed object lies: assets/objects/<first two characters>/<hash>. */
-function objectPath(root: string, o: AssetObject): string | null {
-  const hash = o?.hash;
-  if (typeof hash !== 'string' || hash.length < 2) return null;
-  return path.join(root, 'assets', 'objects', hash.slice(0, 2), hash);
-}
