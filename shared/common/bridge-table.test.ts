@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HOST_GROUPS, HOST_SINGLE, MESSAGE_CHANNELS, isRequestChannel, type BridgeOp } from './bridge-table.js';
+import type { Host } from './host-api.js';
 
 /** A member as one line: the channel it invokes or sends, the event it subscribes to, or its kind. */
 function wire(op: BridgeOp): string {
@@ -78,5 +79,20 @@ describe('the edge of the bridge', () => {
 
   it('lets the page send only the close answer', () => {
     expect([...MESSAGE_CHANNELS]).toEqual(['app:flush-done']);
+  });
+});
+
+describe('the declared host', () => {
+  it('has every member the table builds, and no other', () => {
+    // Compile-time half: each table member must be a key of Host.
+    const single: (keyof Host)[] = Object.keys(HOST_SINGLE) as (keyof Host)[];
+    const groups: (keyof Host)[] = Object.keys(HOST_GROUPS) as (keyof Host)[];
+    const declared: Record<keyof Host, true> = {
+      info: true, licences: true, setDataRoot: true, cutout: true, cutoutAvailable: true, cutoutPick: true, ombrel: true,
+      skin: true, spotify: true, findMusic: true, flushDone: true, pathOf: true, onFlushSave: true, onOpenFiles: true,
+      settings: true, dialog: true, fs: true, shell: true, win: true, recovery: true, mc3d: true, archive: true, lib: true,
+      media: true, exporter: true, formats: true, proxy: true, updates: true, whisper: true, onboard: true, fonts: true,
+    };
+    expect([...single, ...groups].sort()).toEqual(Object.keys(declared).sort());
   });
 });

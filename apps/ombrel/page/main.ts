@@ -1,17 +1,9 @@
 /** The placeholder page: asks the host who it is, which shows that the bridge answers. */
 
-interface PlaceholderInfo {
-  name: string;
-  version: string;
-  platform: string;
-}
+import type { AppInfo } from '../../../shared/common/host-records.js';
+import type { Host } from '../../../shared/common/host-api.js';
 
-interface PlaceholderHost {
-  info(): Promise<PlaceholderInfo>;
-  win: { onState(callback: (state: { max: boolean; focus: boolean }) => void): () => void };
-}
-
-const page = globalThis as unknown as { host?: PlaceholderHost; __hostInfo?: PlaceholderInfo | { error: string } };
+const page = globalThis as unknown as { host?: Host; __hostInfo?: AppInfo | { error: string } };
 
 /** Shows the application's name and version from `host.info()`, and keeps the answer for start-up checks. */
 async function showInfo(): Promise<void> {

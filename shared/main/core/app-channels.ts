@@ -1,27 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Roots } from '../../common/settings.js';
 import type { ChannelBinder } from '../host/binder.js';
 import type { CoreContext } from './core-context.js';
-
-/** The answer of `app:info`. */
-export interface AppInfo {
-  id: string;
-  name: string;
-  version: string;
-  platform: string;
-  roots: Roots;
-  packaged: boolean;
-  /** Always empty: files from command lines reach the page as `open-files`. */
-  openFiles: string[];
-}
-
-/** One row of the About dialog's licence list; `external` marks an HTML page. */
-export interface LicenceEntry {
-  name: string;
-  file: string;
-  external?: boolean;
-}
+import type { AppInfo, LicenceEntry } from '../../common/host-records.js';
+export type { AppInfo, LicenceEntry };
 
 /** The label of the page engine's notices. */
 export const ENGINE_NOTICES_NAME = 'Chromium and its components';

@@ -1,20 +1,8 @@
 import type { FileFilter } from '../shell/shell.js';
 import type { ChannelBinder } from '../host/binder.js';
 import type { CoreContext } from './core-context.js';
-
-/** The page's dialog options; every field may be missing. */
-export interface DialogOptions {
-  title?: string;
-  /** Open dialog: where it starts. */
-  dir?: string;
-  /** Open dialog: pick folders rather than files. */
-  folder?: boolean;
-  /** Open dialog: several may be picked. */
-  multi?: boolean;
-  /** Save dialog: the proposed file path. */
-  path?: string;
-  filters?: FileFilter[];
-}
+import type { DialogOptions } from '../../common/host-records.js';
+export type { DialogOptions };
 
 function optionsOf(value: unknown): DialogOptions {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as DialogOptions) : {};

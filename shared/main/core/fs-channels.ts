@@ -4,16 +4,8 @@ import crypto from 'node:crypto';
 import type { ChannelBinder } from '../host/binder.js';
 import { insideDir } from '../scheme/inside-dir.js';
 import type { CoreContext } from './core-context.js';
-
-/** One entry of a folder listing. */
-export interface FileEntry {
-  name: string;
-  path: string;
-  dir: boolean;
-  size: number;
-  /** Modification time in milliseconds since the epoch. */
-  mtime: number;
-}
+import type { FileEntry } from '../../common/host-records.js';
+export type { FileEntry };
 
 /** A path the page named; relative paths would depend on the main process's working folder, so they are refused. */
 function absolute(value: unknown): string {

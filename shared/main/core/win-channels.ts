@@ -1,12 +1,8 @@
 import type { Rect, ShellScreen, ShellWindow } from '../shell/shell.js';
 import type { ChannelBinder } from '../host/binder.js';
 import type { CoreContext } from './core-context.js';
-
-/** What the page knows of the window: maximised (or full screen) and focused. */
-export interface WindowState {
-  max: boolean;
-  focus: boolean;
-}
+import type { WindowState } from '../../common/host-records.js';
+export type { WindowState };
 
 /** Snap keys: where the window starts and how wide it is, as fractions of the work area's width. */
 export const SNAP: Readonly<Record<string, { start: number; width: number }>> = {

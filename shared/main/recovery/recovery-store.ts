@@ -4,15 +4,8 @@ import crypto from 'node:crypto';
 import type { ShellIpc } from '../shell/shell.js';
 import type { Paths } from '../settings/paths-types.js';
 import type { AppConfig } from '../host/app-config.js';
-
-/** The last state of a page's live project, kept so the work survives a crash. */
-export interface RecoverySnapshot {
-  file?: string;
-  name?: string;
-  project?: unknown;
-  at?: number;
-  [key: string]: unknown;
-}
+import type { RecoverySnapshot } from '../../common/host-records.js';
+export type { RecoverySnapshot };
 
 /** The folder beside the settings file that holds one recovery file per application. */
 export const RECOVERY_FOLDER = 'Recovery';
