@@ -7,7 +7,7 @@ cd "$(dirname "$0")/.."
 what="${1:-start}"
 
 # Debian/Ubuntu package -> program it provides.
-declare -A PROGRAMS=([chromium]=chromium [ffmpeg]=ffmpeg [zenity]=zenity [xdg-utils]=xdg-open [zip]=zip)
+declare -A PROGRAMS=([chromium]=chromium [ffmpeg]=ffmpeg [zenity]=zenity [xdg-utils]=xdg-open [zip]=zip [unzip]=unzip)
 missing=()
 for pkg in "${!PROGRAMS[@]}"; do
   prog="${PROGRAMS[$pkg]}"
