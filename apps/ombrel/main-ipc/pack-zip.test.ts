@@ -74,8 +74,9 @@ describe('packZip archives', () => {
       // DOS times have two-second steps.
       expect(Math.abs(entry.mtime.getTime() - when.getTime()), name).toBeLessThanOrEqual(2000);
     }
-    // Info-ZIP's own test of every entry and its CRC.
-    expect(execFileSync('unzip', ['-tq', out], { encoding: 'utf8' })).toMatch(/No errors detected/);
+    // Info-ZIP's own test of every entry and its CRC. Under a plain ASCII locale it mangles
+    // the central copy of a UTF-8 name only, and then warns of a mismatch that is its own.
+    expect(execFileSync('unzip', ['-tq', out], { encoding: 'utf8', env: { ...process.env, LC_ALL: 'C.UTF-8' } })).toMatch(/No errors detected/);
   });
 
   it('hand every written byte to the hash', async () => {
