@@ -38,6 +38,8 @@ export function frame(message: unknown): Framed {
 
 /** Reads a framed message back; each marker becomes a Uint8Array of its binary frame. */
 export function unframe(text: string, bins: readonly Uint8Array[]): unknown {
+  // Most messages carry no bytes; they parse without the reviver's cost per value.
+  if (bins.length === 0 && !text.includes('\\u0000b')) return JSON.parse(text);
   return JSON.parse(text, (_key, value: unknown) => {
     if (value && typeof value === 'object' && !Array.isArray(value)) {
       const keys = Object.keys(value);
