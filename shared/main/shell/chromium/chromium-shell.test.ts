@@ -31,6 +31,7 @@ describe('the Chromium shell', () => {
   let page: Page;
   const refused: string[] = [];
   const opened: string[] = [];
+  const asked: string[] = [];
   const received: unknown[] = [];
   let port = 0;
 
@@ -45,6 +46,7 @@ describe('the Chromium shell', () => {
     shell.protocol.handle(async (req) => {
       const url = new URL(req.url);
       if (url.pathname === '/index.html') return new Response(PAGE, { headers: { 'content-type': 'text/html' } });
+      if (url.pathname === '/redirect') return new Response(null, { status: 302, headers: { location: 'https://example.com/redirected' } });
       if (url.pathname === '/other.html') return new Response('<!doctype html><p>other</p>', { headers: { 'content-type': 'text/html' } });
       return new Response('not found', { status: 404 });
     });
@@ -54,7 +56,7 @@ describe('the Chromium shell', () => {
     shell.ipc.handle('fs:readText', () => { throw new Error('No such file.'); });
     win = shell.createWindow({ width: 1600, height: 900, background: '#000000', title: 'Test', headless: true });
     win.setGuards({
-      allowNavigation: (url) => url.startsWith(shell.protocol.origin + '/') && !url.includes('/fs/'),
+      allowNavigation: (url) => { asked.push(url); return url.startsWith(shell.protocol.origin + '/') && !url.includes('/fs/'); },
       onNavigationRefused: (url) => refused.push(url),
       onWindowOpen: (url) => opened.push(url),
     });
@@ -147,6 +149,12 @@ describe('the Chromium shell', () => {
     await page.evaluate(() => { location.href = 'https://example.com/away'; });
     await expect.poll(() => refused).toContain('https://example.com/away');
     expect(page.url()).toContain('/index.html');
+    // A redirect elsewhere is stopped by the engine's guard, and the page stays as it was.
+    await page.evaluate(() => { (globalThis as any).stayed = true; location.href = '/redirect'; });
+    await expect.poll(() => asked).toContain('https://example.com/redirected');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await page.evaluate(() => (globalThis as any).stayed)).toBe(true);
+    expect(refused).not.toContain('https://example.com/redirected');
     await page.evaluate(() => { window.open('https://example.com/popup'); });
     await expect.poll(() => opened).toContain('https://example.com/popup');
     await page.evaluate(() => {

@@ -227,8 +227,13 @@ export class ChromiumWindow implements ShellWindow {
       await this.pipe.send('Fetch.continueRequest', { requestId }, this.session).catch(() => {});
       return;
     }
+    if (mainFrame) {
+      // A navigation answered "204 No Content" leaves the page where it is; a failed one would show an error page.
+      await this.pipe.send('Fetch.fulfillRequest', { requestId, responseCode: 204, responseHeaders: [] }, this.session).catch(() => {});
+      if (!params.redirectedRequestId) this.guards?.onNavigationRefused(url);
+      return;
+    }
     await this.pipe.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }, this.session).catch(() => {});
-    if (mainFrame && !params.redirectedRequestId) this.guards?.onNavigationRefused(url);
   }
 
   private async onTarget(info: { targetId: string; type: string; url: string }): Promise<void> {
