@@ -197,6 +197,8 @@ describe('start-up', () => {
     const { win } = await start(value ? { EDIT_DEVTOOLS: value } : {});
     win!.pressKey('F12');
     expect(win!.devTools).toBe(toggles);
+    // The window is told too, so the engine's own keys stay shut without the variable.
+    expect(win!.options.devTools).toBe(toggles);
   });
 
   it('sends library-changed while the window exists', async () => {

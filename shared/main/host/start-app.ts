@@ -128,7 +128,7 @@ export function startApp(shell: Shell, config: AppConfig, options: StartOptions 
       core: { root, platform, engineNotices: options.engineNotices ?? engineNoticePlaces(app.getPath('exe')) },
     });
 
-    const created = shell.createWindow(windowOptions(config, paths.settings.window as WindowRecord | undefined, shell.screen.getPrimaryDisplay(), root, headless));
+    const created = shell.createWindow(windowOptions(config, paths.settings.window as WindowRecord | undefined, shell.screen.getPrimaryDisplay(), root, headless, Boolean(env.EDIT_DEVTOOLS)));
     win = created;
     return created;
   };

@@ -14,10 +14,12 @@ const finite = (value: unknown): value is number => typeof value === 'number' &&
 /**
  * The options of the one window: the saved size and place where there are
  * some, else 90 % of the primary work area up to 1680 by 1000; a headless test
- * window is a fixed off-screen 1600 by 900.
+ * window is a fixed off-screen 1600 by 900. The developer tools may open only
+ * when asked for (`devTools`).
  */
-export function windowOptions(config: AppConfig, saved: WindowRecord | undefined, primary: Display, root: string, headless: boolean): WindowOptions {
+export function windowOptions(config: AppConfig, saved: WindowRecord | undefined, primary: Display, root: string, headless: boolean, devTools = false): WindowOptions {
   const base = {
+    devTools,
     minWidth: MIN_WIDTH,
     minHeight: MIN_HEIGHT,
     background: config.background || DEFAULT_BACKGROUND,

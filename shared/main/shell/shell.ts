@@ -121,6 +121,8 @@ export interface WindowOptions {
   icon?: string;
   /** Off-screen test window: never shown, never focused, out of the taskbar. */
   headless?: boolean;
+  /** Whether the developer tools may open (their keys otherwise do nothing). */
+  devTools?: boolean;
 }
 
 /** A close request that a listener may cancel. */

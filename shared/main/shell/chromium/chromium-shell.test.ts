@@ -94,6 +94,15 @@ describe('the Chromium shell', () => {
     expect(Array.from(received[1] as Uint8Array)).toEqual([1, 2, 3]);
   });
 
+  it('keeps the engine\'s developer-tools and reload keys from a window without developer tools', async () => {
+    const taken = await page.evaluate(() => ['F12', 'I', 'r', 'F5', 'a'].map((key) => {
+      const e = new KeyboardEvent('keydown', { key, ctrlKey: key !== 'F12' && key !== 'F5', shiftKey: key === 'I', cancelable: true });
+      dispatchEvent(e);
+      return e.defaultPrevented;
+    }));
+    expect(taken).toEqual([true, true, true, true, false]);
+  });
+
   it('delivers events to subscribers until they unsubscribe', async () => {
     await page.evaluate(() => {
       const w = globalThis as any;

@@ -164,6 +164,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Shell {
       if (!ready || !chromium) throw new Error('The shell is not ready.');
       if (window && !window.isDestroyed()) throw new Error('The window already exists.');
       const iconInApp = windowOptions.icon ? path.relative(appPath, windowOptions.icon) : '';
+      server.devTools = windowOptions.devTools === true;
       server.icon = iconInApp && !iconInApp.startsWith('..') && !path.isAbsolute(iconInApp) ? '/' + iconInApp.split(path.sep).join('/') : null;
       const created = new ChromiumWindow(windowOptions, {
         chromium,

@@ -454,7 +454,10 @@ export class ChromiumWindow implements ShellWindow {
     if (this.process.exitCode === null && this.process.signalCode === null) this.process.kill('SIGTERM');
   }
 
-  /** The developer tools open with the engine's own keys; the protocol cannot open them. */
+  /**
+   * The protocol cannot open the developer tools; with `devTools` on, the
+   * engine's own keys (F12 among them) open and close them instead.
+   */
   toggleDevTools(): void {}
 
   setGuards(guards: NavigationGuards): void {

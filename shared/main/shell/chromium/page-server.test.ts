@@ -21,6 +21,7 @@ describe('application pages as served', () => {
     expect(served.indexOf('/__shell/bridge.js')).toBeLessThan(served.indexOf('a.js'));
     expect(served).toContain('<link rel="icon" href="/build/icons/x.png">');
     expect(injectBridge('<head><link rel="icon" href="mine.png"></head>', '/x.png')).not.toContain('/x.png');
+    expect(injectBridge('<head></head>', null, true)).toContain('<script src="/__shell/bridge.js" data-devtools="1"></script>');
     expect(injectBridge('<p>no head</p>')).toMatch(/^<script src="\/__shell\/bridge.js"><\/script><p>/);
   });
 });

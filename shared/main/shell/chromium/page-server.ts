@@ -49,8 +49,8 @@ export function rewritePolicy(html: string, origin: string): string {
  * Puts the bridge script first in the page, so it runs before the page's own
  * scripts, and the window's icon where the page names none (an app window shows its page's icon).
  */
-export function injectBridge(html: string, icon?: string | null): string {
-  let tag = `<script src="${BRIDGE_PATH}"></script>`;
+export function injectBridge(html: string, icon?: string | null, devTools = false): string {
+  let tag = `<script src="${BRIDGE_PATH}"${devTools ? ' data-devtools="1"' : ''}></script>`;
   if (icon && !/<link[^>]+rel=["']?(shortcut )?icon/i.test(html)) tag += `<link rel="icon" href="${encodeURI(icon)}">`;
   const head = /<head[^>]*>/i.exec(html);
   if (head) return html.slice(0, head.index + head[0].length) + tag + html.slice(head.index + head[0].length);
@@ -71,6 +71,8 @@ export class PageServer {
   port = 0;
   /** The window icon's address on this origin, if it has one. */
   icon: string | null = null;
+  /** Whether the window's developer tools may open. */
+  devTools = false;
 
   constructor(private readonly options: PageServerOptions) {
     this.server = http.createServer((req, res) => { void this.serve(req, res); });
@@ -144,7 +146,7 @@ export class PageServer {
     response.headers.forEach((value, key) => { if (!key.startsWith('access-control-')) headers[key] = value; });
     const isPage = !url.startsWith('/fs/') && (headers['content-type'] ?? '').startsWith('text/html') && response.status === 200;
     if (isPage && response.body) {
-      const html = injectBridge(rewritePolicy(await response.text(), this.origin), this.icon);
+      const html = injectBridge(rewritePolicy(await response.text(), this.origin), this.icon, this.devTools);
       const body = Buffer.from(html);
       headers['content-length'] = String(body.length);
       res.writeHead(response.status, headers);

@@ -125,6 +125,11 @@ function build(): Record<string, unknown> {
   return Object.freeze(host);
 }
 
+// The engine opens its developer tools from these keys unless the page takes them.
+const devTools = (document.currentScript as HTMLScriptElement | null)?.dataset.devtools === '1';
+const isDevToolsKey = (e: KeyboardEvent) => e.key === 'F12'
+  || ((e.ctrlKey || e.metaKey) && (e.shiftKey || e.altKey) && ['i', 'j', 'c'].includes(e.key.toLowerCase()));
+
 // The window's state and keys, for the shell's window events and the close hold.
 const hint = (kind: 'focus' | 'blur' | 'resize' | 'key', key?: string) => post({ t: 'hint', kind, key });
 
@@ -153,6 +158,7 @@ addEventListener('blur', () => hint('blur'));
 addEventListener('resize', () => hint('resize'));
 addEventListener('keydown', (e) => {
   if (e.key === 'F12') hint('key', e.key);
+  if (!devTools && isDevToolsKey(e)) e.preventDefault();
   // A reload would unload the page as a close does; the application has no use for it.
   if (e.key === 'F5' || ((e.ctrlKey || e.metaKey) && e.key.toLowerCase() === 'r')) e.preventDefault();
 }, true);
