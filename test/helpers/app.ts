@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { removeLater } from './temp.js';
+import { debugPortIn } from './debug-port.js';
 
 /** A running copy of the real application, started headless in a temporary home. */
 export interface RunningApp {
@@ -47,10 +48,10 @@ export async function startApp(options: { home?: string; env?: Record<string, st
   child.stderr!.on('data', (d) => { log += d; });
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
   const output = () => log;
-  const portFile = path.join(home, 'AppData', 'Ombrel', 'Chromium', 'DevToolsActivePort');
+  const profile = path.join(home, 'AppData', 'Ombrel', 'Chromium');
   const port = await waitFor('the window', () => {
     if (child.exitCode !== null) throw new Error(`the program ended with ${child.exitCode}:\n${log}`);
-    try { return Number(fs.readFileSync(portFile, 'utf8').split('\n')[0]) || null; } catch { return null; }
+    return debugPortIn(profile);
   }, 30_000, output);
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   const page = await waitFor('the entry page', () => browser.contexts()[0]?.pages().find((p) => p.url().includes('/apps/ombrel/')), 30_000, output);

@@ -9,6 +9,7 @@ import { createChromiumShell, TEST_DEBUG_ENV } from './chromium-shell.js';
 import type { Shell, ShellWindow } from '../shell.js';
 import { shellContract } from '../shell-contract.js';
 import { removeLater } from '../../../../test/helpers/temp.js';
+import { debugPortIn } from '../../../../test/helpers/debug-port.js';
 
 const PAGE = `<!doctype html><html><head>
 <meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self' app: 'unsafe-inline'; connect-src app:">
@@ -16,9 +17,10 @@ const PAGE = `<!doctype html><html><head>
 
 /** Waits for the engine's debugging port file, which only test runs ask for. */
 async function debugPort(profileDir: string): Promise<number> {
-  const file = path.join(profileDir, 'DevToolsActivePort');
   for (let i = 0; i < 200; i++) {
-    try { return Number(fs.readFileSync(file, 'utf8').split('\n')[0]); } catch { await new Promise((r) => setTimeout(r, 50)); }
+    const port = debugPortIn(profileDir);
+    if (port) return port;
+    await new Promise((r) => setTimeout(r, 50));
   }
   throw new Error('no debugging port');
 }

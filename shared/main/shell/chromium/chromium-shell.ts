@@ -65,6 +65,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Shell {
     onUpgrade: (req, socket, head) => hub.accept(req, socket, head),
   });
   let name = 'Ombrel';
+  let version: string | null = null;
   let ready = false;
   let readyPromise: Promise<void> | null = null;
   let chromium: string | null = null;
@@ -78,7 +79,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Shell {
   const app: ShellApp = {
     getName: () => name,
     setName: (value) => { name = value; },
-    getVersion: () => readVersion(appPath),
+    getVersion: () => (version ??= readVersion(appPath)),
     isPackaged: false,
     getAppPath: () => appPath,
     getPath: (key: PathName) => {
