@@ -14,6 +14,7 @@ export const OUT = path.join(ROOT, 'out');
 export const PAGES = {
   'The UI kit': 'shared/ui/kit-test/index.html',
   'The kit\'s effects (titles that write themselves, scroll reveals, the glow)': 'shared/ui/effects-test/index.html',
+  'Styled text': 'shared/ui/text-kit/index.html',
 };
 
 const MIME = {
