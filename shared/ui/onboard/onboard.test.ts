@@ -234,6 +234,28 @@ describe('the first-run guide', () => {
     await page.click('.ob-step.cur .ob-toggle .switch');
     expect(await page.evaluate(() => kit.getPrefs().perf)).toBe(off);
   });
+
+  it('writes each step\'s title the first time the step is shown, and shows it plain when it comes back', async () => {
+    const page = await withGuide({});
+    await start(page);
+    const title = (key: string) => `.ob-step[data-key="${key}"] .ob-title`;
+    const look = (key: string) => page.evaluate((sel) => {
+      const t = document.querySelector(sel)!;
+      return { done: t.classList.contains('wo-done'), drawing: !!t.querySelector('.wo-svg'), hidden: getComputedStyle(t).webkitTextFillColor === 'rgba(0, 0, 0, 0)' };
+    }, title(key));
+    await page.waitForFunction((sel) => document.querySelector(sel)?.classList.contains('wo-busy'), title('welcome'));
+    // The next step's title waits, hidden, until its step is shown.
+    expect(await look('updates')).toEqual({ done: false, drawing: false, hidden: true });
+    await page.waitForFunction((sel) => document.querySelector(sel)?.classList.contains('wo-done'), title('welcome'), { timeout: 10_000 });
+    await page.hook((h) => h.next());
+    await page.waitForFunction((sel) => document.querySelector(sel)?.classList.contains('wo-busy'), title('updates'));
+    await page.hook((h) => h.back());
+    await page.waitForFunction(() => document.querySelector('.ob-step.cur')?.getAttribute('data-key') === 'welcome');
+    // Shown again, the title is never armed for another drawing: it stays done, with no drawing over it.
+    expect(await page.evaluate((sel) => document.querySelector(sel)!.classList.contains('wo-busy'), title('welcome'))).toBe(false);
+    await page.waitForFunction((sel) => !document.querySelector(sel + ' .wo-svg'), title('welcome'));
+    expect(await look('welcome')).toEqual({ done: true, drawing: false, hidden: false });
+  });
 });
 
 describe('the first-run decision', () => {
