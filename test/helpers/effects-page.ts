@@ -96,3 +96,20 @@ export async function until<A>(page: Page, fn: (arg: A) => unknown, arg?: A, ms 
     await new Promise((r) => setTimeout(r, 25));
   }
 }
+
+/**
+ * Waits until the page has reported the visibility of the element at `selector`
+ * to a watcher made now. Watchers hear of a rendered frame in the order they
+ * were made, so every watcher the page made before has heard of it too: what
+ * they did about the element is done by then.
+ */
+export async function visibilityReported(page: Page, selector: string): Promise<void> {
+  await page.evaluate((sel) => {
+    const w = window as unknown as { reported?: Record<string, boolean> };
+    const seen = (w.reported ??= {});
+    seen[sel] = false;
+    const io = new IntersectionObserver(() => { seen[sel] = true; io.disconnect(); });
+    io.observe(document.querySelector(sel)!);
+  }, selector);
+  await until(page, (sel) => (window as unknown as { reported: Record<string, boolean> }).reported[sel], selector);
+}

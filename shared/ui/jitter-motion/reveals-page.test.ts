@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from '../../../test/helpers/browser.js';
-import { EFFECTS_BUILD, openEffectsPage, until } from '../../../test/helpers/effects-page.js';
+import { EFFECTS_BUILD, openEffectsPage, until, visibilityReported } from '../../../test/helpers/effects-page.js';
 import { REVEALS } from './kinds.js';
 
 declare const JitterMotion: { scan(root?: ParentNode): void };
@@ -22,7 +22,7 @@ describe('reveals under real scrolling', () => {
     const page = await openEffectsPage(session, { viewport: { width: 900, height: 800 } });
     const blocks = REVEALS.map((k) => `<div class="${k}" style="height:90px;margin:10px 0">${k === 'j-count' ? '12' : k === 'j-bar' ? '<i></i>' : `<span>${k}</span>`}</div>`).join('');
     await add(page, `<div style="height:1200px"></div>${blocks}<div style="height:1600px"></div>`);
-    await new Promise((r) => setTimeout(r, 300));
+    await visibilityReported(page, '.j-reveal');
     expect(await isIn(page)).toEqual([]);
     expect(await page.evaluate(() => getComputedStyle(document.querySelector('.j-reveal')!).opacity)).toBe('0');
     await page.mouse.move(450, 400);
@@ -32,7 +32,7 @@ describe('reveals under real scrolling', () => {
     }
     await until(page, (kinds) => kinds.every((k) => document.querySelector('.' + k)!.classList.contains('in')), [...REVEALS]);
     await page.evaluate(() => window.scrollTo(0, 0));
-    await new Promise((r) => setTimeout(r, 300));
+    await visibilityReported(page, '.j-count');
     expect(await isIn(page)).toEqual([...REVEALS]);
     expect(page.errors).toEqual([]);
   });
@@ -41,7 +41,7 @@ describe('reveals under real scrolling', () => {
     const page = await openEffectsPage(session, { viewport: { width: 900, height: 800 } });
     // 800 px high: the lowest 8 % begins at 736 px.
     await add(page, '<div style="height:748px"></div><div id="low" class="j-reveal" style="height:40px"></div><div style="height:1200px"></div>');
-    await new Promise((r) => setTimeout(r, 400));
+    await visibilityReported(page, '#low');
     expect(await page.evaluate(() => document.getElementById('low')!.classList.contains('in'))).toBe(false);
     await page.mouse.move(450, 400);
     await page.mouse.wheel(0, 80);
@@ -123,7 +123,7 @@ describe('stilling', () => {
     // The next scan outside performance mode watches instead: a slide below the fold waits for view.
     await page.evaluate(() => document.documentElement.setAttribute('data-perf', '0'));
     await add(page, '<div id="x" class="j-reveal-l" style="margin-top:2000px">a</div>');
-    await new Promise((r) => setTimeout(r, 300));
+    await visibilityReported(page, '#x');
     expect(await page.evaluate(() => document.getElementById('x')!.classList.contains('in'))).toBe(false);
   });
 });

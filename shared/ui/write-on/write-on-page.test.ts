@@ -102,9 +102,17 @@ describe('the glue', () => {
   });
 
   it('marks nothing and hides no text when the engine\'s script is missing', async () => {
-    const page = await openEffectsPage(session, { clock: true, engine: false, before: (p) => p.route('**/write-on.js', (r) => r.fulfill({ status: 404, body: '' })) });
+    let asked: Promise<unknown> = Promise.resolve();
+    const page = await openEffectsPage(session, {
+      clock: true,
+      engine: false,
+      before: (p) => {
+        asked = p.waitForResponse((r) => r.url().endsWith('/write-on.js'), { timeout: 10_000 });
+        return p.route('**/write-on.js', (r) => r.fulfill({ status: 404, body: '' }));
+      },
+    });
+    await asked;
     await add(page, '<div class="empty"><b id="t">No packs yet</b></div>');
-    await new Promise((r) => setTimeout(r, 200));
     expect(await page.evaluate(() => {
       const t = document.getElementById('t')!;
       return [t.hasAttribute('data-write'), document.documentElement.className.includes('wo-'), getComputedStyle(t).webkitTextFillColor === 'rgba(0, 0, 0, 0)'];
@@ -124,9 +132,17 @@ describe('view titles', () => {
       // The title's top `s` of its height above the line that leaves out the viewport's bottom 8 %.
       window.scrollBy(0, r.top - (innerHeight * 0.92 - s * r.height));
     }, share);
+    // A watcher of the page's own, made after the engine's, hears of each visibility change after it.
+    await page.evaluate(() => {
+      const w = window as unknown as { ratios: number[] };
+      w.ratios = [];
+      new IntersectionObserver((es) => { for (const e of es) w.ratios.push(e.intersectionRatio); },
+        { rootMargin: '0px 0px -8% 0px', threshold: [0.1, 0.2, 0.3, 0.35] }).observe(document.getElementById('t')!);
+    });
     await scrollTo(0.25);
-    await new Promise((r) => setTimeout(r, 400)); // visibility reports come with rendered frames
+    await until(page, () => (window as unknown as { ratios: number[] }).ratios.some((r) => r > 0.2 && r < 0.3));
     await page.clock.runFor(50);
+    expect(await page.evaluate(() => document.querySelectorAll('script[src*="opentype"]').length)).toBe(0);
     expect(requests).toEqual([]);
     expect(await classes(page, '#t')).not.toContain('wo-busy');
     await scrollTo(0.5);
@@ -241,13 +257,16 @@ describe('ending a drawing', () => {
 
   it('shows a title plain when its font never answers: load titles by the failsafe, every preparation by its own time-out', async () => {
     const page = await openEffectsPage(session, { clock: true });
-    await page.route('**/never.woff', () => { /* never answered */ });
+    const asked = new Set<string>();
+    await page.route('**/never-*.woff', (r) => { asked.add(new URL(r.request().url()).pathname); /* never answered */ });
     await page.evaluate(() => WriteOn.config({ failsafe: 20_000 })); // the preparations' time-out; the failsafe already stands at 8000
     await add(page, `
-      <p id="load" data-write="load" data-write-font="never.woff">Loading</p>
-      <p id="view" data-write="view" data-write-font="never.woff">Viewing</p>
-      <p id="manual" data-write="manual" data-write-font="never.woff">By hand</p>`);
+      <p id="load" data-write="load" data-write-font="never-load.woff">Loading</p>
+      <p id="view" data-write="view" data-write-font="never-view.woff">Viewing</p>
+      <p id="manual" data-write="manual" data-write-font="never-manual.woff">By hand</p>`);
     await page.evaluate(() => { WriteOn.scan(); void WriteOn.play(document.getElementById('manual')!); });
+    // Every preparation is under way (the view title's waits for a rendered frame) before the clock moves.
+    await expect.poll(() => asked.size, { timeout: 10_000 }).toBe(3);
     await page.clock.runFor(7900);
     const done = () => page.evaluate(() => ['load', 'view', 'manual'].filter((id) => document.getElementById(id)!.classList.contains('wo-done')));
     expect(await done()).toEqual([]);
