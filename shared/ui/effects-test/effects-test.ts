@@ -107,8 +107,8 @@ function showcase(): HTMLElement {
       card('Flip, spin and drift', flip, h('div', { class: 'kt-line', style: { display: 'flex', gap: '16px', marginTop: '12px' } },
         h('div', { class: 'fx-spin j-spin' }), h('div', { class: 'fx-spin j-drift' }))),
     ),
-    h('div', { class: 'fx-parallax' }, h('div', { 'data-j-parallax': '0.3' })),
-    h('div', { class: 'fx-gap' }),
+    card('Parallax', h('div', { class: 'fx-parallax' }, h('div', { 'data-j-parallax': '0.12' }))),
+    h('div', { class: 'fx-gap fx-end' }),
   );
 }
 
