@@ -300,7 +300,8 @@ describe('play', () => {
     const hidden = await dash();
     await page.clock.runFor(280);
     expect(await dash()).toBe(hidden);
-    await page.clock.runFor(60);
+    // The pen eases in: a tenth of a second past the delay it has visibly moved.
+    await page.clock.runFor(120);
     expect(await dash()).not.toBe(hidden);
     await page.clock.runFor(3000);
     expect(await classes(page, '#m')).toContain('wo-done');
