@@ -36,9 +36,10 @@ function inGraphic(node: Node, root: Element): boolean {
  * every other character with its first screen box, and the styles of their
  * parent elements. Text is walked by code point; the text transform is
  * applied to what is drawn, `capitalize` raising only the first character
- * after whitespace (or at the start).
+ * after whitespace (or at the start). With `boxes` false only the styles are
+ * read, which is all a preparation needs before the fonts arrive.
  */
-export function collect(el: Element): Collected {
+export function collect(el: Element, boxes = true): Collected {
   const chars: WriteChar[] = [];
   const styles = new Map<Element, WriteStyle>();
   const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
@@ -50,6 +51,7 @@ export function collect(el: Element): Collected {
     if (!parent || inGraphic(node, el)) continue;
     let style = styles.get(parent);
     if (!style) styles.set(parent, (style = readStyle(parent)));
+    if (!boxes) continue;
     const text = node.data;
     let offset = 0;
     for (const ch of text) {

@@ -27,15 +27,21 @@ const one = (v: number): string => v.toFixed(1);
 export function timeline(el: { getAttribute(name: string): string | null }, model: WriteModel): void {
   const asked = numAttr(el, 'data-write-speed');
   const speed = asked !== null && asked > 0 ? asked : 1;
+  // Every length is measured before any dash is written: a measure brings the
+  // page's styles up to date, which each write would otherwise make stale again.
+  for (const g of model.glyphs) {
+    for (const part of g.parts) {
+      let len = 100;
+      try { len = part.path.getTotalLength(); } catch { /* the engine cannot measure it */ }
+      part.length = len >= 1 ? len : Number.isFinite(len) ? 1 : 100;
+    }
+  }
   let t = 0;
   let lastEnd = 0;
   for (const g of model.glyphs) {
     let run = 0;
     for (const part of g.parts) {
-      let len = 100;
-      try { len = part.path.getTotalLength(); } catch { /* the engine cannot measure it */ }
-      if (!(len >= 1)) len = Number.isFinite(len) ? 1 : 100;
-      part.length = len;
+      const len = part.length;
       part.offset = run;
       part.last = -1;
       run += len;

@@ -123,7 +123,7 @@ export function prepare(el: Element): Promise<WriteModel | null> {
     reveal(el);
     return (s.ready = Promise.resolve(null));
   }
-  const info = collect(el);
+  const info = collect(el, false);
   const override = el.getAttribute('data-write-font');
   const needs = new Map<string, { address: string; font: string }>();
   for (const style of info.styles.values()) {

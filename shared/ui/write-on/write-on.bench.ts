@@ -16,7 +16,8 @@ async function open(): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
   const page = await context.newPage();
   await page.goto(`${server.origin}/${EFFECTS_PAGE}?bare`);
-  await page.waitForFunction(() => 'effectsReady' in window && 'WriteOn' in window);
+  // The glue puts the engine's settings under `WriteOn` first; the engine itself carries a version.
+  await page.waitForFunction(() => 'effectsReady' in window && typeof (window as unknown as { WriteOn?: { version?: unknown } }).WriteOn?.version === 'string');
   await page.evaluate((text) => {
     const w = window as unknown as Record<string, unknown> & { WriteOn: { play(el: Element): Promise<void> } };
     const make = (): HTMLElement => {
