@@ -32,8 +32,12 @@ const look = (key: string) => app.page.evaluate((k) => {
   };
 }, key);
 
-/** Waits until the guide shows the step `key`. */
-const onStep = (key: string) => app.page.waitForFunction((k) => (window as unknown as { __onboard: { step(): string } }).__onboard.step() === k, key);
+/**
+ * Waits until the guide shows the step `key` at rest: the slide between steps
+ * has ended, so a click lands without scrolling the steps' strip.
+ */
+const onStep = (key: string) => app.page.waitForFunction((k) => (window as unknown as { __onboard: { step(): string } }).__onboard.step() === k
+  && document.querySelector('.ob-track')!.getAnimations().length === 0, key);
 
 describe('self-writing titles in the running program', () => {
   it('write the guide\'s step titles from the writing face, and show them plain at once in performance mode', async () => {
@@ -59,7 +63,9 @@ describe('self-writing titles in the running program', () => {
     await onStep('updates');
     await page.keyboard.press('Enter');
     await onStep('look');
-    await page.click('.ob-step.cur .ob-toggle .switch');
+    // Pressed where it shows: a driver's click would first scroll the steps' strip to the switch's unmoved place.
+    const box = (await page.locator('.ob-step.cur .ob-toggle .switch').boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await page.waitForFunction(() => document.documentElement.getAttribute('data-perf') === '1');
     expect(await look('ready')).toMatchObject({ busy: false, done: false });
     await page.evaluate((sel) => {

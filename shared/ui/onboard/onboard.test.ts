@@ -77,6 +77,15 @@ async function start(page: GuidePage, again = false): Promise<void> {
   await page.waitForFunction(() => 'window' in globalThis && (window as unknown as { __onboard?: unknown }).__onboard && document.querySelector('.ob'));
 }
 
+/**
+ * Waits until the current step is at rest: the slide has ended and the frame
+ * that focuses the step's section has run, so a focus the test gives stays.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('.ob-track')!.getAnimations().length === 0);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
 async function finished(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { run: Promise<void> }).run);
 }
@@ -184,6 +193,7 @@ describe('the first-run guide', () => {
     await start(page);
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => (window as unknown as { __onboard: Hook }).__onboard.step() === 'updates');
+    await settled(page);
     await page.focus('.ob-card[data-value="ask"]');
     await page.keyboard.press('ArrowRight');
     expect(await page.getAttribute('.ob-card.on', 'data-value')).toBe('off');
@@ -195,6 +205,7 @@ describe('the first-run guide', () => {
     expect((await stored(page)).updates.mode).toBe('ask');
     await page.hook((h) => { h.next(); });
     await page.waitForFunction(() => (window as unknown as { __onboard: Hook }).__onboard.step() === 'name');
+    await settled(page);
     await page.focus('#name');
     await page.keyboard.type('k');
     await page.keyboard.press('Enter');
