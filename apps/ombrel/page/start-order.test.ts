@@ -67,10 +67,14 @@ describe('the start of Ombrel\'s page', () => {
     const seen = await calls(page);
     const titled = seen.findIndex((c) => c.channel === 'win:title');
     expect(seen[titled].args).toEqual(['Resource packs · Ombrel']);
-    // The look reads the settings before anything of the views; the Packs view reads its three settings before it is shown.
+    // The app info comes first (the Settings window's registry asks for it too, on its own); then the look reads
+    // the settings before anything of the views, and the Packs view reads its three settings before it is shown.
     // (The window chrome asks for the window's state on its own.)
-    expect(seen.slice(0, titled).map((c) => c.channel).filter((ch) => ch !== 'settings:set' && !ch.startsWith('win:'))).toEqual(
-      ['app:info', 'settings:get', 'settings:get', 'settings:get', 'settings:get', 'settings:get']);
+    const before = seen.slice(0, titled).map((c) => c.channel).filter((ch) => ch !== 'settings:set' && !ch.startsWith('win:'));
+    const infos = before.lastIndexOf('app:info') + 1;
+    expect(infos).toBeGreaterThan(0);
+    expect(before.slice(0, infos).every((ch) => ch === 'app:info')).toBe(true);
+    expect(before.slice(infos)).toEqual(['settings:get', 'settings:get', 'settings:get', 'settings:get', 'settings:get']);
     const names = seen.map((c) => c.channel);
     expect(names).not.toContain('onboard:testEnv');
     expect(names).not.toContain('fs:remove');
@@ -84,7 +88,8 @@ describe('the start of Ombrel\'s page', () => {
     ['declined', 'Cancel', false],
     ['accepted', 'Restore', true],
   ])('offers an unsaved skin back after the guide on a user\'s start; %s, the file and its key go', async (_what, button, restored) => {
-    const page = await openOmbrel({ platform: 'darwin', settings: { ombrel: { skinAutosave: AUTOSAVE, packs: [] } }, answers: { 'fs:exists': true } });
+    // The guide has run before, so it closes at once and the offer follows.
+    const page = await openOmbrel({ platform: 'darwin', settings: { onboarding: { ombrel: { how: 'done', v: '1.2.2', at: 1 } }, ombrel: { skinAutosave: AUTOSAVE, packs: [] } }, answers: { 'fs:exists': true } });
     expect(await page.evaluate(() => document.body.classList.contains('mac'))).toBe(true);
     await page.waitForSelector('.modal h3:text-is("Restore your skin?")');
     expect(await page.locator('.modal-body p').textContent()).toBe('Ombrel did not close normally last time. You can bring back the skin you were painting.');
@@ -98,9 +103,10 @@ describe('the start of Ombrel\'s page', () => {
   });
 
   it('makes no offer when the autosave file is gone, and leaves its key', async () => {
-    const page = await openOmbrel({ settings: { ombrel: { skinAutosave: AUTOSAVE } } });
-    await expect.poll(() => channels(page)).toContain('onboard:testEnv');
-    await page.waitForTimeout(300);
+    const page = await openOmbrel({ settings: { onboarding: { ombrel: { how: 'done', v: '1.2.2', at: 1 } }, ombrel: { skinAutosave: AUTOSAVE } } });
+    // The offer looks for the file once the guide has closed; the stand-in answers that it is gone.
+    await expect.poll(async () => (await calls(page)).some((c) => c.channel === 'fs:exists' && c.args[0] === AUTOSAVE)).toBe(true);
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 200)));
     expect(await page.locator('.modal').count()).toBe(0);
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('kit-settings')))!).ombrel).toEqual({ skinAutosave: AUTOSAVE });
   });
