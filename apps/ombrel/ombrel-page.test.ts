@@ -262,6 +262,46 @@ describe('Ombrel\'s page in the running program', () => {
     expect(await page.locator('.ws').count()).toBe(0);
   });
 
+  it('reaches the open pack\'s tabs from the command bar, showing the Packs side first', async () => {
+    const { page } = app;
+    await page.evaluate(() => (globalThis as any).App.packs.ws?.leave());
+    await page.click('.pk-card');
+    await page.waitForSelector('.ws');
+    await page.waitForFunction(() => !document.querySelector('.scrim'));
+    await page.keyboard.press('Control+2');
+    await page.keyboard.press('Control+k');
+    await page.waitForSelector('.cmd-field');
+    await page.keyboard.type('checks and size');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => [(globalThis as any).App.tab, (globalThis as any).App.packs.ws.tab])).toEqual(['packs', 'checks']);
+    expect(await page.locator('.ws-tabs > button.on').textContent()).toBe('Checks');
+  });
+
+  it('pins a pack to the top of the cards without opening it, and hides a recent pack whose folder is gone', async () => {
+    const { page } = app;
+    await page.waitForFunction(() => !document.querySelector('.scrim'));
+    await page.evaluate(() => (globalThis as any).App.packs.ws?.leave());
+    await page.waitForSelector('.pk-card');
+    const dirs = () => page.locator('.pk-card').evaluateAll((cards) => cards.map((c) => (c as HTMLElement).dataset.dir));
+    const before = await dirs();
+    expect(before.length).toBeGreaterThan(2);
+    const last = before.at(-1)!;
+    const card = page.locator(`.pk-card[data-dir="${last}"]`);
+    await card.hover();
+    await card.locator('.qh-pin').click();
+    await expect.poll(dirs).toEqual([last, ...before.slice(0, -1)]);
+    expect(await page.locator('.ws').count()).toBe(0);
+    expect(await page.locator('.pk-card').first().locator('.qh-pin.on').getAttribute('data-tip')).toBe('Unpin');
+    await expect.poll(() => readSettings(app.home).pins_ombrel).toEqual([last]);
+
+    // A pack deleted behind Ombrel's back leaves the cards but stays in the saved list.
+    const gone = before[0]!;
+    fs.rmSync(gone, { recursive: true, force: true });
+    await page.evaluate(() => (globalThis as any).App.packs.renderHome());
+    await expect.poll(dirs).toEqual([last, ...before.slice(1, -1)]);
+    expect(readSettings(app.home).ombrel.packs.map((e: { dir: string }) => e.dir)).toContain(gone);
+  });
+
   it('lists the packs of the folder chosen under "Packs and skins" in Settings', async () => {
     const { page } = app;
     const chosen = path.join(game.tmp, 'My packs');

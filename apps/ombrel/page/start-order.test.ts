@@ -113,6 +113,27 @@ describe('the start of Ombrel\'s page', () => {
 });
 
 describe('Ombrel\'s page at work', () => {
+  it('lets the start skin go back to the default once per drawing of "Packs and skins", keeping the section\'s other keys', async () => {
+    const packs = [{ dir: '/d/Ombrel/Packs/Mine', at: 5 }];
+    const page = await openOmbrel({ autoTest: true, settings: { ombrel: { startSkin: '/d/Skins/steve.png', packs } } });
+    const row = '.cvs-row[data-title="Skin to start from"]';
+    const open = async () => {
+      await page.click('.om-right .btn[data-tip="Settings"]');
+      await page.click('.cvs-sec[data-id="packs"]');
+      await page.waitForSelector(row);
+    };
+    await open();
+    expect(await page.textContent(`${row} .cvs-help`)).toBe('The Skins side opens with your chosen skin.');
+    await page.click(`${row} .btn:has-text("Use the default")`);
+    expect(await page.locator(`${row} .btn:has-text("Use the default")`).isDisabled()).toBe(true);
+    await expect.poll(async () => JSON.parse((await page.evaluate(() => localStorage.getItem('kit-settings')))!).ombrel).toEqual({ startSkin: null, packs });
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('.cvs-row'));
+    await open();
+    expect(await page.textContent(`${row} .cvs-help`)).toBe('The Skins side opens with the default skin. Pick one in Run setup.');
+    expect(await page.locator(`${row} .btn`).count()).toBe(0);
+  });
+
   it('scans a pack opened outside Ombrel\'s own folders once, and one of its Packs folder not at all', async () => {
     const page = await openOmbrel({ autoTest: true });
     const scans = async () => (await calls(page)).filter((c) => c.channel === 'ombrel:packScan').map((c) => c.args);
