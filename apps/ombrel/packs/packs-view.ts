@@ -222,8 +222,10 @@ export class PacksView implements WorkspaceView {
    * Opens a pack folder in place: reads its pack.mcmeta and project record
    * (each empty when missing or not valid), settles the version it opens on,
    * saves and closes the pack open before, and shows the new workspace.
+   * Answers null, leaving the pack open before as it is, when that pack's
+   * unsaved textures could not be written.
    */
-  async openPack(dir: string): Promise<Workspace> {
+  async openPack(dir: string): Promise<Workspace | null> {
     // A pack outside Ombrel's own folders is made known to the confined delete, so later saves may remove files in it.
     const known = this.ownPack(dir) ? null : this.calls.packScan(dir).catch(() => null);
     const [meta, read, installed] = await Promise.all([
@@ -234,13 +236,14 @@ export class PacksView implements WorkspaceView {
     const mcmeta = isRecord(meta) ? meta : {};
     const project = openedProject(read);
     project.ver = chooseVersion(project.ver, installed, readMcmeta(mcmeta).max);
+    await known;
     if (this.ws) {
       const old = this.ws;
-      await old.saveEditor().catch((err: unknown) => console.error('packs', err));
+      // Closing a pack whose strokes could not be written would lose them.
+      if (!(await old.saveEditor())) return null;
       old.dispose();
       this.ws = null;
     }
-    await known;
     const ws = new Workspace(this, dir, mcmeta, project);
     this.ws = ws;
     await this.pushRecent(dir).catch((err: unknown) => console.error('packs', err));

@@ -121,15 +121,28 @@ export class Workspace {
     void this.view.host.win.title(`${this.name()} · Ombrel`).catch(() => undefined);
   }
 
-  /** "All packs": the editor's unsaved textures go into the pack, then the Packs view closes this workspace. */
+  /**
+   * "All packs": the editor's unsaved textures go into the pack, then the
+   * Packs view closes this workspace. When they could not be written the pack
+   * stays open, so the strokes are not lost; the editor has said why.
+   */
   async leave(): Promise<void> {
-    await this.saveEditor();
-    this.view.close();
+    if (await this.saveEditor()) this.view.close();
   }
 
-  /** Writes the editor's unsaved textures into the pack when it holds any. */
-  async saveEditor(): Promise<void> {
-    if (this.editor?.dirty()) await this.editor.saveAll();
+  /**
+   * Writes the editor's unsaved textures into the pack when it holds any.
+   * Answers whether nothing is left unsaved.
+   */
+  async saveEditor(): Promise<boolean> {
+    const editor = this.editor;
+    if (!editor?.dirty()) return true;
+    try {
+      await editor.saveAll();
+    } catch (err) {
+      console.error('save', err);
+    }
+    return !editor.dirty();
   }
 
   /** Ends the workspace; nothing is saved here, its callers save first. */

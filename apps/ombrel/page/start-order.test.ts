@@ -145,6 +145,27 @@ describe('Ombrel\'s page at work', () => {
   });
 
   it.each([
+    ['written, the next pack opens', true, '/d/Ombrel/Packs/Next'],
+    ['not written, the first pack stays open with its strokes', false, '/d/Ombrel/Packs/First'],
+  ])('saves the open pack\'s unsaved textures before another opens; %s', async (_what, writes, open) => {
+    const page = await openOmbrel({ autoTest: true });
+    const answer = await page.evaluate(async (writes) => {
+      const w = globalThis as any;
+      await w.App.packs.openPack('/d/Ombrel/Packs/First');
+      let dirty = true;
+      w.App.packs.ws.editor = { dirty: () => dirty, saveAll: async () => { if (!writes) return -1; dirty = false; return 1; }, dispose() {} };
+      const next = await w.App.packs.openPack('/d/Ombrel/Packs/Next');
+      const opened = { next: next?.dir ?? null, open: w.App.packs.ws.dir, shown: document.querySelectorAll('.packs .ws').length };
+      // "All packs" follows the same rule.
+      dirty = true;
+      w.App.packs.ws.editor = { dirty: () => dirty, saveAll: async () => { if (!writes) return -1; dirty = false; return 1; }, dispose() {} };
+      await w.App.packs.ws.leave();
+      return { ...opened, left: w.App.packs.ws?.dir ?? null };
+    }, writes);
+    expect(answer).toEqual({ next: writes ? open : null, open, shown: 1, left: writes ? null : open });
+  });
+
+  it.each([
     ['nothing unsaved', false, false, []],
     ['an unsaved skin', false, true, ['skin']],
     ['unsaved textures and an unsaved skin', true, true, ['textures', 'skin']],
