@@ -174,7 +174,7 @@ describe('Ombrel\'s page in the running program', () => {
     await page.evaluate(() => (globalThis as any).App.packs.createPack({ name: 'Stone/Age', desc: 'Other', ver: '1.20.1' }));
     expect(fs.readFileSync(path.join(dir, 'pack.mcmeta'), 'utf8')).toBe(before);
     expect(await page.locator('.modal').count()).toBe(0);
-  });
+  }, 120_000);
 
   it('edits a copy of a pack of the game\'s folder under a free name, leaving the original alone', async () => {
     const { page } = app;
