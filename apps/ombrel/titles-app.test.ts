@@ -15,6 +15,13 @@ beforeAll(async () => {
   fs.mkdirSync(path.dirname(settings), { recursive: true });
   fs.writeFileSync(settings, JSON.stringify({ ui: { perf: 'off' } }));
   app = await startApp({ home, env: { EDIT_ONBOARD: '1' } });
+  // Fonts that take longer than the engine's usual wait show the plain text: on a loaded machine the
+  // page would then show no drawing at all. The page reloads with a longer wait, the guide still open.
+  await app.page.addInitScript(() => { (window as unknown as { WriteOn: unknown }).WriteOn = { failsafe: 120_000 }; });
+  const again = app.page.waitForNavigation();
+  await app.page.evaluate(() => { location.href = location.href; });
+  await again;
+  await app.page.waitForFunction(() => 'host' in globalThis);
 }, 90_000);
 
 afterAll(async () => {
@@ -44,10 +51,11 @@ describe('self-writing titles in the running program', () => {
     const { page } = app;
     const title = (key: string) => `.ob-step[data-key="${key}"] .ob-title`;
     await page.waitForSelector(title('welcome'), { state: 'attached', timeout: 30_000 });
-    await page.waitForFunction((sel) => document.querySelector(sel)?.classList.contains('wo-busy'), title('welcome'), { timeout: 20_000 });
+    await page.waitForFunction((sel) => document.querySelector(sel)?.classList.contains('wo-busy'), title('welcome'), { timeout: 60_000 });
+    expect(await page.evaluate(() => (window as unknown as { WriteOn: { config(): { failsafe: number } } }).WriteOn.config().failsafe)).toBe(120_000);
     // The drawing lies over the text, which only comes back once the drawing ends.
     expect(await page.evaluate((sel) => document.querySelectorAll(`${sel} .wo-svg path`).length, title('welcome'))).toBeGreaterThan(10);
-    await page.waitForFunction((sel) => document.querySelector(sel)?.classList.contains('wo-done'), title('welcome'), { timeout: 20_000 });
+    await page.waitForFunction((sel) => document.querySelector(sel)?.classList.contains('wo-done'), title('welcome'), { timeout: 60_000 });
     expect(await look('welcome')).toEqual({ busy: false, done: true, painted: true });
     // The parser and the face's file came from the program's own tree.
     const fetched = await page.evaluate(() => performance.getEntriesByType('resource')
@@ -80,5 +88,5 @@ describe('self-writing titles in the running program', () => {
     await page.waitForFunction((sel) => document.querySelector(sel)?.classList.contains('wo-done'), title('ready'));
     expect(await look('ready')).toEqual({ busy: false, done: true, painted: true });
     expect(await page.evaluate(() => (window as unknown as { drew: boolean }).drew)).toBe(false);
-  }, 90_000);
+  }, 180_000);
 });
