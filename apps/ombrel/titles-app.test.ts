@@ -17,7 +17,21 @@ beforeAll(async () => {
   app = await startApp({ home, env: { EDIT_ONBOARD: '1' } });
   // Fonts that take longer than the engine's usual wait show the plain text: on a loaded machine the
   // page would then show no drawing at all. The page reloads with a longer wait, the guide still open.
-  await app.page.addInitScript(() => { (window as unknown as { WriteOn: unknown }).WriteOn = { failsafe: 120_000 }; });
+  await app.page.addInitScript(() => {
+    const w = window as unknown as { WriteOn: unknown; drawn: Record<string, number> };
+    w.WriteOn = { failsafe: 120_000 };
+    // Each title that starts to draw, with the paths of its drawing: a loaded machine may run a whole
+    // drawing between two looks of the test.
+    w.drawn = {};
+    new MutationObserver((records) => {
+      for (const r of records) {
+        const t = r.target as Element;
+        if (t.classList?.contains('wo-busy') && !(t.getAttribute('data-write-once')! in w.drawn)) {
+          w.drawn[t.getAttribute('data-write-once')!] = t.querySelectorAll('.wo-svg path').length;
+        }
+      }
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
+  });
   const again = app.page.waitForNavigation();
   await app.page.evaluate(() => { location.href = location.href; });
   await again;
@@ -51,11 +65,10 @@ describe('self-writing titles in the running program', () => {
     const { page } = app;
     const title = (key: string) => `.ob-step[data-key="${key}"] .ob-title`;
     await page.waitForSelector(title('welcome'), { state: 'attached', timeout: 30_000 });
-    await page.waitForFunction((sel) => document.querySelector(sel)?.classList.contains('wo-busy'), title('welcome'), { timeout: 60_000 });
+    await page.waitForFunction((sel) => document.querySelector(sel)?.classList.contains('wo-done'), title('welcome'), { timeout: 90_000 });
     expect(await page.evaluate(() => (window as unknown as { WriteOn: { config(): { failsafe: number } } }).WriteOn.config().failsafe)).toBe(120_000);
-    // The drawing lies over the text, which only comes back once the drawing ends.
-    expect(await page.evaluate((sel) => document.querySelectorAll(`${sel} .wo-svg path`).length, title('welcome'))).toBeGreaterThan(10);
-    await page.waitForFunction((sel) => document.querySelector(sel)?.classList.contains('wo-done'), title('welcome'), { timeout: 60_000 });
+    // It drew before its text came back: a pen stroke and a fill for each letter.
+    expect(await page.evaluate(() => (window as unknown as { drawn: Record<string, number> }).drawn['wo:Welcome to Ombrel'])).toBeGreaterThan(10);
     expect(await look('welcome')).toEqual({ busy: false, done: true, painted: true });
     // The parser and the face's file came from the program's own tree.
     const fetched = await page.evaluate(() => performance.getEntriesByType('resource')
