@@ -236,7 +236,7 @@ describe('textures and armour', () => {
   const serve = (ok: (url: string) => boolean): void => {
     vi.stubGlobal('fetch', async (url: string) => {
       calls.push(url);
-      return ok(url) ? new Response(png) : new Response('', { status: 404 });
+      return ok(url) ? new Response(new Uint8Array(png)) : new Response('', { status: 404 });
     });
   };
 
