@@ -46,7 +46,7 @@ const GAME_NOTE = 'The Game look draws a block the way it stands in Minecraft, w
 export function pickerControls(s: ControlsSetup): PickerControls {
   const pv = s.preview;
   const o = pv.o;
-  const note = h('p', { class: 'hint mc3d-note', hidden: true });
+  const note = h('p', { class: 'mc3d-hint mc3d-note', hidden: true });
   const main = btn(s.addLabel, { cls: 'primary mc3d-main', icon: s.icon, onClick: () => s.onUse() });
   const favBtn = btn('', { cls: 'ghost icon mc3d-fav', icon: 'star', tip: 'Favourite', onClick: () => s.onFav() });
   const resetBtn = btn('', { cls: 'ghost icon', icon: 'undo', tip: 'Reset the view', onClick: () => pv.resetView() });
@@ -55,7 +55,7 @@ export function pickerControls(s: ControlsSetup): PickerControls {
   let heldRow: HTMLElement | null = null;
   let held: ReturnType<typeof switchEl> | null = null;
   if (s.mode === 'add') {
-    const gameNote = h('p', { class: 'hint mc3d-game-note', text: GAME_NOTE });
+    const gameNote = h('p', { class: 'mc3d-hint mc3d-game-note', text: GAME_NOTE });
     const gameRows: HTMLElement[] = [];
     const dim = (): void => {
       const game = o.light === 'game';

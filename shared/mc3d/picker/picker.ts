@@ -248,7 +248,7 @@ export async function openPicker(opts: PickerOptions = {}): Promise<PickerHandle
     const versions = await hst.mc3d.versions().catch(() => []);
     if (closed) return;
     if (!Array.isArray(versions) || versions.length < 2) {
-      versionArea.replaceChildren(h('span', { class: 'hint', text: `Minecraft ${e.version}` }));
+      versionArea.replaceChildren(h('span', { class: 'mc3d-hint', text: `Minecraft ${e.version}` }));
       return;
     }
     versionArea.replaceChildren(select(versions.map((v) => ({ value: v.ver, label: `Minecraft ${v.ver}` })), e.version, (ver) => {
