@@ -327,10 +327,18 @@ describe('the block and item picker', () => {
     await expect.poll(() => page.locator('.mc3d-main').isEnabled()).toBe(true);
     expect(await page.locator('.mc3d-scrim').count()).toBe(1);
     await page.evaluate(() => { (window as unknown as { fail: boolean }).fail = false; });
+    // A slider's number field keeps its own keys: Enter there sets the turn and uses nothing.
+    const turn = page.locator('.mc3d-group .row', { hasText: 'Turn' }).locator('input.num');
+    await turn.click();
+    await turn.fill('45');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('.mc3d-group .row', { hasText: 'Turn' }).locator('.slider').getAttribute('aria-valuenow')).toBe('45');
+    expect(await page.evaluate(() => (window as unknown as KitWindow).got!.length)).toBe(0);
     await page.keyboard.press('Enter');
     await expect.poll(() => page.evaluate(() => (window as unknown as KitWindow).got!.length), { timeout: SLOW }).toBe(1);
     const [got] = await page.evaluate(() => (window as unknown as KitWindow).got) as { id: string; size: number; width: number; state: { dir: number[]; mipmap: number; glint: boolean; outSize: number } }[];
-    expect(got).toMatchObject({ size: 1024, width: 1024, state: { mipmap: 4, glint: true, outSize: 1024 } });
+    expect(got).toMatchObject({ size: 1024, width: 1024, state: { mipmap: 4, glint: true, outSize: 1024, turn: 45 } });
+    expect(await page.evaluate(() => (window as unknown as { mc3dKit: Mc3dKitPage }).mc3dKit.pick!.pageKeys)).toEqual([]);
     // No saved direction: the Game look starts from the three-quarter view.
     const iso = [1.5, 1.08, 1.7].map((c) => c / Math.hypot(1.5, 1.08, 1.7));
     got!.state.dir.forEach((c, k) => expect(c).toBeCloseTo(iso[k]!, 3));

@@ -111,17 +111,23 @@ export async function openPicker(opts: PickerOptions = {}): Promise<PickerHandle
   }
 
   function onKey(e: KeyboardEvent): void {
-    // Every key stays inside the picker; a kit menu opened from it keeps its own keys.
-    e.stopPropagation();
-    if (document.querySelector('.pop:not(.out)')) return;
+    // A kit menu opened from the picker keeps its own keys.
+    if (document.querySelector('.pop:not(.out)')) {
+      e.stopPropagation();
+      return;
+    }
     if (e.key === 'Escape') {
+      e.stopPropagation();
       e.preventDefault();
       close();
       return;
     }
-    if (!engine || !grid) return;
+    // A slider's number field handles its keys and keeps them from the page itself.
     const target = e.target as HTMLElement | null;
-    if (target instanceof HTMLInputElement && target !== field) return;
+    if (engine && target instanceof HTMLInputElement && target !== field && sheet.contains(target)) return;
+    // Every other key stays inside the picker.
+    e.stopPropagation();
+    if (!engine || !grid) return;
     const inSearch = target === field;
     if ((e.ctrlKey || e.metaKey) && e.key.toLowerCase() === 'f') {
       e.preventDefault();
