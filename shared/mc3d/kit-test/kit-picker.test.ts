@@ -182,6 +182,15 @@ describe('the block and item picker', () => {
         }
         await page.waitForTimeout(600);
         await page.screenshot({ path: path.join(SHOTS, `mc3d-picker-${mode}-${theme}.png`) });
+        if (mode === 'add') {
+          // A search, an item that cannot be drawn, and a favourite.
+          await search(page, 'bell');
+          await page.locator('.mc3d-tile[data-tip="Bell"]').click();
+          await expect.poll(() => page.locator('.mc3d-note').isVisible()).toBe(true);
+          await page.locator('.mc3d-fav').click();
+          await page.waitForTimeout(400);
+          await page.screenshot({ path: path.join(SHOTS, `mc3d-picker-note-${theme}.png`) });
+        }
       }
       expect(page.errors).toEqual([]);
     }
