@@ -42,7 +42,8 @@ async function loaded(page: Page): Promise<string> {
 }
 
 const info = (page: Page) => page.locator('.mc3d-info b').textContent();
-const toasts = (page: Page) => page.locator('.toast .msg').allTextContents();
+/** Every toast shown so far, also those already gone. */
+const toasts = (page: Page) => page.evaluate(() => (window as unknown as KitWindow).mc3dKit.pick!.toasts);
 /** The ids of the shown list, in grid order, from the tiles on screen. */
 const shownNames = (page: Page) => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.mc3d-tile')]
   .map((t) => ({ name: t.dataset.tip!, at: new DOMMatrix(getComputedStyle(t).transform) }))

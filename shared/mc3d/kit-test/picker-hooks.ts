@@ -46,6 +46,8 @@ export interface PickerHooks {
   loadPart: typeof loadPart;
   /** Keys the page's own handlers received. */
   pageKeys: string[];
+  /** Every toast the page showed, oldest first, kept after the toast is gone. */
+  toasts: string[];
   /** What the stand-ins and callbacks noted, in order. */
   log: string[];
   dorrel(dir?: string): FakeDorrel;
@@ -72,6 +74,15 @@ export function pickerHooks(): PickerHooks {
   const pageKeys: string[] = [];
   const editors: FakeSceneEditor[] = [];
   document.addEventListener('keydown', (e) => pageKeys.push(e.key));
+  const toasts: string[] = [];
+  new MutationObserver((records) => {
+    for (const r of records) {
+      for (const node of r.addedNodes) {
+        if (!(node instanceof HTMLElement)) continue;
+        for (const t of node.matches('.toast') ? [node] : node.querySelectorAll('.toast')) toasts.push(t.querySelector('.msg')?.textContent ?? '');
+      }
+    }
+  }).observe(document.body, { childList: true, subtree: true });
   let n = 0;
 
   const dorrel = (dir = ''): FakeDorrel => {
@@ -166,7 +177,7 @@ export function pickerHooks(): PickerHooks {
 
   return {
     openPicker, openBlocks, openScene, editMc3d, setPartLoader, loadPart,
-    pageKeys, log, editors, dorrel, brask,
+    pageKeys, toasts, log, editors, dorrel, brask,
     useFakes() {
       setPartLoader('scene', async () => ({ SceneEditor: StandInEditor }));
       setPartLoader('dorrelDoc', async () => ({
