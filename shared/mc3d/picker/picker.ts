@@ -171,6 +171,7 @@ export async function openPicker(opts: PickerOptions = {}): Promise<PickerHandle
     gridCol.replaceChildren(emptyState({ icon: 'cube', title: 'Minecraft not found', text: messageOf(err) }));
     return handle;
   }
+  if (closed) return handle;
   const eng = engine;
   void fillVersions(host, eng);
   const icons = await new IconCache(eng).init();
