@@ -538,7 +538,9 @@ export class PixelView {
     this.commitFloat();
     doc.push();
     const work = doc.ctx().slice();
-    this.press = { mode: tool, start: p, last: p, work, base: work.slice(), pan: null, from: null };
+    // Only the shapes put the texels of the press back before each move.
+    const base = tool === 'line' || tool === 'rect' ? work.slice() : null;
+    this.press = { mode: tool, start: p, last: p, work, base, pan: null, from: null };
     if (tool === 'fill') {
       if (this.inside(p[0], p[1])) this.fillIm(work, p[0], p[1], this.rgba(), e.shiftKey);
     } else if (tool === 'pencil' || tool === 'eraser') {

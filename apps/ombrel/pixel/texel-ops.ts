@@ -106,41 +106,68 @@ export function fillIm(t: PaintTarget, x: number, y: number, c: Rgba, global: bo
   const d = t.data;
   const start = (y * t.w + x) * 4;
   if (d[start] === c[0] && d[start + 1] === c[1] && d[start + 2] === c[2] && d[start + 3] === c[3]) return 0;
-  // Whole texels compared as 32-bit words; both words come through the same view, so byte order does not matter.
-  const aligned = d.byteOffset % 4 === 0 && d.length >= t.w * t.h * 4;
-  const words = aligned ? new Uint32Array(d.buffer, d.byteOffset, t.w * t.h) : null;
-  const paintBytes = Uint8Array.from(c);
-  const paint = new Uint32Array(paintBytes.buffer)[0]!;
-  const at = start >> 2;
-  const target = words ? words[at]! : 0;
-  const targetBytes = d.slice(start, start + 4);
-  const same = words
-    ? (i: number) => words[i] === target
-    : (i: number) => d[i * 4] === targetBytes[0] && d[i * 4 + 1] === targetBytes[1] && d[i * 4 + 2] === targetBytes[2] && d[i * 4 + 3] === targetBytes[3];
-  const put = words ? (i: number) => { words[i] = paint; } : (i: number) => d.set(paintBytes, i * 4);
+  // Whole texels compared as 32-bit words (both sides through the same view, so byte order does not
+  // matter), on an aligned copy when the bytes do not start on a word boundary.
+  const n = t.w * t.h;
+  const aligned = d.byteOffset % 4 === 0;
+  const bytes = aligned ? d : d.slice(0, n * 4);
+  const words = new Uint32Array(bytes.buffer, bytes.byteOffset, n);
+  const paint = new Uint32Array(Uint8Array.from(c).buffer)[0]!;
+  const changed = global
+    ? replaceAll(words, t.w, x0, y0, x1, y1, words[start >> 2]!, paint)
+    : flood(words, t.w, x0, y0, x1, y1, start >> 2, paint);
+  if (!aligned) d.set(bytes);
+  return changed;
+}
+
+/** Paints every texel of the target colour inside the bounds (x1, y1 exclusive). */
+function replaceAll(words: Uint32Array, W: number, x0: number, y0: number, x1: number, y1: number, target: number, paint: number): number {
   let changed = 0;
-  if (global) {
-    for (let row = y0; row < y1; row++) {
-      for (let i = row * t.w + x0, end = row * t.w + x1; i < end; i++) if (same(i)) { put(i); changed++; }
+  for (let row = y0; row < y1; row++) {
+    for (let i = row * W + x0, end = row * W + x1; i < end; i++) {
+      if (words[i] === target) { words[i] = paint; changed++; }
     }
-    return changed;
-  }
-  // Each texel is painted as it joins, so it no longer matches the target and joins once.
-  const stack = new Int32Array(Math.max(1, (x1 - x0) * (y1 - y0)));
-  let top = 0;
-  put(at);
-  stack[top++] = at;
-  changed = 1;
-  while (top > 0) {
-    const i = stack[--top]!;
-    const px = i % t.w;
-    const py = (i - px) / t.w;
-    if (px > x0 && same(i - 1)) { put(i - 1); stack[top++] = i - 1; changed++; }
-    if (px < x1 - 1 && same(i + 1)) { put(i + 1); stack[top++] = i + 1; changed++; }
-    if (py > y0 && same(i - t.w)) { put(i - t.w); stack[top++] = i - t.w; changed++; }
-    if (py < y1 - 1 && same(i + t.w)) { put(i + t.w); stack[top++] = i + t.w; changed++; }
   }
   return changed;
+}
+
+/**
+ * Floods from texel index `at` through side neighbours of its colour, inside
+ * the bounds (x1, y1 exclusive): each seed paints its whole run along the row,
+ * then seeds every run of the target colour touching it in the rows above and below.
+ */
+function flood(words: Uint32Array, W: number, x0: number, y0: number, x1: number, y1: number, at: number, paint: number): number {
+  const target = words[at]!;
+  const seeds: number[] = [at];
+  let changed = 0;
+  while (seeds.length > 0) {
+    const s = seeds.pop()!;
+    if (words[s] !== target) continue;
+    const sx = s % W;
+    const row = s - sx;
+    let l = sx;
+    while (l > x0 && words[row + l - 1] === target) l--;
+    let r = sx;
+    while (r < x1 - 1 && words[row + r + 1] === target) r++;
+    words.fill(paint, row + l, row + r + 1);
+    changed += r - l + 1;
+    const y = row / W;
+    if (y > y0) seedRuns(words, seeds, row - W, l, r, target);
+    if (y < y1 - 1) seedRuns(words, seeds, row + W, l, r, target);
+  }
+  return changed;
+}
+
+/** Adds one seed for each run of the target colour between columns l and r (inclusive) of a row. */
+function seedRuns(words: Uint32Array, seeds: number[], row: number, l: number, r: number, target: number): void {
+  let inRun = false;
+  for (let x = l; x <= r; x++) {
+    if (words[row + x] === target) {
+      if (!inRun) { seeds.push(row + x); inRun = true; }
+    } else {
+      inRun = false;
+    }
+  }
 }
 
 /**
