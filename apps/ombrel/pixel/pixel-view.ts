@@ -629,7 +629,6 @@ export class PixelView {
     if (e.code !== 'Space' || e.repeat) return;
     const focus = document.activeElement;
     if (focus && focus !== document.body && focus !== document.documentElement) return;
-    e.preventDefault();
     this.spaceHeld = true;
     this.cursor();
   }
