@@ -289,6 +289,22 @@ describe('painting with the tools', () => {
     expect(await texel(p, 3, 1)).toEqual([0x33, 0x66, 0x99, 128]);
   });
 
+  it('paints no more in a press or stroke whose frame an undo replaced, so the undo stays undone', async () => {
+    const p = await open();
+    const [a, b, c] = [await texelPoint(p, 1, 1), await texelPoint(p, 4, 1), await texelPoint(p, 8, 1)];
+    await p.mouse.move(a.x, a.y);
+    await p.mouse.down();
+    await p.mouse.move(b.x, b.y, { steps: 2 });
+    await run(p, 'doc.undo();');
+    await p.mouse.move(c.x, c.y, { steps: 2 });
+    await p.mouse.up();
+    expect(await painted(p)).toEqual([]);
+    expect(await undoDepth(p)).toEqual([0, 1]);
+    await run(p, 'v.beginStroke(); v.strokeAt(2, 2); doc.undo(); v.strokeAt(3, 3); v.endStroke();');
+    expect(await painted(p)).toEqual(['3,3']);
+    expect(await undoDepth(p)).toEqual([1, 0]);
+  });
+
   it('takes an undo step for a press outside the picture though no texel changes', async () => {
     const p = await open();
     await drag(p, [[-2, 3], [-3, 4]]);

@@ -51,7 +51,7 @@ interface Press {
   mode: Mode;
   start: [number, number];
   last: [number, number];
-  /** The frame's texels being painted, and a copy of them as they were at the press. */
+  /** The frame's texels being painted (the frame's own bytes), and for the shapes a copy of them as they were at the press. */
   work: Uint8Array | null;
   base: Uint8Array | null;
   /** Pan: the pointer's window position and the offsets at the press. */
@@ -399,14 +399,15 @@ export class PixelView {
       return;
     }
     this.doc.push();
-    this.stroke = { work: this.doc.ctx().slice(), last: null };
+    this.stroke = { work: this.doc.ctx(), last: null };
   }
 
   /** Paints the current tool at a texel, joined to the stroke's last texel by a line; opens a stroke when none is open. */
   strokeAt(x: number, y: number): void {
     if (!this.doc) return;
     if (this._tool === 'picker') { this.pick(x, y); return; }
-    if (!this.stroke?.work) this.beginStroke();
+    // A stroke whose frame was replaced since (an undo, another frame) is over: the next texel opens a new one.
+    if (!this.stroke?.work || this.stroke.work !== this.doc.ctx()) this.beginStroke();
     const st = this.stroke!;
     const work = st.work!;
     if (this._tool === 'fill') {
@@ -417,7 +418,7 @@ export class PixelView {
       this.dab(work, x, y, this.rgba());
     }
     st.last = [x, y];
-    this.writeBack(work);
+    this.doc.touch('pixels');
   }
 
   /** Closes the stroke; the whole stroke was one undo step. */
@@ -537,8 +538,8 @@ export class PixelView {
     }
     this.commitFloat();
     doc.push();
-    const work = doc.ctx().slice();
-    // Only the shapes put the texels of the press back before each move.
+    // Painting goes straight into the frame's bytes; only the shapes keep a copy, put back before each move.
+    const work = doc.ctx();
     const base = tool === 'line' || tool === 'rect' ? work.slice() : null;
     this.press = { mode: tool, start: p, last: p, work, base, pan: null, from: null };
     if (tool === 'fill') {
@@ -546,7 +547,7 @@ export class PixelView {
     } else if (tool === 'pencil' || tool === 'eraser') {
       this.dab(work, p[0], p[1], this.rgba());
     }
-    this.writeBack(work);
+    doc.touch('pixels');
   }
 
   private move(e: PointerEvent): void {
@@ -561,6 +562,8 @@ export class PixelView {
       this.paint();
       return;
     }
+    // A press whose frame was replaced since (an undo, another frame) paints no more.
+    if (pr.work && pr.work !== this.doc.ctx()) return;
     const p = this.at(e);
     switch (pr.mode) {
       case 'pick':
@@ -594,7 +597,7 @@ export class PixelView {
         else this.rectIm(pr.work!, pr.start, p, this.rgba(), e.shiftKey);
         break;
     }
-    this.writeBack(pr.work!);
+    this.doc.touch('pixels');
   }
 
   private up(e: PointerEvent): void {
@@ -662,13 +665,6 @@ export class PixelView {
 
   private target(data: Uint8Array): PaintTarget {
     return { data, w: this.w, h: this.h, sel: this.sel, mirrorX: this._mirrorX, mirrorY: this._mirrorY };
-  }
-
-  /** Writes painted texels into the current frame (and so every linked frame) and marks the document. */
-  private writeBack(work: Uint8Array): void {
-    const doc = this.doc!;
-    doc.ctx().set(work);
-    doc.touch('pixels');
   }
 
   private cursor(): void {
