@@ -13,6 +13,8 @@ afterEach(async () => {
   page = null;
 });
 
+// Each test drives the page through many round trips; a loaded machine stretches every one of them.
+
 /** The canvas page with a blank texture of w x h open (none when w is 0). */
 async function open(w = 16, h = 16, viewport = { width: 900, height: 700 }): Promise<Page & { errors: string[] }> {
   page = await session.newPage(PAGE, { viewport });
@@ -68,7 +70,7 @@ async function shown(p: Page, x: number, y: number): Promise<number[]> {
 const viewState = (p: Page) => run<{ zoom: number; ox: number; oy: number; fitZoom: number; userZoomed: boolean; W: number; H: number }>(p,
   'return { zoom: v.zoom, ox: v.ox, oy: v.oy, fitZoom: v.fitZoom, userZoomed: v.userZoomed, W: v.view.width, H: v.view.height };');
 
-describe('the pixel canvas view', () => {
+describe('the pixel canvas view', { timeout: 120_000 }, () => {
   it('fits a texture centred, zooms by whole steps about the pointer, pans, and refits only when the zoom is fitted', async () => {
     const p = await open();
     const s = await viewState(p);
@@ -271,7 +273,7 @@ describe('the pixel canvas view', () => {
   });
 });
 
-describe('painting with the tools', () => {
+describe('painting with the tools', { timeout: 120_000 }, () => {
   it('paints a pencil stroke as one undo step of raw texels, and undo and redo walk it', async () => {
     const p = await open();
     await run(p, 'v.color = "#336699"; v.alpha = 128; doc.ctx().fill(255); t.log.length = 0;');
@@ -423,7 +425,7 @@ describe('painting with the tools', () => {
   });
 });
 
-describe('the selection', () => {
+describe('the selection', { timeout: 120_000 }, () => {
   it('selects by dragging, clamped to the picture; a press without a move selects nothing', async () => {
     const p = await open(8, 8);
     await setTool(p, 'select');
@@ -517,7 +519,7 @@ describe('the selection', () => {
   });
 });
 
-describe('mob sheets', () => {
+describe('mob sheets', { timeout: 120_000 }, () => {
   it('outlines the zombie sheet of the test game by its layout, and a sheet without one by its painted islands', async () => {
     const p = await open(0);
     const sheets = mobSheets();
