@@ -402,8 +402,11 @@ describe.runIf(process.env.MODEL_SHOTS)('the look page in the three themes', () 
     const dir = process.env.MODEL_SHOTS!;
     mkdirSync(dir, { recursive: true });
     for (const [name, show] of [['block', 'grass_block'], ['leaves', 'oak_leaves']] as const) {
+      await page.evaluate(() => { const { mv } = (window as unknown as W).modelLook; mv.cam.position.set(1.7, 1.3, 2.1); mv.ctl.target.set(0, 0, 0); });
       await page.evaluate((b) => (window as unknown as W).modelLook.block(b), await gameBlock(show));
-      for (const view of ['orbit', 'gui'] as const) {
+      const top = await screenOf([0.1, 0.5, 0.1]);
+      await page.mouse.move(top.x, top.y);
+      for (const view of ['orbit', 'hand', 'gui'] as const) {
         await page.evaluate((v) => (window as unknown as W).modelLook.setView(v), view);
         for (const theme of ['dark', 'graphite', 'light']) {
           await page.evaluate((t) => { document.documentElement.dataset.theme = t; }, theme);
@@ -412,6 +415,7 @@ describe.runIf(process.env.MODEL_SHOTS)('the look page in the three themes', () 
         }
       }
     }
+    await put('entity/zombie/zombie', (await assets.canvasFor('entity/zombie/zombie'))!);
     await page.evaluate(() => (window as unknown as W).modelLook.entity('entity/zombie/zombie'));
     for (const theme of ['dark', 'graphite', 'light']) {
       await page.evaluate((t) => { document.documentElement.dataset.theme = t; }, theme);

@@ -136,6 +136,7 @@ function shown(text: string, rel: string | null): void {
   look.active = rel;
   look.mv.setActive(rel);
   shownOn.textContent = rel ? `Editing ${rel}` : '';
+  hoverLine.textContent = ' ';
 }
 
 const look: ModelLook = {
@@ -153,7 +154,7 @@ const look: ModelLook = {
   },
   block(block) {
     const first = block.parts[0]?.elements[0];
-    const rel = first ? Object.values(first.faces)[0]?.tex ?? null : null;
+    const rel = first ? (first.faces.up ?? Object.values(first.faces)[0])?.tex ?? null : null;
     shown(block.id.replace(/_/g, ' '), rel);
     look.mv.showBlock(block);
   },
