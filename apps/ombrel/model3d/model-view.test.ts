@@ -108,7 +108,7 @@ describe('stills', () => {
       throw new Error(`Wrote ${REFERENCE}: look at it, then commit it.`);
     }
     const ref = decodePng(new Uint8Array(readFileSync(REFERENCE)));
-    const diff = pixelmatch(ref.data, still.data, null, 256, 256, { threshold: 0.1 });
+    const diff = pixelmatch(ref.data, still.data, undefined, 256, 256, { threshold: 0.1 });
     expect(diff).toBeLessThan(256 * 256 * 0.002);
   }, SLOW);
 
@@ -126,7 +126,7 @@ describe('stills', () => {
     expect(got.lines).toBeGreaterThan(0);
     expect([got.after, got.visible, got.view]).toEqual([got.lines, true, 'orbit']);
     expect(await camAt()).toEqual(before);
-    expect(pixelmatch(decode(plain).data, decode(got.url).data, null, 96, 96, { threshold: 0 })).toBe(0);
+    expect(pixelmatch(decode(plain).data, decode(got.url).data, undefined, 96, 96, { threshold: 0 })).toBe(0);
   }, SLOW);
 
   it('fails with a clear error when the picture comes out smaller than asked or the context is lost, and keeps the view', async () => {
@@ -298,7 +298,7 @@ describe('painting on the model', () => {
     expect(phases.at(-1)).toBe('end');
     // The stroke shows on the model.
     const after = decode(await stillPng(64, 'orbit'));
-    expect(pixelmatch(before.data, after.data, null, 64, 64, { threshold: 0 })).toBeGreaterThan(0);
+    expect(pixelmatch(before.data, after.data, undefined, 64, 64, { threshold: 0 })).toBeGreaterThan(0);
 
     // Beside the model a primary drag turns the view.
     const box = (await page.locator('.ml-view canvas').boundingBox())!;
@@ -375,6 +375,45 @@ describe('views and drawing', () => {
     });
     const width = got.width;
     expect(got).toEqual({ drawn: 1, hi: [2 * width, `${width}px`], perf: width, width, missing: [2, 0xf8, 0, 0xf8, 255, 0, 0, 0, 255] });
+  });
+
+  it('takes 2D canvases as pictures, and a late picture only while a texture of its id is shown', async () => {
+    const got = await page.evaluate(async () => {
+      const w = window as unknown as W;
+      const look = w.modelLook;
+      const { mv } = look;
+      const canvas = (width: number, height: number, paint: (g: CanvasRenderingContext2D) => void) => {
+        const c = document.createElement('canvas');
+        c.width = width;
+        c.height = height;
+        paint(c.getContext('2d')!);
+        return c;
+      };
+      const src = (rel: string) => mv.texs.get(rel)?.userData.src as { width: number } | undefined;
+      look.later('late/a');
+      look.flat('late/a');
+      const before = src('late/a')!.width;
+      mv.showFlat('late/b');
+      look.arrive('late/a', canvas(8, 4, (g) => g.fillRect(0, 0, 8, 4)));
+      await w.waitFrames(1);
+      const stale = [src('late/a'), src('late/b')!.width];
+      look.later('late/c');
+      mv.showItem('late/c');
+      // One opaque texel on a transparent canvas: the sprite is the front, the back and four walls.
+      look.arrive('late/c', canvas(4, 4, (g) => { g.fillStyle = '#ff0000'; g.fillRect(1, 1, 1, 1); }));
+      await w.waitFrames(1);
+      return { before, stale, quads: mv.faces[0]!.geometry.getAttribute('position').count / 4, picture: src('late/c')!.width };
+    });
+    expect(got).toEqual({ before: 2, stale: [undefined, 2], quads: 6, picture: 4 });
+    // The hit test reads the canvas: its see-through texels let the ray pass.
+    await page.evaluate(() => (window as unknown as W).modelLook.setView('gui'));
+    await clearLog();
+    let p = await screenOf([-0.5 + 0.5 / 4, 0.5 - 0.5 / 4, 1 / 32]);
+    await page.mouse.click(p.x, p.y);
+    expect(await lastOf('pick')).toBeNull();
+    p = await screenOf([-0.5 + 1.5 / 4, 0.5 - 1.5 / 4, 1 / 32]);
+    await page.mouse.click(p.x, p.y);
+    expect((await lastOf('pick'))?.hit).toMatchObject({ rel: 'late/c', dir: 'item', x: 1, y: 1 });
   });
 
   it('gives its graphics context back when replaced, so many models in turn keep drawing', async () => {

@@ -8,7 +8,7 @@ import type { ResolvedBlock } from '../../assets/asset-types.js';
 import { layoutFor } from '../../entities/layouts.js';
 import { TexDoc } from '../../pixel/texdoc.js';
 import { hexRgba } from '../../pixel/colour.js';
-import { ModelView, paintOnModel, type DisplayEntry, type ModelHit, type ModelViewName, type StrokeTarget } from '../index.js';
+import { ModelView, paintOnModel, type DisplayEntry, type ModelHit, type ModelPicture, type ModelViewName, type StrokeTarget } from '../index.js';
 
 /** What browser tests reach on the page. */
 export interface ModelLook {
@@ -35,6 +35,9 @@ export interface ModelLook {
   size(w: number, h: number): void;
   /** A new model on the same viewport, the old one disposed. */
   remake(): void;
+  /** Makes the picture of `rel` arrive only when `arrive` is called (the next call of `canvasFor` for it waits). */
+  later(rel: string): void;
+  arrive(rel: string, picture: ModelPicture): void;
   /** One texel of a document: r, g, b, a. */
   texel(rel: string, x: number, y: number): number[];
 }
@@ -61,6 +64,7 @@ document.body.append(
 );
 
 const docs = new Map<string, TexDoc>();
+const waiting = new Map<string, { promise: Promise<ModelPicture>; done: (p: ModelPicture) => void }>();
 const stripMesh = (hit: ModelHit | null) => {
   if (!hit) return null;
   const { mesh: _, ...rest } = hit;
@@ -97,7 +101,7 @@ const strokes = docStrokes();
 
 function makeModel(): ModelView {
   const mv = new ModelView(viewport, {
-    canvasFor: (rel) => docs.get(rel)?.frame() ?? null,
+    canvasFor: (rel) => waiting.get(rel)?.promise ?? docs.get(rel)?.frame() ?? null,
     onPick: (hit) => {
       look.log.push({ kind: 'pick', hit: stripMesh(hit) });
       if (mv.kind === 'entity' && hit.part) mv.setActive(hit.rel, hit.part);
@@ -192,6 +196,15 @@ const look: ModelLook = {
   remake() {
     look.mv.dispose();
     look.mv = makeModel();
+  },
+  later(rel) {
+    let done: (p: ModelPicture) => void = () => {};
+    const promise = new Promise<ModelPicture>((r) => { done = r; });
+    waiting.set(rel, { promise, done });
+  },
+  arrive(rel, picture) {
+    waiting.get(rel)?.done(picture);
+    waiting.delete(rel);
   },
   texel(rel, x, y) {
     const d = docs.get(rel)!;
