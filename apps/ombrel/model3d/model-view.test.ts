@@ -15,8 +15,9 @@ import type { ModelLook } from './look/look.js';
 
 const LOOK = 'apps/ombrel/model3d/look/index.html';
 const session = useBrowser({ build: [LOOK, 'apps/ombrel/model3d/look/look.js', 'shared/vendor/three.js', 'shared/vendor/three-orbit.js'] });
-const HERE = path.dirname(fileURLToPath(import.meta.url));
-const REFERENCE = path.join(HERE, 'fixtures', 'grass-block-gui-256.png');
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
+/** Checked by eye once, then committed; `MODEL_REFS=1` writes it again. */
+const REFERENCE = path.join(ROOT, 'test', 'refs', 'model3d', 'grass-block-gui-256.png');
 
 /** SwiftShader on a loaded machine takes its time over stills. */
 const SLOW = 120_000;
@@ -102,7 +103,7 @@ describe('stills', () => {
     expect([still.width, still.height]).toEqual([256, 256]);
     for (const [x, y] of [[0, 0], [255, 0], [0, 255], [255, 255], [128, 4]]) expect(still.data[(y! * 256 + x!) * 4 + 3]).toBe(0);
     expect(still.data[(128 * 256 + 128) * 4 + 3]).toBe(255);
-    if (!existsSync(REFERENCE)) {
+    if (!existsSync(REFERENCE) || process.env.MODEL_REFS) {
       mkdirSync(path.dirname(REFERENCE), { recursive: true });
       writeFileSync(REFERENCE, encodePng(still));
       throw new Error(`Wrote ${REFERENCE}: look at it, then commit it.`);
@@ -125,6 +126,9 @@ describe('stills', () => {
     });
     expect(got.lines).toBeGreaterThan(0);
     expect([got.after, got.visible, got.view]).toEqual([got.lines, true, 'orbit']);
+    expect(await camAt()).toEqual(before);
+    // A still in the hand view gives the orbit back too.
+    await page.evaluate(() => (window as unknown as W).modelLook.mv.still(32, 'hand'));
     expect(await camAt()).toEqual(before);
     expect(pixelmatch(decode(plain).data, decode(got.url).data, undefined, 96, 96, { threshold: 0 })).toBe(0);
   }, SLOW);

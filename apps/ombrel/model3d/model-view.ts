@@ -476,6 +476,9 @@ export class ModelView {
   still(size: number, view: ModelViewName = 'gui'): HTMLCanvasElement {
     if (!Number.isInteger(size) || size < 1) throw new Error(`A still must be a whole number of pixels wide, not ${size}.`);
     const was = this.view;
+    // The hand view moves the camera; the user's orbit comes back with the view.
+    const camWas = this.cam.position.clone();
+    const targetWas = this.ctl.target.clone();
     const r = new WebGLRenderer({ antialias: false, alpha: true, preserveDrawingBuffer: true });
     try {
       r.setClearColor(0x000000, 0);
@@ -516,6 +519,8 @@ export class ModelView {
       r.dispose();
       r.forceContextLoss();
       this.view = was;
+      this.cam.position.copy(camWas);
+      this.ctl.target.copy(targetWas);
       this.applyView();
     }
   }
