@@ -375,10 +375,25 @@ describe('views and drawing', () => {
       mv.resize();
       mv.showFlat('not/there');
       const src = mv.texs.get('not/there')!.userData.src as { width: number; data: Uint8Array };
-      return { drawn, hi, perf, width, missing: [src.width, ...src.data.slice(0, 8)] };
+      // A host without size draws nothing until it gets one.
+      const host = document.body.appendChild(document.createElement('div'));
+      host.style.display = 'none';
+      const Model = mv.constructor as new (el: HTMLElement, o: object) => typeof mv;
+      let renders = 0;
+      const hidden = new Model(host, { canvasFor: () => null });
+      const render = hidden.r.render.bind(hidden.r);
+      hidden.r.render = (s, c) => { renders++; render(s, c); };
+      hidden.showFlat('x');
+      await w.waitFrames(3);
+      const unsized = renders;
+      host.style.cssText = 'width: 40px; height: 40px';
+      for (let i = 0; i < 100 && renders === 0; i++) await w.waitFrames(1);
+      hidden.dispose();
+      host.remove();
+      return { drawn, hi, perf, width, missing: [src.width, ...src.data.slice(0, 8)], unsized, sized: renders > 0 };
     });
     const width = got.width;
-    expect(got).toEqual({ drawn: 1, hi: [2 * width, `${width}px`], perf: width, width, missing: [2, 0xf8, 0, 0xf8, 255, 0, 0, 0, 255] });
+    expect(got).toEqual({ drawn: 1, hi: [2 * width, `${width}px`], perf: width, width, missing: [2, 0xf8, 0, 0xf8, 255, 0, 0, 0, 255], unsized: 0, sized: true });
   });
 
   it('takes 2D canvases as pictures, and a late picture only while a texture of its id is shown', async () => {
@@ -457,6 +472,20 @@ describe.runIf(process.env.MODEL_SHOTS)('the look page in the three themes', () 
           await page.screenshot({ path: path.join(dir, `${name}-${view}-${theme}.png`) });
         }
       }
+    }
+    await page.evaluate(() => { const { mv } = (window as unknown as W).modelLook; mv.cam.position.set(1.7, 1.3, 2.1); mv.ctl.target.set(0, 0, 0); });
+    for (const id of ['dandelion', 'torch', 'furnace', 'oak_log']) {
+      await page.evaluate((b) => (window as unknown as W).modelLook.block(b), await gameBlock(id));
+      await page.evaluate(() => (window as unknown as W).waitFrames(3));
+      await page.screenshot({ path: path.join(dir, `${id}-orbit.png`) });
+    }
+    await put('item/diamond_sword', (await assets.canvasFor('item/diamond_sword'))!);
+    const display = (await assets.item('diamond_sword'))?.display ?? null;
+    await page.evaluate((d) => (window as unknown as W).modelLook.item('item/diamond_sword', d as never), display);
+    for (const view of ['orbit', 'hand', 'gui'] as const) {
+      await page.evaluate((v) => (window as unknown as W).modelLook.setView(v), view);
+      await page.evaluate(() => (window as unknown as W).waitFrames(3));
+      await page.screenshot({ path: path.join(dir, `sword-${view}.png`) });
     }
     await put('entity/zombie/zombie', (await assets.canvasFor('entity/zombie/zombie'))!);
     await page.evaluate(() => (window as unknown as W).modelLook.entity('entity/zombie/zombie'));

@@ -69,6 +69,8 @@ export class ModelView {
   private readonly sizer: ResizeObserver;
   private readonly mats = new Map<string, Material>();
   private frame = 0;
+  /** Whether the host has had a size: until then nothing is drawn. */
+  private sized = false;
   private painting = false;
   private press: { x: number; y: number } | null = null;
   private unbind: (() => void) | null = null;
@@ -109,6 +111,7 @@ export class ModelView {
     const w = this.el.clientWidth;
     const h = this.el.clientHeight;
     if (!w || !h || this.disposed) return;
+    this.sized = true;
     this.r.setPixelRatio(isPerf() ? 1 : Math.min(window.devicePixelRatio || 1, 2));
     this.r.setSize(w, h);
     this.cam.aspect = w / h;
@@ -124,7 +127,7 @@ export class ModelView {
 
   /** Renders once at the next display frame; more calls before it add nothing. */
   draw(): void {
-    if (this.frame || this.disposed) return;
+    if (this.frame || this.disposed || !this.sized) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = 0;
       this.r.render(this.scene, this.view === 'gui' ? this.ortho : this.cam);
