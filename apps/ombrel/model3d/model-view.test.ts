@@ -396,6 +396,31 @@ describe('views and drawing', () => {
     expect(got).toEqual({ drawn: 1, hi: [2 * width, `${width}px`], perf: width, width, missing: [2, 0xf8, 0, 0xf8, 255, 0, 0, 0, 255], unsized: 0, sized: true });
   });
 
+  it('shows pictures upright and unmirrored, from texel bytes and from canvases alike', async () => {
+    // Quadrants: red top-left, green top-right, blue bottom-left, white bottom-right.
+    const quads = fill(16, 16, [0, 0, 0, 255]);
+    for (let y = 0; y < 16; y++) for (let x = 0; x < 16; x++) quads.data.set(y < 8 ? (x < 8 ? [255, 0, 0, 255] : [0, 255, 0, 255]) : x < 8 ? [0, 0, 255, 255] : [255, 255, 255, 255], (y * 16 + x) * 4);
+    await put('gui/quads', quads);
+    const corners = async () => {
+      const still = decode(await stillPng(64, 'orbit'));
+      const at = (x: number, y: number) => [...still.data.slice((y * 64 + x) * 4, (y * 64 + x) * 4 + 3)];
+      return [at(24, 24), at(40, 24), at(24, 40), at(40, 40)];
+    };
+    const want = [[255, 0, 0], [0, 255, 0], [0, 0, 255], [255, 255, 255]];
+    await page.evaluate(() => (window as unknown as W).modelLook.flat('gui/quads'));
+    expect(await corners()).toEqual(want);
+    await page.evaluate(() => {
+      const { mv, docs } = (window as unknown as W).modelLook;
+      const pic = docs.get('gui/quads')!.frame();
+      const c = document.createElement('canvas');
+      c.width = 16;
+      c.height = 16;
+      c.getContext('2d')!.putImageData(new ImageData(new Uint8ClampedArray(pic.data), 16, 16), 0, 0);
+      mv.setCanvas('gui/quads', c);
+    });
+    expect(await corners()).toEqual(want);
+  }, SLOW);
+
   it('takes 2D canvases as pictures, and a late picture only while a texture of its id is shown', async () => {
     const got = await page.evaluate(async () => {
       const w = window as unknown as W;
