@@ -20,7 +20,9 @@ export const WATER = 0x3f76e4;
 /** Outline colour of the texture or mob part being edited. */
 export const ACCENT = 0xf75d5b;
 
+/** A point in model space. */
 export type Vec3 = [number, number, number];
+/** A texture coordinate (u, v). */
 export type Vec2 = [number, number];
 
 /** The picture shown until a face's own arrives: 2 x 2 texels, black with magenta top-left and bottom-right. */

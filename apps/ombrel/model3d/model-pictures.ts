@@ -54,11 +54,6 @@ export function reupload(t: Texture): void {
   t.needsUpdate = true;
 }
 
-/** A picture's width and height. */
-export function sizeOf(p: ModelPicture): { width: number; height: number } {
-  return { width: p.width, height: p.height };
-}
-
 /** All texels of a picture (RGBA rows from the top), or null when a canvas cannot be read. */
 export function readPixels(p: ModelPicture): ArrayLike<number> | null {
   if (isBytes(p)) return p.data;
