@@ -37,7 +37,7 @@ const CSS = `
 .upd-vline { font: var(--cv-small); color: var(--cv-ink-2); }
 .upd-x { align-self: flex-start; }
 .upd-body { padding: 12px 22px 8px; overflow: auto; display: flex; flex-direction: column; gap: 14px; }
-.upd-status { display: flex; gap: 12px; align-items: flex-start; padding: 14px; border-radius: var(--cv-r-l); background: var(--cv-card); }
+.upd-status { display: flex; gap: 12px; align-items: flex-start; padding: 14px; border-radius: var(--cv-r-l); background: var(--cv-ctl); }
 .upd-mark { flex: none; display: grid; place-items: center; width: 30px; height: 30px; border-radius: 50%;
   background: var(--cv-ctl-a); color: var(--cv-ink-2); font: 700 15px/1 var(--font); }
 .upd-mark svg { width: 16px; height: 16px; }
@@ -50,7 +50,7 @@ const CSS = `
 .upd-st-title { font: var(--cv-head); font-size: 14px; }
 .upd-st-text { font: var(--cv-body); color: var(--cv-ink-2); }
 .upd-notes-head { font: var(--cv-small); font-weight: 600; letter-spacing: .02em; color: var(--cv-ink-2); margin-bottom: -6px; }
-.upd-notes { max-height: 200px; overflow: auto; padding: 10px 14px; border-radius: var(--cv-r); background: var(--cv-card); font: var(--cv-body); color: var(--cv-ink-2); }
+.upd-notes { max-height: 200px; overflow: auto; padding: 10px 14px; border-radius: var(--cv-r); background: var(--cv-ctl); font: var(--cv-body); color: var(--cv-ink-2); }
 .upd-notes h4 { margin: 8px 0 4px; font: var(--cv-small); font-weight: 600; color: var(--cv-ink); }
 .upd-notes h4:first-child { margin-top: 0; }
 .upd-notes ul { margin: 0 0 6px; padding-left: 18px; }
@@ -85,13 +85,14 @@ const CSS = `
 .upd-gate-card .upd-title { font-size: 20px; }
 .upd-gate-status { font: var(--cv-body); color: var(--cv-ink-2); min-height: 20px; }
 .upd-gate-card .upd-progress { align-self: stretch; }
-.upd-gate-new { align-self: stretch; text-align: left; padding: 12px 14px; border-radius: var(--cv-r); background: var(--cv-card); }
+.upd-gate-new { align-self: stretch; text-align: left; padding: 12px 14px; border-radius: var(--cv-r); background: var(--cv-ctl); }
 .upd-gate-new .upd-notes-head { margin: 0 0 6px; }
 .upd-gate-new ul { margin: 0; padding-left: 18px; font: var(--cv-body); color: var(--cv-ink-2); }
 
-.upd-set { display: flex; align-items: center; gap: 12px; padding: 12px 14px; border-radius: var(--cv-r-l); background: var(--cv-card); }
+.upd-set { flex: 1; box-sizing: border-box; width: 100%; display: flex; align-items: center; gap: 12px; padding: 12px 14px; border-radius: var(--cv-r-l); background: var(--cv-card); }
 .upd-set-icon { width: 32px; height: 32px; flex: none; border-radius: 8px; object-fit: contain; }
 .upd-set-main { flex: 1; min-width: 0; display: flex; flex-direction: column; gap: 7px; }
+.upd-set-main .upd-bar { max-width: 320px; }
 .upd-set-text { font: var(--cv-body); color: var(--cv-ink); }
 .upd-set-text.err { color: var(--danger, #ff453a); }
 .upd-set-act { flex: none; }
