@@ -66,6 +66,7 @@ export function showLaunchGate(state: ShownState, onDone: () => void): Closable 
   const g = updateBridge();
   const stats = statsLine();
   let installing = false;
+  let installAsked = false;
   let finished = false;
   let errorTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -105,8 +106,11 @@ export function showLaunchGate(state: ShownState, onDone: () => void): Closable 
 
   const paint = (s: ShownState) => {
     if (finished) return;
-    if (s.state === 'ready' && !installing) {
+    // An install that came back with an error says so for the moment before the app opens.
+    if (installing && s.state === 'error') installing = false;
+    if (s.state === 'ready' && !installing && !installAsked) {
       installing = true;
+      installAsked = true;
       setTimeout(() => { installStep().catch(() => finish()); }, INSTALL_DELAY_MS);
     }
     const ds = installing ? 'installing' : s.state;

@@ -249,7 +249,7 @@ describe('the update window', () => {
     [{ state: 'none' }, "You're up to date", ['Check again', 'Done']],
     [{ state: 'checking' }, 'Checking for updates', []],
     [{ state: 'off', test: true }, 'Version 1.2.2', []],
-  ])('paints %o', async (state, status, labels) => {
+  ] as [Record<string, unknown>, string, string[]][])('paints %o', async (state, status, labels) => {
     const page = await updatesPage({}, { simOnly: true });
     await page.evaluate((s) => { window.U.openUpdater({ look: true }); (window as unknown as { __updSim(p: unknown): void }).__updSim(s); }, state);
     expect(await text(page, '.upd-st-title')).toBe(status);
