@@ -10,6 +10,7 @@ import type { Host } from '../../../shared/common/host-api.js';
 import {
   autoEnhance, installPress, installSafeSave, installSprings, loadPrefs, maybeOnboard, revealApp, setOnboarding,
 } from '../../../shared/ui/kit.js';
+import { launchUpdateGate, topbarUpdates, whatsNewCard } from '../../../shared/ui/updates/update-widgets.js';
 
 const page = globalThis as unknown as { host?: Host; __hostInfo?: AppInfo | { error: string }; __autoTest?: boolean };
 
@@ -55,10 +56,15 @@ installSetup();
 followWindow();
 await showInfo();
 await loadPrefs();
+if (!page.__autoTest) await launchUpdateGate();
+document.querySelector('header.bar')?.append(topbarUpdates());
 installSprings();
 installPress();
 autoEnhance();
 // Nothing on this page is ever unsaved; the flush still answers at once, so a close never waits.
 installSafeSave({ isDirty: () => false });
 revealApp();
-if (!page.__autoTest) await maybeOnboard();
+if (!page.__autoTest) {
+  await maybeOnboard();
+  void whatsNewCard();
+}

@@ -4,6 +4,7 @@
 // unless the root element asks to wait (`data-upd-lazy` "1").
 import { installSimHook, startUpdates } from './update-store.js';
 import { ensureUpdateLook } from './update-look.js';
+import { appIconUrl } from './update-parts.js';
 import './ready-card.js';
 
 export { startUpdates, installStep } from './update-store.js';
@@ -19,4 +20,6 @@ export { statsLine, errorWording } from './update-words.js';
 
 ensureUpdateLook();
 installSimHook();
+// Read while the boot splash, whose logo names the icon, is still in the page.
+appIconUrl();
 if (document.documentElement.dataset.updLazy !== '1') startUpdates();
