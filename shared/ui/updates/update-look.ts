@@ -13,6 +13,7 @@ const CSS = `
 .upd-prow { display: flex; justify-content: space-between; gap: 12px; margin-top: 7px; min-height: 16px;
   font: var(--cv-small); font-variant-numeric: tabular-nums; color: var(--cv-ink-3); }
 .upd-pct { color: var(--cv-ink-2); }
+.upd-stats { white-space: pre; overflow: hidden; text-overflow: ellipsis; }
 
 .upd-pair { display: inline-flex; align-items: center; gap: 6px; }
 .upd-pair .cv-chip.on { background: color-mix(in oklab, var(--accent) 22%, transparent); color: var(--cv-ink); }
