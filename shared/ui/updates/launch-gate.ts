@@ -7,7 +7,7 @@ import { sleep } from '../base/timing.js';
 import { appIcon, fadeOut, smoothBar, versionPair } from './update-parts.js';
 import { highlights } from './release-notes.js';
 import { askCheck, askDownload, installStep, simOnly, store, subscribe, updateBridge, type Closable } from './update-store.js';
-import { isOffline, statsLine, toShown, type ShownState } from './update-words.js';
+import { isOffline, isRecord, statsLine, toShown, type ShownState } from './update-words.js';
 import { ensureUpdateLook } from './update-look.js';
 
 const WAIT_MS = 3200;
@@ -35,7 +35,10 @@ export async function launchUpdateGate(): Promise<void> {
     const g = updateBridge();
     if (!g) return;
     let first: ShownState | null = null;
-    try { first = toShown(await g.state()); } catch { first = null; }
+    try {
+      const rec = await g.state();
+      first = isRecord(rec) ? toShown(rec) : null;
+    } catch { first = null; }
     if (!first || first.test || first.mac || first.dev || first.mode === 'off') return;
     const skip = readSkip();
     askCheck(g);
@@ -44,8 +47,11 @@ export async function launchUpdateGate(): Promise<void> {
     let fromLoop = false;
     while (Date.now() < deadline) {
       try {
-        last = toShown(await g.state());
-        fromLoop = true;
+        const rec = await g.state();
+        if (isRecord(rec)) {
+          last = toShown(rec);
+          fromLoop = true;
+        }
       } catch { /* the previous answer stands */ }
       if (offered(last)) break;
       if (fromLoop && (last.state === 'none' || last.state === 'error' || last.state === 'idle')) break;

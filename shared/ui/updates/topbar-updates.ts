@@ -5,7 +5,7 @@ import { h } from '../base/element.js';
 import { icon } from '../base/icons.js';
 import { pageHost } from '../base/host.js';
 import { openUpdater } from './update-window.js';
-import { SITE, toShown, type ShownState } from './update-words.js';
+import { SITE, isRecord, toShown, type ShownState } from './update-words.js';
 
 const STYLE_ID = 'tb-upd-css';
 const CSS = `
@@ -77,7 +77,7 @@ export function topbarUpdates(): HTMLElement {
       up.classList.remove('busy');
     }
   };
-  g.state().then((rec) => paint(toShown(rec))).catch(() => {});
-  g.onState((rec) => paint(toShown(rec)));
+  g.state().then((rec) => { if (isRecord(rec)) paint(toShown(rec)); }).catch(() => {});
+  g.onState((rec) => { if (isRecord(rec)) paint(toShown(rec)); });
   return group;
 }

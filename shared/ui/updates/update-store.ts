@@ -4,7 +4,7 @@
 import type { UpdateMode, UpdateRecord } from '../../common/channels/updates.js';
 import type { Host, Unsubscribe } from '../../common/host-api.js';
 import { pageHost } from '../base/host.js';
-import { toShown, type ShownState } from './update-words.js';
+import { isRecord, toShown, type ShownState } from './update-words.js';
 
 /** The bridge's update operations, as far as this page offers them. */
 export interface UpdateBridge {
@@ -75,7 +75,9 @@ export function publish(s: ShownState): void {
 /** Asks the bridge for the state and stores it; null when that fails. */
 export async function fetchState(g: UpdateBridge): Promise<ShownState | null> {
   try {
-    const s = toShown(await g.state());
+    const rec = await g.state();
+    if (!isRecord(rec)) return null;
+    const s = toShown(rec);
     store.last = s;
     return s;
   } catch {
@@ -108,6 +110,7 @@ export function startUpdates(): void {
   }).catch(() => {});
   void fetchState(g);
   g.onState?.((rec) => {
+    if (!isRecord(rec)) return;
     const s = toShown(rec);
     publish(s);
     if (!s.manual) noticeHook?.(s);

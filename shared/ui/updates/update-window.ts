@@ -81,7 +81,7 @@ function buildWindow(g: UpdateBridge): UpdaterView {
   let shownNotes: string | null = null;
   let footKey = '';
 
-  const title = h('h2', { class: 'upd-title', id: 'upd-title' });
+  const title = h('h2', { class: 'upd-title' });
   const versionLine = h('div', { class: 'upd-vline' });
   const closeBtn = btn('', { cls: 'ghost icon sm upd-x', icon: 'close', tip: 'Close', onClick: () => view.close() });
   closeBtn.setAttribute('aria-label', 'Close');
@@ -96,7 +96,7 @@ function buildWindow(g: UpdateBridge): UpdaterView {
   const notesBox = h('div', { class: 'upd-notes' });
   const hint = h('div', { class: 'upd-hint' });
   const buttons = h('div', { class: 'upd-btns' });
-  const sheet = h('div', { class: 'upd-sheet', role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': 'upd-title', tabindex: -1 },
+  const sheet = h('div', { class: 'upd-sheet', role: 'dialog', 'aria-modal': 'true', tabindex: -1 },
     h('div', { class: 'upd-head' }, appIcon('upd-icon'), h('div', { class: 'upd-headtext' }, title, versionLine), closeBtn),
     h('div', { class: 'upd-body' },
       h('div', { class: 'upd-status' }, mark, h('div', { class: 'upd-st' }, statusTitle, statusText)),

@@ -24,6 +24,11 @@ const EMPTY: ShownState = {
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
+/** Whether the bridge answered a record at all (a missing bridge answer reads as no state). */
+export function isRecord(rec: unknown): rec is Record<string, unknown> {
+  return !!rec && typeof rec === 'object' && !Array.isArray(rec);
+}
+
 /** Reads any record the bridge hands over as a whole state; a missing or odd field takes its start value. */
 export function toShown(rec: unknown): ShownState {
   const r = (rec && typeof rec === 'object' ? rec : {}) as Record<string, unknown>;

@@ -104,6 +104,17 @@ describe('the launch gate', { timeout: 90_000 }, () => {
     expect(await calls(page, 'update:check')).toBe(0);
   });
 
+  it('lets the start-up go on at once when the bridge answers no state or fails', async () => {
+    for (const answer of [null, 'fail']) {
+      const page = await updatesPage();
+      await page.evaluate((a) => { host.answers['update:state'] = a === 'fail' ? new Error('gone') : null; }, answer);
+      await startGate(page);
+      await settle(page);
+      expect([answer, await page.evaluate(() => window.done), await calls(page, 'update:check')]).toEqual([answer, true, 0]);
+      await page.context().close();
+    }
+  });
+
   it('ends the wait at the first "none", but keeps polling every 220 ms through "checking" for at most 3200 ms', async () => {
     const quick = await updatesPage({ state: 'none' });
     await startGate(quick);

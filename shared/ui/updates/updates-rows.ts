@@ -10,7 +10,7 @@ import { tgl } from '../settings/setting-controls.js';
 import type { SettingsRow } from '../settings/settings-types.js';
 import { appIcon, smoothBar } from './update-parts.js';
 import { askCheck, startUpdates, store, subscribe, updateBridge, type UpdateBridge } from './update-store.js';
-import { MODE_HELP, SITE, modeOf, settingsStatus, toShown, type ShownState } from './update-words.js';
+import { MODE_HELP, SITE, isRecord, modeOf, settingsStatus, toShown, type ShownState } from './update-words.js';
 import { openUpdater } from './update-window.js';
 import { ensureUpdateLook } from './update-look.js';
 
@@ -25,7 +25,7 @@ function modeChoice(g: UpdateBridge, onAnswer: (s: ShownState) => void): HTMLEle
     onclick: () => {
       box.mark(mode);
       const answer = typeof g.setMode === 'function' ? g.setMode(mode) : g.setAuto!(mode === 'auto');
-      answer.then((rec) => onAnswer(toShown(rec))).catch(() => {});
+      answer.then((rec) => { if (isRecord(rec)) onAnswer(toShown(rec)); }).catch(() => {});
     },
   }));
   box.append(...buttons);
@@ -113,7 +113,7 @@ export function updatesRows(): SettingsRow[] {
   });
   bar.hidden = true;
   paint();
-  g.state().then((rec) => paint(toShown(rec))).catch(() => {});
+  g.state().then((rec) => { if (isRecord(rec)) paint(toShown(rec)); }).catch(() => {});
 
   const rows: SettingsRow[] = [{ title: 'Status', control: card, wide: true, keywords: 'version check update download restart' }];
   if (modeRow) rows.push(modeRow);
