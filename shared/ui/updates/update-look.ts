@@ -77,7 +77,7 @@ const CSS = `
 .upd-wn-line { margin: 2px 0 0; }
 .upd-wn-all { margin-top: 4px; max-height: 240px; padding: 8px 10px; }
 
-.upd-gate { position: fixed; inset: 0; z-index: 2000; display: grid; place-items: center; background: var(--cv-ground);
+.upd-gate { position: fixed; inset: 0; z-index: 2100; display: grid; place-items: center; background: var(--cv-ground);
   transition: opacity 260ms ease; }
 .upd-gate.out { opacity: 0; pointer-events: none; }
 .upd-gate-card { box-sizing: border-box; width: min(420px, 90vw); display: flex; flex-direction: column; align-items: center; gap: 14px;
