@@ -7,11 +7,20 @@ import { startApp, type RunningApp } from '../../test/helpers/app.js';
 import { UpdateFeed } from '../../test/helpers/update-feed.js';
 import { removeLater } from '../../test/helpers/temp.js';
 
+/** Shots of the real window, when asked (`KIT_SHOTS=<folder>`), one per look. */
+const SHOTS = process.env.KIT_SHOTS;
+async function shoot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  fs.mkdirSync(SHOTS, { recursive: true });
+  for (const theme of ['dark', 'graphite', 'light']) {
+    await page.evaluate((t) => { document.documentElement.dataset.theme = t; }, theme);
+    await page.waitForTimeout(350);
+    await page.screenshot({ path: path.join(SHOTS, `${name}-${theme}.png`) });
+  }
+  await page.evaluate(() => { document.documentElement.dataset.theme = 'dark'; });
+}
+
 const text = (page: Page, sel: string) => page.evaluate((s) => document.querySelector(s)?.textContent ?? null, sel);
-const visible = (page: Page, sel: string) => page.evaluate((s) => {
-  const el = document.querySelector<HTMLElement>(s);
-  return !!el && !el.closest('[hidden]') && !el.classList.contains('out');
-}, sel);
 
 /**
  * A user's road through an update in the running program, against a loopback
@@ -50,14 +59,17 @@ describe('updating from the running window', { timeout: 180_000 }, () => {
   });
 
   it('lights the update button after the first check; the window downloads and asks for the install', async () => {
+    // The feed answers the program's own check only once the window follows the state, however slow the start.
+    feed.holdFile('latest.yml');
     app = await startApp({ home, env: { OMBREL_UPDATE_FEED: feed.base } });
     const { page } = app;
     await page.waitForFunction(() => document.querySelector('.tb-upd-pill')?.textContent === 'v1.2.2', undefined, { timeout: 30_000 });
-    expect(await visible(page, '.tb-upd-btn')).toBe(false);
+    feed.release();
     // The program's own check, 8 s after start, was not asked for: the button lights up and one ready card shows.
     await page.waitForFunction(() => document.querySelector('.tb-upd-btn:not([hidden])')?.textContent === 'Update to v1.3.0', undefined, { timeout: 30_000 });
     expect(await text(page, '.upd-card b')).toBe('Ombrel 1.3.0 is out');
     expect(await text(page, '.upd-card-text span')).toBe('New: Faster packs');
+    await shoot(page, 'ready-card');
 
     await page.click('.tb-upd-btn');
     await page.waitForSelector('.upd-sheet');
@@ -67,12 +79,22 @@ describe('updating from the running window', { timeout: 180_000 }, () => {
     expect(await text(page, '.upd-pct')).toBe('100%');
     expect(await text(page, '.upd-stats')).toBe('2.9 MB downloaded');
     expect(await text(page, '.tb-upd-btn')).toBe('Restart to update');
+    await shoot(page, 'window-ready');
     await page.click('.upd-btns .btn.primary');
     expect(await page.getAttribute('.upd-sheet', 'data-st')).toBe('installing');
     // A test run never runs what it downloaded: the window says so and can be closed again.
     await page.waitForFunction(() => document.querySelector('.upd-st-text')?.textContent === 'Test run: the downloaded update is not installed.', undefined, { timeout: 15_000 });
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.querySelector('.upd-back'));
+
+    // The Settings window's Updates page tells the same state, with its action.
+    await page.keyboard.press('Control+,');
+    await page.click('.cvs-sections .cvs-sec:has-text("Updates")');
+    await page.waitForSelector('.upd-set');
+    expect(await text(page, '.upd-set-text')).toBe('Test run: the downloaded update is not installed.');
+    expect(await text(page, '.upd-set-act')).toBe('Try again');
+    expect(await page.getAttribute('.upd-modes button.on', 'data-mode')).toBe('ask');
+    await shoot(page, 'settings');
     await app.stop();
     app = null;
   });
@@ -84,6 +106,7 @@ describe('updating from the running window', { timeout: 180_000 }, () => {
     const { page } = app;
     await page.waitForSelector('.upd-gate', { timeout: 30_000 });
     expect(await text(page, '.upd-gate .upd-title')).toBe('Updating Ombrel');
+    await shoot(page, 'gate');
     expect(await page.locator('header.bar .tb-upd').count()).toBe(0);
     // The gate downloads (or reuses the verified download of the last run) and asks for the install, which a test run refuses.
     await page.waitForFunction(() => document.querySelector('.upd-gate-status')?.textContent === 'The update did not come through. Opening the app as it is.', undefined, { timeout: 30_000 });
@@ -102,6 +125,7 @@ describe('updating from the running window', { timeout: 180_000 }, () => {
     const shipped = fs.readFileSync(path.resolve('build/release-notes-ombrel.md'), 'utf8').split('\n').filter((l) => l.startsWith('- ')).slice(0, 3).map((l) => l.slice(2));
     expect(await next.evaluate(() => [...document.querySelectorAll('.upd-wn-list li')].map((li) => li.textContent))).toEqual(shipped);
     expect(await next.locator('.upd-gate').count()).toBe(0);
+    await shoot(next, 'updated-to');
     await next.click('.upd-wn .btn.primary');
     await next.waitForFunction(() => !document.querySelector('.upd-wn'));
 
