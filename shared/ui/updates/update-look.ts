@@ -22,6 +22,8 @@ const CSS = `
 
 .upd-icon { width: 44px; height: 44px; flex: none; border-radius: 11px; object-fit: contain; }
 .upd-icon.big { width: 72px; height: 72px; border-radius: 18px; }
+/* A pale logo needs a hairline edge to read on the light ground. */
+:root[data-theme="light"] :is(.upd-icon, .upd-card-icon, .upd-set-icon) { filter: drop-shadow(0 0 1px rgba(17, 19, 23, .6)); }
 
 .upd-back { position: fixed; inset: 0; z-index: 900; display: grid; place-items: center; background: rgba(0, 0, 0, .42);
   backdrop-filter: blur(8px); animation: upd-fade 200ms ease-out backwards; transition: opacity 220ms ease; }
