@@ -4,7 +4,7 @@ import { build } from 'esbuild';
 import { existsSync, promises as fs, watch as fsWatch } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BUILTIN_SHEET, builtinFontFiles, builtinFontSheet } from './builtin-fonts.mjs';
+import { BUILTIN_SHEET, STAND_IN_FILES, builtinFontFiles, builtinFontSheet } from './builtin-fonts.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = path.join(ROOT, 'out');
@@ -13,6 +13,24 @@ const COPIED = new Set(['.html', '.css', '.svg', '.png', '.ico', '.woff', '.woff
 const SKIP = /\.(test|bench)\.ts$|\.d\.ts$/;
 /** Re-exports of npm packages, each bundled into one module (see shared/vendor/README.md). */
 const VENDOR_SRC = path.join(ROOT, 'shared', 'vendor');
+
+/**
+ * Classic page scripts, each bundled from its folder's entry module into one
+ * file without imports: the folder's modules are not built on their own.
+ */
+const CLASSIC_SCRIPTS = [
+  { entry: 'shared/ui/write-on/write-on.ts', out: 'shared/ui/write-on.js' },
+  { entry: 'shared/ui/jitter-motion/jitter-motion.ts', out: 'shared/ui/jitter-motion.js' },
+];
+/**
+ * Scripts from npm that pages load by address rather than import, as
+ * [package file under node_modules, output path]; each package's licence is in
+ * shared/licences.
+ */
+export const PAGE_SCRIPT_COPIES = [
+  // The font-file parser of the self-writing titles (its classic build).
+  ['opentype.js/dist/opentype.min.js', 'shared/ui/vendor/opentype.min.js'],
+];
 
 /** Inside a vendor bundle other than three's own, `three` stays the shared `./three.js`. */
 const shareThree = {
@@ -34,12 +52,13 @@ const FONT_URL = /url\(\s*["']?([^"')]+\.(?:woff2?|ttf|otf))["']?\s*\)/g;
  * begins its file name ("figtree-latin-400-normal.woff2" from @fontsource/figtree).
  */
 async function fontCopies(styleSheets) {
+  const standIns = new Set(STAND_IN_FILES.map(([, to]) => path.join(ROOT, to)));
   const packages = (await fs.readdir(FONT_PACKAGES).catch(() => [])).sort((a, b) => b.length - a.length);
   const copies = new Map();
   for (const sheet of styleSheets) {
     for (const [, url] of (await fs.readFile(sheet, 'utf8')).matchAll(FONT_URL)) {
       const target = path.resolve(path.dirname(sheet), url);
-      if (existsSync(target)) continue;
+      if (existsSync(target) || standIns.has(target)) continue;
       const name = path.basename(target);
       const pkg = packages.find((p) => name.startsWith(p + '-'));
       if (!pkg) throw new Error(`${path.relative(ROOT, sheet)} names the font ${url}, which no @fontsource package holds`);
@@ -71,7 +90,9 @@ export async function buildAll() {
   const started = Date.now();
   const files = (await Promise.all(SOURCE_DIRS.map((d) => walk(path.join(ROOT, d))))).flat();
   const isVendor = (f) => path.dirname(f) === VENDOR_SRC;
-  const ts = files.filter((f) => f.endsWith('.ts') && !SKIP.test(f) && !isVendor(f));
+  const classicDirs = CLASSIC_SCRIPTS.map((c) => path.dirname(path.join(ROOT, c.entry)) + path.sep);
+  const isClassic = (f) => classicDirs.some((d) => f.startsWith(d));
+  const ts = files.filter((f) => f.endsWith('.ts') && !SKIP.test(f) && !isVendor(f) && !isClassic(f));
   const vendor = files.filter((f) => f.endsWith('.ts') && !SKIP.test(f) && isVendor(f));
   const assets = files.filter((f) => COPIED.has(path.extname(f).toLowerCase()));
   if (ts.length) {
@@ -111,15 +132,27 @@ export async function buildAll() {
     platform: 'browser',
     logLevel: 'warning',
   });
-  const fonts = [
+  await Promise.all(CLASSIC_SCRIPTS.map((c) => build({
+    entryPoints: [path.join(ROOT, c.entry)],
+    outfile: path.join(OUT, c.out),
+    bundle: true,
+    format: 'iife',
+    target: 'es2022',
+    platform: 'browser',
+    sourcemap: 'linked',
+    logLevel: 'warning',
+  })));
+  const copies = [
     ...(await fontCopies(files.filter((f) => f.endsWith('.css')))),
     // The font families that come with the application (scripts/builtin-fonts.mjs).
     ...builtinFontFiles().map(([from, to]) => [path.join(ROOT, 'node_modules', from), path.join(OUT, to)]),
+    ...STAND_IN_FILES.map(([from, to]) => [path.join(ROOT, 'node_modules', from), path.join(OUT, to)]),
+    ...PAGE_SCRIPT_COPIES.map(([from, to]) => [path.join(ROOT, 'node_modules', from), path.join(OUT, to)]),
   ];
   await Promise.all(assets.map((f) => copyIfNewer(f, path.join(OUT, path.relative(ROOT, f)))));
-  await Promise.all(fonts.map(([from, to]) => copyIfNewer(from, to)));
+  await Promise.all(copies.map(([from, to]) => copyIfNewer(from, to)));
   await fs.writeFile(path.join(OUT, BUILTIN_SHEET), builtinFontSheet());
-  return { files: ts.length + vendor.length + assets.length + fonts.length, ms: Date.now() - started };
+  return { files: ts.length + vendor.length + CLASSIC_SCRIPTS.length + assets.length + copies.length, ms: Date.now() - started };
 }
 
 const isMain = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);

@@ -1,8 +1,10 @@
 // The UI kit's main module: every page module takes its builders, helpers,
 // surfaces, controls, keys and frame pieces from here. Loading it installs the
-// document-level tooltip listeners and the key dispatch once.
+// document-level tooltip listeners and the key dispatch once, and loads the
+// self-writing titles' glue.
 import { installKeys } from './keys/dispatch.js';
 import { installTooltips } from './surfaces/tooltip.js';
+import './writeon.js';
 
 export { h, type Attrs, type Child } from './base/element.js';
 export { $, $$ } from './base/query.js';
