@@ -82,7 +82,7 @@ describe('Ombrel\'s page in the running program', () => {
     expect(await page.locator('.om-tabs > button').allTextContents()).toEqual(['Packs', 'Skins']);
     expect(await page.locator('.om-tabs > button.on').textContent()).toBe('Packs');
     expect(await page.evaluate(() => [...document.querySelectorAll('.om-right > *')].map((b) => [b.className.split(' ')[0], (b as HTMLElement).dataset.tip ?? '', (b as HTMLElement).dataset.key ?? '']))).toEqual([
-      ['upd-top', '', ''],
+      ['tb-upd', '', ''],
       ['btn', 'Do anything', 'Ctrl+K'],
       ['btn', 'Shortcuts', '?'],
       ['btn', 'About and licences', ''],
