@@ -11,7 +11,7 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const OUT = path.join(ROOT, 'out');
 
 /** The pages a developer opens this way, by what they show. */
-export const PAGES = { 'The UI kit': 'shared/ui/kit-test/index.html' };
+export const PAGES = { 'The UI kit': 'shared/ui/kit-test/index.html', 'Styled text': 'shared/ui/text-kit/index.html' };
 
 const MIME = {
   '.html': 'text/html; charset=utf-8',

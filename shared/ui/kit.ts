@@ -52,5 +52,17 @@ export { writeSettings, mergeSection, loadedSettings } from './prefs/settings-qu
 export { installSafeSave, offerRecovery, type SafeSaveOptions, type SafeSaveHandle } from './safe-save.js';
 export { cvChrome, cvGlide, type CvChrome, type NavHandlers } from './chrome/chrome-api.js';
 
+export { pageHead, sectionHead, emptyState, pins, homeShell, projectGrid, type HomeSection, type ProjectItem } from './home/home.js';
+export { pixelCanvas, drawPixel, loadImg, type PixelCanvas } from './pixel/pixel-canvas.js';
+export {
+  addSettings, settingsSheet, openSettings, settingsIndex, closeSettings, settingToggle, settingSeg,
+  appSetting, setAppSetting, saveSection, settingFolder, exportSettings, importSettings,
+  type SettingsRow, type SettingsSection, type SettingsIndexEntry, type SettingsSheetHandle,
+} from './settings/settings.js';
+export {
+  setOnboarding, runOnboarding, runSetupAgain, maybeOnboard, minecraftStep, UI, frameScale, gpuName,
+  type OnboardingConfig, type OnboardingStep, type OnboardingContext, type OnboardingHow,
+} from './onboard/onboard.js';
+
 installTooltips();
 installKeys();

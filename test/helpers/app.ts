@@ -44,7 +44,8 @@ export async function startApp(options: { home?: string; env?: Record<string, st
   let log = '';
   const child = spawn(process.execPath, [path.join(ROOT, 'out/apps/ombrel/main.js'), ...(options.args ?? [])], {
     cwd: ROOT,
-    env: { ...process.env, BRASK_DORREL_HOME: home, OMBREL_TEST_HEADLESS: '1', OMBREL_SHELL_TEST_PORT: '1', ...options.env },
+    // EDIT_TEST marks an automated run, which the first-run guide keeps out of unless EDIT_ONBOARD is "1".
+    env: { ...process.env, BRASK_DORREL_HOME: home, OMBREL_TEST_HEADLESS: '1', OMBREL_SHELL_TEST_PORT: '1', EDIT_TEST: '1', ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout!.on('data', (d) => { log += d; });

@@ -305,6 +305,8 @@ export class FakeShell implements Shell {
   private systemSilenced = false;
   private theme: 'dark' | 'light' | 'system' = 'system';
   private name = 'fake';
+  /** Whether the program opens at sign-in. */
+  loginItem = false;
   quitCalled = false;
   exitCode: number | null = null;
 
@@ -345,6 +347,8 @@ export class FakeShell implements Shell {
       },
       exit: (code = 0) => { this.record('app.exit', code); this.exitCode = code; },
       setAppUserModelId: (id) => this.record('app.setAppUserModelId', id),
+      getLoginItem: () => this.loginItem,
+      setLoginItem: (open) => { this.record('app.setLoginItem', open); this.loginItem = open; },
     };
 
     this.protocol = {

@@ -1,4 +1,4 @@
-// The host channels the 3D kit's engine uses, answered in Node from a
+// The host channels the 3D kit's engine and icon cache use, answered in Node from a
 // synthetic game jar and a real cache folder: for Node tests directly, and
 // for kit pages through `exposeMc3dBridge`.
 import { promises as fs } from 'node:fs';
@@ -9,9 +9,11 @@ import { buildIndex } from '../../shared/main/mc3d/build-index.js';
 import { OpenJar } from '../../shared/main/mc3d/open-jar.js';
 import { textureBytes } from '../../shared/main/mc3d/textures.js';
 import type { EngineHost } from '../../shared/mc3d/engine/engine-host.js';
+import type { IconHost } from '../../shared/mc3d/icons/index.js';
 
 /** An engine bridge that also records each channel it was asked, oldest first. */
 export interface GameBridge extends EngineHost {
+  fs: EngineHost['fs'] & IconHost['fs'];
   calls: string[];
   /** The version's cache folder. */
   dir: string;
@@ -59,6 +61,14 @@ export async function gameBridge(jar: { ver: string; jar: string; size: number }
         await fs.rename(p + '.tmp', p);
         return p;
       },
+      mkdir: async (p) => {
+        note('fs:mkdir ' + path.basename(p));
+        await fs.mkdir(p, { recursive: true });
+      },
+      remove: async (p) => {
+        note('fs:remove ' + path.basename(p));
+        await fs.rm(p, { recursive: true, force: true });
+      },
     },
   };
 }
@@ -92,4 +102,28 @@ export async function exposeMc3dBridge(page: Page, bridge: EngineHost): Promise<
     if (!fn) throw new Error(`No handler for ${channel}`);
     return wrap(await fn(...(unwrap(args) as unknown[])));
   });
+}
+
+/** The 3D kit's look page, relative to out/, and the files a test needs built for it. */
+export const MC3D_KIT_PAGE = 'shared/mc3d/kit-test/index.html';
+export const MC3D_KIT_FILES = [MC3D_KIT_PAGE, 'shared/mc3d/kit-test/kit-test.js', 'shared/vendor/three.js', 'shared/vendor/three-orbit.js'];
+
+/**
+ * Opens the kit page with `query` over a bridge to one jar and a cache
+ * folder, in `theme`, and waits until its engine has loaded; answers the page
+ * and its bridge.
+ */
+export async function openMc3dKit(
+  session: { origin: string; newPage(url?: string, opts?: { viewport?: { width: number; height: number } }): Promise<Page & { errors: string[] }> },
+  jar: { ver: string; jar: string; size: number },
+  cache: string,
+  options: { query?: string; theme?: string; viewport?: { width: number; height: number } } = {},
+): Promise<{ page: Page & { errors: string[] }; bridge: GameBridge }> {
+  const bridge = await gameBridge(jar, cache);
+  const page = await session.newPage(undefined, { viewport: options.viewport ?? { width: 1100, height: 900 } });
+  await exposeMc3dBridge(page, bridge);
+  await page.goto(`${session.origin}/${MC3D_KIT_PAGE}${options.query ?? '?plain'}`);
+  await page.evaluate((t) => { document.documentElement.dataset.theme = t; }, options.theme ?? 'dark');
+  await page.evaluate(() => (window as unknown as { mc3dKit: { ready: Promise<unknown> } }).mc3dKit.ready);
+  return { page, bridge };
 }

@@ -2,6 +2,7 @@
 // page's /fs/ addresses from the local disk as the application's scheme does.
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
+import { afterEach } from 'vitest';
 import type { BrowserSession } from './browser.js';
 import type { FakeFontSpec } from '../../shared/ui/text-test/fake-font-host.js';
 import type { McFontInfo } from '../../shared/common/font-records.js';
@@ -32,6 +33,22 @@ export async function openTextPage(session: BrowserSession, spec: FakeFontSpec =
   await page.waitForFunction(() => (globalThis as { textReady?: boolean }).textReady === true);
   await page.evaluate((s) => (globalThis as unknown as { useFakeHost(s: unknown): void }).useFakeHost(s), spec as unknown);
   return page;
+}
+
+/**
+ * An opener of test pages for one test file: every page a test opens closes
+ * when the test ends, so a busy machine runs only the page at hand.
+ */
+export function closingTextPages(session: BrowserSession): (spec?: FakeFontSpec) => Promise<Page & { errors: string[] }> {
+  const opened: Page[] = [];
+  afterEach(async () => {
+    for (const page of opened.splice(0)) await page.context().close().catch(() => {});
+  });
+  return async (spec) => {
+    const page = await openTextPage(session, spec);
+    opened.push(page);
+    return page;
+  };
 }
 
 /** Game-font bytes as number lists, so they cross into the page as plain data. */

@@ -15,7 +15,7 @@ import { startOmbrel } from './start-ombrel.js';
 let home: TempHome | undefined;
 afterEach(() => { home?.cleanup(); home = undefined; });
 
-/** What this build serves: the host's own channels, the asset library, the small services, recovery, client jars, zips, fonts, speech to text, the update stand-ins and Ombrel's channels. */
+/** What this build serves: the host's own channels, the asset library, the media services with their copies and formats, the small services, recovery, client jars, zips, fonts, speech to text, the first-run detection, the update stand-ins and Ombrel's channels. */
 const SERVED: Record<string, OpTable> = {
   app: APP_OPS,
   settings: HOST_GROUPS.settings,
@@ -30,9 +30,12 @@ const SERVED: Record<string, OpTable> = {
   archive: HOST_GROUPS.archive,
   media: HOST_GROUPS.media,
   exporter: HOST_GROUPS.exporter,
+  formats: HOST_GROUPS.formats,
+  proxy: HOST_GROUPS.proxy,
   fonts: HOST_GROUPS.fonts,
   whisper: HOST_GROUPS.whisper,
   updates: HOST_GROUPS.updates,
+  onboard: HOST_GROUPS.onboard,
   ombrel: OMBREL_OPS,
 };
 

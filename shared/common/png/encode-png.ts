@@ -1,4 +1,4 @@
-import { zlibSync } from '../../vendor/fflate.js';
+import { Zlib, zlibSync } from '../../vendor/fflate.js';
 import { crc32, PNG_SIGNATURE, writeU32 } from './png-chunks.js';
 import { PngError, type RgbaImage } from './rgba-image.js';
 
@@ -14,49 +14,104 @@ export interface EncodeOptions {
  * filter that leaves the smallest sum, as libpng's heuristic does.
  */
 export function encodePng(image: RgbaImage, options: EncodeOptions = {}): Uint8Array {
-  const { width, height, data } = image;
-  if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1 || width > 0x7fffffff || height > 0x7fffffff) {
-    throw new PngError('bad picture size');
-  }
-  if (data.length !== width * height * 4) throw new PngError('picture size does not match its data');
-  let opaque = true;
-  for (let i = 3; i < data.length; i += 4) if (data[i] !== 255) { opaque = false; break; }
-  const bpp = opaque ? 3 : 4;
-  const stride = width * bpp;
+  const rows = new RowFilter(image);
+  rows.run(image.height);
+  return rows.png(zlibSync(rows.filtered, { level: options.level ?? 6 }));
+}
 
-  const filtered = new Uint8Array(height * (stride + 1));
-  let line = new Uint8Array(stride);
-  let prev = new Uint8Array(stride);
-  const trials = Array.from({ length: 5 }, () => new Uint8Array(stride));
-  for (let y = 0; y < height; y++) {
-    const src = y * width * 4;
-    if (opaque) {
-      for (let x = 0, o = 0; x < width; x++, o += 3) {
-        const i = src + x * 4;
-        line[o] = data[i]; line[o + 1] = data[i + 1]; line[o + 2] = data[i + 2];
+/**
+ * Encodes as `encodePng` does, `rows` rows at a time (64 unless given),
+ * yielding after each band, so that a page can spread a large picture over
+ * several tasks; the generator's result is the PNG. The bytes may differ
+ * from `encodePng`'s, the pixels never do.
+ */
+export function* encodePngSteps(image: RgbaImage, options: EncodeOptions & { rows?: number } = {}): Generator<void, Uint8Array, void> {
+  const rows = new RowFilter(image);
+  const band = Math.max(1, Math.trunc(options.rows ?? 64));
+  const parts: Uint8Array[] = [];
+  const z = new Zlib({ level: options.level ?? 6 });
+  z.ondata = (data) => { parts.push(data); };
+  while (rows.y < image.height) {
+    const from = rows.y * rows.lineBytes;
+    rows.run(band);
+    z.push(rows.filtered.subarray(from, rows.y * rows.lineBytes), rows.y === image.height);
+    yield;
+  }
+  const idat = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) { idat.set(p, at); at += p.length; }
+  return rows.png(idat);
+}
+
+/** Filters a picture's rows in order into one buffer of filter bytes and filtered lines. */
+class RowFilter {
+  readonly opaque: boolean;
+  readonly bpp: number;
+  readonly lineBytes: number;
+  readonly filtered: Uint8Array;
+  /** The next row to filter. */
+  y = 0;
+  private line: Uint8Array;
+  private prev: Uint8Array;
+  private readonly trials: Uint8Array[];
+
+  constructor(private readonly image: RgbaImage) {
+    const { width, height, data } = image;
+    if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1 || width > 0x7fffffff || height > 0x7fffffff) {
+      throw new PngError('bad picture size');
+    }
+    if (data.length !== width * height * 4) throw new PngError('picture size does not match its data');
+    let opaque = true;
+    for (let i = 3; i < data.length; i += 4) if (data[i] !== 255) { opaque = false; break; }
+    this.opaque = opaque;
+    this.bpp = opaque ? 3 : 4;
+    const stride = width * this.bpp;
+    this.lineBytes = stride + 1;
+    this.filtered = new Uint8Array(height * (stride + 1));
+    this.line = new Uint8Array(stride);
+    this.prev = new Uint8Array(stride);
+    this.trials = Array.from({ length: 5 }, () => new Uint8Array(stride));
+  }
+
+  /** Filters up to `count` more rows. */
+  run(count: number): void {
+    const { width, height, data } = this.image;
+    const { bpp, trials } = this;
+    const stride = width * bpp;
+    for (const end = Math.min(height, this.y + count); this.y < end; this.y++) {
+      const y = this.y;
+      const line = this.line;
+      const src = y * width * 4;
+      if (this.opaque) {
+        for (let x = 0, o = 0; x < width; x++, o += 3) {
+          const i = src + x * 4;
+          line[o] = data[i]; line[o + 1] = data[i + 1]; line[o + 2] = data[i + 2];
+        }
+      } else {
+        line.set(data.subarray(src, src + stride));
       }
-    } else {
-      line.set(data.subarray(src, src + stride));
+      let bestType = 0;
+      let bestSum = Infinity;
+      for (let type = 0; type < 5; type++) {
+        const sum = applyFilter(type, line, y > 0 ? this.prev : null, bpp, trials[type]);
+        if (sum < bestSum) { bestSum = sum; bestType = type; }
+      }
+      const at = y * (stride + 1);
+      this.filtered[at] = bestType;
+      this.filtered.set(trials[bestType], at + 1);
+      [this.line, this.prev] = [this.prev, this.line];
     }
-    let bestType = 0;
-    let bestSum = Infinity;
-    for (let type = 0; type < 5; type++) {
-      const sum = applyFilter(type, line, y > 0 ? prev : null, bpp, trials[type]);
-      if (sum < bestSum) { bestSum = sum; bestType = type; }
-    }
-    const at = y * (stride + 1);
-    filtered[at] = bestType;
-    filtered.set(trials[bestType], at + 1);
-    [line, prev] = [prev, line];
   }
 
-  const ihdr = new Uint8Array(13);
-  writeU32(ihdr, 0, width);
-  writeU32(ihdr, 4, height);
-  ihdr[8] = 8;
-  ihdr[9] = opaque ? 2 : 6;
-  const idat = zlibSync(filtered, { level: options.level ?? 6 });
-  return assemble([['IHDR', ihdr], ['IDAT', idat], ['IEND', new Uint8Array(0)]]);
+  /** The whole PNG around the compressed filtered rows. */
+  png(idat: Uint8Array): Uint8Array {
+    const ihdr = new Uint8Array(13);
+    writeU32(ihdr, 0, this.image.width);
+    writeU32(ihdr, 4, this.image.height);
+    ihdr[8] = 8;
+    ihdr[9] = this.opaque ? 2 : 6;
+    return assemble([['IHDR', ihdr], ['IDAT', idat], ['IEND', new Uint8Array(0)]]);
+  }
 }
 
 /** Filters one line into `out`; answers the sum of the filtered bytes taken as signed, the heuristic's cost. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
 import { zlibSync } from 'fflate';
-import { decodePng, encodePng, pngSize, PngError, type RgbaImage } from './png.js';
+import { decodePng, encodePng, encodePngSteps, pngSize, PngError, type RgbaImage } from './png.js';
 import { crc32, PNG_SIGNATURE, writeU32 } from './png-chunks.js';
 
 /** A PNG written chunk by chunk, for formats and faults the encoders here never write. */
@@ -48,6 +48,22 @@ describe('PNG codec', () => {
     const bytes = encodePng(img);
     expect(bytes[25]).toBe(2);
     expect(decodePng(bytes).data).toEqual(img.data);
+  });
+
+  it('encodes in bands of rows to the same pixels, yielding once a band', () => {
+    const rgba = allTexels(16, 17);
+    const opaque = allTexels(5, 9);
+    for (let i = 3; i < opaque.data.length; i += 4) opaque.data[i] = 255;
+    for (const [img, rows, bands] of [[rgba, 1, 17], [rgba, 5, 4], [rgba, 64, 1], [opaque, 2, 5]] as const) {
+      const steps = encodePngSteps(img, { rows });
+      let yields = 0;
+      let step = steps.next();
+      for (; !step.done; step = steps.next()) yields++;
+      expect(yields, `${rows} rows`).toBe(bands);
+      expect(step.value[25]).toBe(img === opaque ? 2 : 6);
+      expect(decodePng(step.value).data).toEqual(img.data);
+    }
+    expect(() => encodePngSteps({ width: 2, height: 2, data: new Uint8Array(15) }).next()).toThrow(/does not match/);
   });
 
   it('matches pngjs on the files pngjs writes', () => {

@@ -13,7 +13,7 @@ afterEach(() => { vi.restoreAllMocks(); home?.cleanup(); });
 const CONFIG = { id: 'ombrel', name: 'Ombrel', entry: 'apps/ombrel/index.html', background: '#000000' };
 
 describe('the running program\'s modules', () => {
-  it('bind the media, client-jar, zip, font and speech channels, and update channels that answer "off"', async () => {
+  it('bind the media (with copies and formats), client-jar, zip, font and speech channels, and update channels that answer "off"', async () => {
     home = tempHome();
     const shell = fakeShell(home);
     const paths = createPaths(shell.app, home.env);
@@ -23,11 +23,16 @@ describe('the running program\'s modules', () => {
     expect(await handle.running).not.toBeNull();
     const channels = shell.channels();
     for (const channel of [...requestChannels(HOST_GROUPS.media), ...requestChannels(HOST_GROUPS.exporter),
+      ...requestChannels(HOST_GROUPS.proxy), ...requestChannels(HOST_GROUPS.formats),
       'mc3d:versions', 'mc3d:index', 'mc3d:textures', 'mc3d:setVersion', 'archive:zipDir', 'archive:unzip', 'archive:list',
       ...requestChannels(HOST_GROUPS.fonts), ...requestChannels(HOST_GROUPS.whisper), ...requestChannels(HOST_GROUPS.updates)]) {
       expect(channels).toContain(channel);
     }
-    expect(channels.indexOf('export:cancel')).toBeLessThan(channels.indexOf('mc3d:versions'));
+    // The media module binds its own channels, then the background copies', then the output formats'.
+    expect(channels.indexOf('export:cancel')).toBeLessThan(channels.indexOf('media:denoise'));
+    expect(channels.indexOf('media:proxyState')).toBeLessThan(channels.indexOf('fmt:caps'));
+    expect(channels.indexOf('fmt:test')).toBeLessThan(channels.indexOf('mc3d:versions'));
+    expect(await shell.page.invoke('fmt:test')).toBe(false);
     expect(channels.indexOf('mc3d:versions')).toBeLessThan(channels.indexOf('archive:zipDir'));
     expect(channels.at(-1)).toBe('update:setAuto');
     expect(await shell.page.invoke('update:state')).toEqual({ state: 'off', test: true });

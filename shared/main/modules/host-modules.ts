@@ -24,7 +24,7 @@ import { updatesPoint } from './updates.js';
 export function createHostModules(shell: Shell, paths: Paths, env: NodeJS.ProcessEnv = process.env, jars: JarHolder = new JarHolder()): HostModules {
   const library = assetLibraryPoint(shell);
   // One media module for the run: speech-to-text cuts its audio with the same FFmpeg.
-  const media = mediaPoint(shell);
+  const media = mediaPoint(shell, env);
   return {
     library,
     media,
@@ -33,7 +33,7 @@ export function createHostModules(shell: Shell, paths: Paths, env: NodeJS.Proces
     archive: zipPoint(),
     fonts: fontsPoint(),
     whisper: speechPoint(paths, media, env),
-    onboard: firstRunPoint(),
+    onboard: firstRunPoint(shell),
     updates: updatesPoint(shell, env),
   };
 }

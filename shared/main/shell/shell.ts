@@ -70,6 +70,10 @@ export interface ShellApp {
   exit(code?: number): void;
   /** Windows only: the taskbar identity. */
   setAppUserModelId(id: string): void;
+  /** Whether the program opens when the user signs in. */
+  getLoginItem(): boolean;
+  /** Makes the program open, or no longer open, when the user signs in. */
+  setLoginItem(open: boolean): void;
 }
 
 /**

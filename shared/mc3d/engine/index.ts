@@ -13,3 +13,4 @@ export { applyTf, applyDisplay, unreadableTf } from './transforms.js';
 export { SPECIAL_LABEL, REASONS, type ItemBuild, type ItemOptions, type BuildContext } from './item-build.js';
 export { TRANS_ORDER, type MeshOptions } from './item-meshes.js';
 export { GLINT_ORDER, isGlint } from './glint.js';
+export { releaseModel } from './release-model.js';

@@ -1,15 +1,20 @@
 // The 3D kit's test and look page: the block engine over whatever game the
 // opening test serves through its bridge, with every block (or with "?items"
-// every item) drawn in the inventory look and named below. `window.mc3dKit`
-// lets browser tests draw single blocks and items; with "?plain" no names
-// cover the drawing.
+// every item) drawn in the inventory look and named below, or with "?icons"
+// every item's icon from the icon cache beside the one-item preview.
+// `window.mc3dKit` lets browser tests draw single blocks and items and reach
+// the icon cache and the preview; with "?plain" no names cover the drawing.
 import { h } from '../../ui/base/element.js';
 import { MCEngine, type BlockInfo, type ItemBuild } from '../engine/index.js';
 import { BlockStage, type BlockView, type ItemView } from './block-stage.js';
+import { iconsView, type IconsView } from './icons-view.js';
 import { pageBridge } from './page-bridge.js';
+import { previewHooks, type PreviewHooks } from './preview-hooks.js';
 
 /** What browser tests reach on the page. */
-export interface Mc3dKitPage {
+export interface Mc3dKitPage extends PreviewHooks {
+  /** The "?icons" look's cache and preview, once it is drawn. */
+  view: IconsView | null;
   /** Resolves when the engine has loaded and the grid is drawn; rejects with the load's message. */
   ready: Promise<{ version: string; W: number; H: number; blocks: string[]; items: string[] }>;
   /** Draws every listed block (all by default) in the inventory look. */
@@ -37,13 +42,14 @@ const COLS = 8;
 const CELL = 96;
 const params = new URLSearchParams(location.search);
 const ITEMS = params.has('items');
+const ICONS = params.has('icons');
 
 const note = h('span', { class: 'k3-note', text: 'Loading…' });
 const view = h('div', { class: 'k3-view' });
-document.body.append(h('header', { class: 'k3-top' }, h('h1', { text: ITEMS ? 'Items' : 'Blocks' }), note), view);
+document.body.append(h('header', { class: 'k3-top' }, h('h1', { text: ICONS ? 'Icons' : ITEMS ? 'Items' : 'Blocks' }), note), view);
 
 const names = h('div', { class: 'k3-names', style: { gridTemplateColumns: `repeat(${COLS}, ${CELL}px)`, gridAutoRows: `${CELL}px` } });
-if (!params.has('plain')) view.append(names);
+if (!params.has('plain') && !ICONS) view.append(names);
 
 /** Names the cells of the grid, so a look at the page tells which block is which. */
 function labels(ids: readonly string[]): void {
@@ -66,6 +72,11 @@ async function start(): Promise<Loaded> {
   const engine = await MCEngine.get();
   const stage = new BlockStage(engine, view);
   loaded = { engine, stage };
+  if (ICONS) {
+    stage.canvas.hidden = true;
+    kit.view = await iconsView(engine, view, note);
+    return loaded;
+  }
   if (ITEMS) await drawItems(engine.items.map((i) => i.id), COLS, CELL);
   else {
     stage.grid(engine.blockIds(), COLS, CELL);
@@ -88,6 +99,8 @@ async function drawItems(ids: readonly string[], cols: number, cell: number): Pr
 }
 
 const kit: Mc3dKitPage = {
+  ...previewHooks(() => now().engine),
+  view: null,
   ready: start().then(({ engine }) => ({ version: engine.version, W: engine.W, H: engine.H, blocks: engine.blockIds(), items: engine.items.map((i) => i.id) })),
   grid: (ids, cols = COLS, cell = CELL) => {
     const { engine, stage } = now();

@@ -1,4 +1,5 @@
 import type { EngineHost } from '../engine/engine-host.js';
+import type { IconHost } from '../icons/index.js';
 
 /** What the test side answers through: one channel and its arguments, bytes wrapped as base64. */
 type Answer = (channel: string, args: unknown[]) => Promise<unknown>;
@@ -27,11 +28,11 @@ function unwrap(v: unknown): unknown {
 }
 
 /**
- * A stand-in for the host bridge that passes the engine's `mc3d:` and `fs:`
- * requests to the test that opened the page (its `__mc3dBridge`); null when
+ * A stand-in for the host bridge that passes the engine's and the icon
+ * cache's `mc3d:` and `fs:` requests to the test that opened the page (its `__mc3dBridge`); null when
  * the page was opened without one.
  */
-export function pageBridge(): EngineHost | null {
+export function pageBridge(): (EngineHost & IconHost) | null {
   const answer = (globalThis as { __mc3dBridge?: Answer }).__mc3dBridge;
   if (!answer) return null;
   const call = <T>(channel: string) => async (...args: unknown[]): Promise<T> => unwrap(await answer(channel, wrap(args) as unknown[])) as T;
@@ -43,6 +44,8 @@ export function pageBridge(): EngineHost | null {
       readBytes: call('fs:readBytes'),
       writeBytes: call('fs:writeBytes'),
       writeText: call('fs:writeText'),
+      mkdir: call('fs:mkdir'),
+      remove: call('fs:remove'),
     },
   };
 }

@@ -164,7 +164,6 @@ function registerKeysAndCommands(): void {
   kit.bind('mod+k', () => kit.commandBar(), 'Do anything');
   kit.bind('mod+s', () => toast('Saved.'), 'Save', 'File');
   SHOWN_THEMES.slice(0, 3).forEach((t, i) => kit.bind(`mod+${i + 1}`, () => void kit.setPrefs({ theme: t.id }), 'Theme: ' + t.label, 'Look'));
-  kit.onSettingsKey(() => modal({ title: 'Settings', body: h('p', { text: 'The Settings window opens here.' }), buttons: [{ label: 'Close' }] }));
   for (const t of SHOWN_THEMES) {
     kit.command({ label: 'Theme: ' + t.label, group: 'Look', icon: t.id === 'light' ? 'sun' : 'moon', words: 'appearance colour', run: () => void kit.setPrefs({ theme: t.id }) });
   }

@@ -15,6 +15,10 @@ export interface FakeFontSpec {
   /** The game fonts, their sheets' bytes as number lists. */
   mc?: FakeAnswer<McFontInfo>;
   settings?: FakeAnswer<SettingsRecord>;
+  /** Preview subsets by family, as number lists; a missing family answers nothing. */
+  previews?: Record<string, number[]>;
+  /** What the open dialog answers: the picked paths, or null for a cancel. */
+  dialog?: string[] | null;
   /** Milliseconds every answer waits. */
   delayMs?: number;
 }
@@ -40,8 +44,16 @@ function withBytes(info: McFontInfo): McFontInfo {
   return { ...info, fonts } as McFontInfo;
 }
 
-/** A stand-in for the page's `host` font and settings groups, recording every call. */
-export function fakeFontHost(spec: FakeFontSpec): FontHost & { calls: FakeCall[] } {
+/** The fake's `host`: the font and settings groups, the open dialog and `pathOf`. */
+export type FakeFontHost = FontHost & {
+  calls: FakeCall[];
+  dialog: { open(options?: unknown): Promise<string[] | null> };
+  /** A dropped file's path: "/drop/" and its name. */
+  pathOf(file: File): Promise<string | null>;
+};
+
+/** A stand-in for the page's `host` font and settings groups, the open dialog and `pathOf`, recording every call. */
+export function fakeFontHost(spec: FakeFontSpec): FakeFontHost {
   const calls: FakeCall[] = [];
   const op = <T>(name: string, run: (...args: unknown[]) => T) => async (...args: unknown[]): Promise<T> => {
     calls.push({ op: name, args });
@@ -52,7 +64,10 @@ export function fakeFontHost(spec: FakeFontSpec): FontHost & { calls: FakeCall[]
     calls,
     fonts: {
       catalog: op('catalog', () => answer(spec.catalog, { fetched: 0, list: [] })),
-      preview: op('preview', () => undefined),
+      preview: op('preview', (family) => {
+        const bytes = spec.previews?.[String(family)];
+        return bytes ? Uint8Array.from(bytes) : undefined;
+      }),
       download: op('download', (family) => {
         const a = spec.downloads?.[String(family)];
         if (!a) throw new Error(`${String(family)} is not in the catalogue`);
@@ -68,5 +83,7 @@ export function fakeFontHost(spec: FakeFontSpec): FontHost & { calls: FakeCall[]
       get: op('settings.get', () => answer(spec.settings, {})),
       set: op('settings.set', (patch) => patch as SettingsRecord),
     },
+    dialog: { open: op('dialog.open', () => spec.dialog ?? null) },
+    pathOf: op('pathOf', (file) => `/drop/${(file as File).name}`),
   };
 }

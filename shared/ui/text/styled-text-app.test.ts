@@ -7,8 +7,12 @@ import { gameFixture } from '../../../scripts/game/game-fixture.js';
 import { asciiWidth } from '../../../scripts/game/fonts.js';
 import type * as Fonts from '../fonts/fonts.js';
 import type * as Text from './text.js';
+import type * as Browser from '../font-browser/font-browser-kit.js';
 
-type PageWindow = { fontsKit: typeof Fonts; textKit: typeof Text; host: { settings: { set(p: unknown): Promise<unknown> } } };
+type PageWindow = {
+  fontsKit: typeof Fonts; textKit: typeof Text; browserKit: typeof Browser; host: { settings: { set(p: unknown): Promise<unknown> } };
+  picked: string[]; opened: boolean;
+};
 
 const game = gameFixture({ small: true, only: ['1.21.4'] });
 let fake: FontWebFake;
@@ -19,6 +23,7 @@ beforeAll(async () => {
   fake = await startFontWebFake([
     { family: 'Archivo Black', license: 'OFL', category: 'Sans Serif', blocks: [{ subset: 'latin', weight: '400', file: latin }] },
     { family: 'Closed Sans', license: 'ufl', blocks: [{ subset: 'latin', file: latin }] },
+    { family: 'Titan One', license: 'OFL', category: 'Display', blocks: [{ subset: 'latin', weight: '400', file: packageFile('@fontsource/titan-one/files/titan-one-latin-400-normal.woff2') }] },
   ]);
   app = await startApp({ env: { BRASK_FONTS_BASE: fake.base, NODE_EXTRA_CA_CERTS: fake.cert.caFile } });
   const target = new URL('/shared/ui/text-test/index.html', app.page.url()).href;
@@ -85,5 +90,34 @@ describe('styled text in the running program', () => {
     // The arch turns its ends down and out; the path turns its letters along the curve.
     expect((out.arc[0]![3] as number) < 0 && (out.arc[9]![3] as number) > 0).toBe(true);
     expect(new Set(out.path.map((p) => p[3])).size).toBeGreaterThan(3);
+  });
+
+  it('browses the catalogue in the font browser, previews a family through the font service and downloads it on pick', async () => {
+    const page = app.page;
+    const open = () => page.evaluate(() => {
+      const w = globalThis as unknown as PageWindow;
+      w.picked = [];
+      w.opened = false;
+      void w.browserKit.openFontBrowser({ text: 'Hello', onPick: (f) => w.picked.push(f) }).then(() => { w.opened = true; });
+    });
+    await open();
+    await page.waitForFunction(() => (globalThis as unknown as PageWindow).opened);
+    await page.fill('.fb-search', 'Titan');
+    await page.waitForSelector('.fb-row[data-family="Titan One"].ready');
+    expect(await page.textContent('.fb-row[data-family="Titan One"] .fb-meta')).toBe('Titan One · Display · Google Fonts');
+    expect(await page.$eval('.fb-row[data-family="Titan One"] .fb-sample', (e) => (e as HTMLElement).style.fontFamily)).toMatch(/__fp\d+/);
+    expect(fake.log.some((r) => r.path === '/css2' && new URLSearchParams(r.query).get('text') === 'HelloTitanOne')).toBe(true);
+    await page.click('.fb-row[data-family="Titan One"]');
+    await page.waitForFunction(() => (globalThis as unknown as PageWindow).picked.length === 1, null, { timeout: 20_000 });
+    const root = await page.evaluate(() => (globalThis as unknown as { host: { fonts: { root(): Promise<string> } } }).host.fonts.root());
+    expect(fs.existsSync(path.join(root, 'google', 'Titan One', 'font.json'))).toBe(true);
+
+    await open();
+    await page.waitForFunction(() => (globalThis as unknown as PageWindow).opened);
+    await page.fill('.fb-search', 'Closed');
+    await page.click('.fb-row[data-family="Closed Sans"]');
+    await page.waitForSelector('.toast.err');
+    expect(await page.textContent('.toast.err .msg')).toBe('Could not download Closed Sans: Closed Sans is under a licence the apps can\'t use (UFL). Pick another font.');
+    expect(await page.$('.fb')).not.toBeNull();
   });
 });

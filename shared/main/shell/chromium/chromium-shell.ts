@@ -12,6 +12,7 @@ import { displayMatching, readDisplays } from '../os/screens.js';
 import { InstanceLock, lockAddress } from '../os/single-instance.js';
 import { systemFolders } from '../os/os-paths.js';
 import { createSystem } from '../os/system-open.js';
+import { autostartFile, readLoginItem, writeLoginItem } from '../os/login-item.js';
 import { pngCodec } from '../png-codec.js';
 import type { Display, PathName, Shell, ShellApp, ShellTheme, WindowOptions } from '../shell.js';
 
@@ -84,6 +85,9 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Shell {
   let themeSource: ShellTheme['themeSource'] = 'system';
   let exiting = false;
   const getDisplays = () => (displays ??= readDisplays());
+  const loginFile = () => autostartFile(name, folders.get('home')!, process.env);
+  // What started this program: Node and its entry script.
+  const launchCommand = () => [process.execPath, ...(process.argv[1] ? [path.resolve(process.argv[1])] : [])];
 
   const app: ShellApp = {
     getName: () => name,
@@ -132,6 +136,12 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Shell {
       void Promise.race([done, cap]).then(() => process.exit(code));
     },
     setAppUserModelId: () => {},
+    // Linux keeps login items as desktop entries in the user's autostart
+    // folder; this shell has no login items on other systems.
+    getLoginItem: () => process.platform === 'linux' && readLoginItem(loginFile()),
+    setLoginItem: (open) => {
+      if (process.platform === 'linux') writeLoginItem(loginFile(), open, name, launchCommand());
+    },
   };
 
   // A terminal's stop or the system's asks the program to quit as a close would; a second one ends it.

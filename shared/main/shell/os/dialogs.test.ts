@@ -27,6 +27,18 @@ describe('native dialogs and system opening through outside programs', () => {
     expect(tools.args('zenity')).toEqual(['--file-selection', '--separator=', '--title=Pick', '--directory', '--multiple']);
   });
 
+  it('uses the dialog program the environment names, with zenity\'s arguments', async () => {
+    const tools = standIns({ picker: "printf '/data\\n'" });
+    process.env.PATH = '';
+    process.env.OMBREL_DIALOG_PROGRAM = path.join(tools.dir, 'picker');
+    try {
+      expect(await createDialogs().showOpenDialog(null, { title: 'Pick your data folder', directory: true })).toEqual({ canceled: false, filePaths: ['/data'] });
+      expect(tools.args('picker')).toEqual(['--file-selection', '--separator=', '--title=Pick your data folder', '--directory']);
+    } finally {
+      delete process.env.OMBREL_DIALOG_PROGRAM;
+    }
+  });
+
   it('maps a cancelled dialog to cancelled, and a broken one to its message', async () => {
     process.env.PATH = standIns({ zenity: 'exit 1' }).dir;
     expect(await createDialogs().showSaveDialog(null, { filters: [{ name: 'Resource pack', extensions: ['zip'] }] })).toEqual({ canceled: true });

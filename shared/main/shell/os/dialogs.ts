@@ -5,10 +5,16 @@ import type { FileFilter, OpenDialogOptions, SaveDialogOptions, ShellDialogs } f
 
 type Tool = 'zenity' | 'kdialog';
 
-function findTool(env: NodeJS.ProcessEnv = process.env): Tool | null {
+/** Environment variable naming a dialog program that takes zenity's arguments, used instead of the ones on PATH. */
+export const DIALOG_PROGRAM_ENV = 'OMBREL_DIALOG_PROGRAM';
+
+/** The dialog program: the one the environment names, else zenity or kdialog from PATH. */
+function findTool(env: NodeJS.ProcessEnv = process.env): { kind: Tool; program: string } | null {
+  const named = env[DIALOG_PROGRAM_ENV];
+  if (named) return { kind: 'zenity', program: named };
   for (const name of ['zenity', 'kdialog'] as const) {
     for (const dir of (env.PATH ?? '').split(path.delimiter)) {
-      if (dir && fs.existsSync(path.join(dir, name))) return name;
+      if (dir && fs.existsSync(path.join(dir, name))) return { kind: name, program: name };
     }
   }
   return null;
@@ -47,7 +53,7 @@ export function createDialogs(): ShellDialogs {
   return {
     async showOpenDialog(_win, options: OpenDialogOptions) {
       if (cancelled) return { canceled: true, filePaths: [] };
-      const t = tool();
+      const { kind: t, program } = tool();
       let args: string[];
       if (t === 'zenity') {
         args = ['--file-selection', '--separator=\n'];
@@ -63,33 +69,35 @@ export function createDialogs(): ShellDialogs {
         if (options.multiple && !options.directory) args.push('--multiple', '--separate-output');
         if (options.title) args.push('--title', options.title);
       }
-      const out = await run(t, args);
+      const out = await run(program, args);
       if (out === null || out === '') return { canceled: true, filePaths: [] };
       return { canceled: false, filePaths: out.split('\n').filter(Boolean) };
     },
     async showSaveDialog(_win, options: SaveDialogOptions) {
       if (cancelled) return { canceled: true };
-      const t = tool();
+      const { kind: t, program } = tool();
       const args = t === 'zenity'
         ? ['--file-selection', '--save', '--confirm-overwrite', ...(options.title ? [`--title=${options.title}`] : []), ...(options.defaultPath ? [`--filename=${options.defaultPath}`] : []), ...zenityFilters(options.filters)]
         : ['--getsavefilename', path.resolve(options.defaultPath ?? '.'), kdialogFilter(options.filters), ...(options.title ? ['--title', options.title] : [])];
-      const out = await run(t, args);
+      const out = await run(program, args);
       if (!out) return { canceled: true };
       return { canceled: false, filePath: out };
     },
     async showMessageBox(_win, options) {
       if (cancelled) return { response: 0 };
-      const t = findTool();
-      if (!t) return { response: 0 };
+      const found = findTool();
+      if (!found) return { response: 0 };
+      const t = found.kind;
       const text = options.detail ? `${options.message}\n\n${options.detail}` : options.message;
-      await run(t, t === 'zenity' ? ['--info', `--text=${text}`, '--no-markup'] : ['--msgbox', text]).catch(() => null);
+      await run(found.program, t === 'zenity' ? ['--info', `--text=${text}`, '--no-markup'] : ['--msgbox', text]).catch(() => null);
       return { response: 0 };
     },
     showErrorBox(title, content) {
       if (cancelled) return;
       console.error(title, content);
-      const t = findTool();
-      if (t) void run(t, t === 'zenity' ? ['--error', `--title=${title}`, `--text=${content}`, '--no-markup'] : ['--error', content, '--title', title]).catch(() => null);
+      const found = findTool();
+      const t = found?.kind;
+      if (found) void run(found.program, t === 'zenity' ? ['--error', `--title=${title}`, `--text=${content}`, '--no-markup'] : ['--error', content, '--title', title]).catch(() => null);
     },
     cancelAll() {
       cancelled = true;

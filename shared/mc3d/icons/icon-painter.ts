@@ -1,0 +1,96 @@
+import { Group, OrthographicCamera, Scene, SRGBColorSpace, WebGLRenderer, type Camera } from '../../vendor/three.js';
+import { applyDisplay, releaseModel, type ItemBuild, type ItemOptions } from '../engine/index.js';
+import { ICON } from './icon-layout.js';
+
+/** Draws one icon at a time for an icon cache. */
+export interface IconPainter {
+  /**
+   * Draws one item's icon and hands the 96-pixel picture to `put` at once;
+   * resolves with the reason when nothing of the item can be drawn, and
+   * throws when drawing fails.
+   */
+  paint(id: string, put: (source: CanvasImageSource) => void): Promise<string | null>;
+  /** Releases the renderer and gives up its drawing context. */
+  dispose(): void;
+}
+
+/** The part of a renderer the painter uses. */
+export interface IconRenderer {
+  readonly domElement: CanvasImageSource;
+  render(scene: Scene, camera: Camera): void;
+  getContext(): { isContextLost(): boolean };
+  dispose(): void;
+  forceContextLoss(): void;
+}
+
+/** What the painter builds items with. */
+export interface IconItems {
+  buildItem(id: string, options: ItemOptions): Promise<ItemBuild>;
+}
+
+/** The off-screen icon renderer: 96 by 96 at pixel ratio 1, antialiased, transparent black, sRGB. */
+export function iconRenderer(): IconRenderer {
+  const r = new WebGLRenderer({ antialias: true, alpha: true });
+  r.setPixelRatio(1);
+  r.setSize(ICON, ICON, false);
+  r.setClearColor(0x000000, 0);
+  r.outputColorSpace = SRGBColorSpace;
+  return r;
+}
+
+const lost = (r: IconRenderer): boolean => r.getContext().isContextLost();
+
+/**
+ * Paints icons in the flat inventory look: each item under its inventory
+ * display transform, seen straight on by an orthographic camera that frames
+ * the one-block square around the origin, in a scene without lights. The
+ * renderer is made on the first icon that needs drawing. Chromium keeps only
+ * a few live WebGL contexts and drops the oldest, so an icon whose context
+ * was lost is drawn again on a new renderer; a second loss fails the icon.
+ */
+export class GlIconPainter implements IconPainter {
+  private r: IconRenderer | null = null;
+  private readonly scene = new Scene();
+  private readonly cam = new OrthographicCamera(-0.5, 0.5, 0.5, -0.5, 0.01, 50);
+
+  constructor(private readonly items: IconItems, private readonly makeRenderer: () => IconRenderer = iconRenderer) {
+    this.cam.position.set(0, 0, 10);
+    this.cam.updateMatrixWorld();
+  }
+
+  async paint(id: string, put: (source: CanvasImageSource) => void): Promise<string | null> {
+    const build = await this.items.buildItem(id, { light: 'flat' });
+    if (build.unsupported !== null) {
+      releaseModel(build.obj);
+      return build.unsupported;
+    }
+    const wrap = new Group();
+    wrap.add(build.obj);
+    applyDisplay(wrap, build.gui ?? null);
+    this.scene.add(wrap);
+    try {
+      for (let attempt = 0; attempt < 2; attempt++) {
+        const r = (this.r ??= this.makeRenderer());
+        if (!lost(r)) {
+          r.render(this.scene, this.cam);
+          // The drawing buffer is not kept past this task, so it is copied now.
+          if (!lost(r)) put(r.domElement);
+          if (!lost(r)) return null;
+        }
+        this.dispose();
+      }
+      throw new Error('The graphics card lost its drawing context twice.');
+    } finally {
+      this.scene.remove(wrap);
+      releaseModel(build.obj);
+    }
+  }
+
+  dispose(): void {
+    const r = this.r;
+    if (!r) return;
+    this.r = null;
+    r.dispose();
+    if (!lost(r)) r.forceContextLoss();
+  }
+}
