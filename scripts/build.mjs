@@ -11,9 +11,15 @@ const OUT = path.join(ROOT, 'out');
 const SOURCE_DIRS = ['apps', 'shared', 'build', 'scripts'];
 const COPIED = new Set(['.html', '.css', '.svg', '.png', '.ico', '.woff', '.woff2', '.ttf', '.otf', '.txt', '.md', '.json', '.gif', '.webp', '.py']);
 const SKIP = /\.(test|bench)\.ts$|\.d\.ts$/;
-/** The program's entry, built as one bundle with the main process's modules and packages, so it starts without loading them one by one. */
+/**
+ * The program's entry, built as a bundle of the main process's modules and
+ * packages, so it starts without loading them one by one. What the program
+ * loads later with import() (the modules it needs only once the page engine
+ * is starting) lies in chunks beside it, named CHUNK_PREFIX and a hash.
+ */
 const PROGRAM = path.join(ROOT, 'apps', 'ombrel', 'main.ts');
 const PROGRAM_OUT = path.join(OUT, 'apps', 'ombrel', 'main.js');
+const CHUNK_PREFIX = 'main.chunk-';
 /** Native companions that packages load when they are installed; they stay outside the bundle. */
 const NATIVE = ['bufferutil', 'utf-8-validate'];
 
@@ -126,9 +132,17 @@ export async function buildAll() {
       logLevel: 'warning',
     });
   }
+  // A chunk of an earlier build would stay beside the new ones forever.
+  const programDir = path.dirname(PROGRAM_OUT);
+  for (const name of await fs.readdir(programDir).catch(() => [])) {
+    if (name.startsWith(CHUNK_PREFIX)) await fs.rm(path.join(programDir, name), { force: true });
+  }
   await build({
     entryPoints: [PROGRAM],
-    outfile: PROGRAM_OUT,
+    outdir: programDir,
+    entryNames: '[name]',
+    chunkNames: CHUNK_PREFIX + '[hash]',
+    splitting: true,
     bundle: true,
     format: 'esm',
     target: 'node20',

@@ -311,6 +311,14 @@ export interface Shell {
   image: ShellImage;
   /** Creates the one window, hidden until `show`. */
   createWindow(options: WindowOptions): ShellWindow;
+  /**
+   * Starts what the window with these options will need (a page engine)
+   * ahead of `createWindow`, which must then be given the same options (it
+   * throws otherwise) and takes it; the window itself, its page and its
+   * events still begin at `createWindow`. Shells whose windows start at once
+   * leave it out.
+   */
+  prepareWindow?(options: WindowOptions): void;
   /** The window that exists, if any. */
   getWindow(): ShellWindow | null;
 }

@@ -1,6 +1,6 @@
 import type http from 'node:http';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, type WebSocket, type RawData } from 'ws';
+import type { WebSocketServer, WebSocket, RawData } from 'ws';
 import { isRequestChannel, MESSAGE_CHANNELS } from '../../../common/bridge-table.js';
 import { frame, frameId, MAX_MESSAGE_BYTES, toPageMessage, unframe, type MainMessage, type PageMessage } from '../../../common/wire.js';
 import { Emitter } from '../emitter.js';
@@ -76,15 +76,25 @@ export class BridgeHub {
   private readonly handlers = new Map<string, Handler>();
   private readonly messages = new Emitter();
   private readonly limits: BridgeLimits;
-  private readonly wss: WebSocketServer;
+  private wss: Promise<WebSocketServer> | null = null;
+  private closed = false;
   /** Open page sockets, oldest first; a page that reconnects may briefly have two. */
   private readonly open: WebSocket[] = [];
   private readonly sockets = new Emitter();
 
   constructor(private readonly window: HubWindow, limits: Partial<BridgeLimits> = {}) {
     this.limits = { ...BRIDGE_LIMITS, ...limits };
-    // A frame over the limit closes its socket; whole messages are counted below.
-    this.wss = new WebSocketServer({ noServer: true, maxPayload: this.limits.messageBytes });
+  }
+
+  /**
+   * The socket server, whose package is loaded at the first call: the
+   * program's start does not wait for it. The shell asks for it early, while
+   * the page engine starts, so the page's first socket does not wait either.
+   */
+  prepare(): Promise<WebSocketServer> {
+    return (this.wss ??= import('ws').then(({ WebSocketServer }) =>
+      // A frame over the limit closes its socket; whole messages are counted below.
+      new WebSocketServer({ noServer: true, maxPayload: this.limits.messageBytes })));
   }
 
   readonly ipc: ShellIpc = {
@@ -100,7 +110,15 @@ export class BridgeHub {
 
   /** Takes a checked upgrade request over as a page socket. */
   accept(request: http.IncomingMessage, socket: Duplex, head: Buffer): void {
-    this.wss.handleUpgrade(request, socket, head, (ws) => {
+    // Until the server takes it, the socket holds what the page sends: nothing reads it.
+    void this.prepare().then((wss) => {
+      if (this.closed) socket.destroy();
+      else this.upgrade(wss, request, socket, head);
+    }, () => socket.destroy());
+  }
+
+  private upgrade(wss: WebSocketServer, request: http.IncomingMessage, socket: Duplex, head: Buffer): void {
+    wss.handleUpgrade(request, socket, head, (ws) => {
       this.open.push(ws);
       while (this.open.length > this.limits.sockets) this.open.shift()!.close(1008, 'too many sockets');
       let bins: Uint8Array[] = [];
@@ -183,8 +201,9 @@ export class BridgeHub {
   }
 
   close(): void {
+    this.closed = true;
     for (const ws of this.open.splice(0)) ws.terminate();
-    this.wss.close();
+    void this.wss?.then((wss) => wss.close());
   }
 
   private write(ws: WebSocket, { text, bins }: { text: string; bins: Uint8Array[] }): void {
