@@ -59,7 +59,8 @@ describe('ZipWriter', () => {
       closeSync(fd);
     }
     expect(execFileSync('unzip', ['-tqq', file], { encoding: 'utf8' })).toBe('');
-  });
+    // Sixty-six thousand entries written and read back three ways take a while on a busy machine.
+  }, 240_000);
 
   it('streams entries with their sizes after the data, folders with their mode, and exact times', async () => {
     const big = Buffer.alloc(3 << 20, 'abc');

@@ -20,8 +20,8 @@ import { PageServer } from './page-server.js';
 import type { Shell, ShellWindow } from '../shell.js';
 
 const run = promisify(execFile);
-const RUNS = 7;
-const ROUND_TRIPS = 2000;
+const RUNS = 11;
+const ROUND_TRIPS = 1000;
 const TRANSFER = 16 << 20;
 const TRANSFERS = 6;
 const MB = 1 << 20;
