@@ -46,10 +46,10 @@ async function pageCall(expression: string): Promise<number> {
 }
 
 /** Info-ZIP's zip at its fastest level: the bare baseline, a fresh archive each time. */
-async function zipFast(pack: string, out: string): Promise<number> {
+async function zipFast(pack: string, out: string, level = '-1'): Promise<number> {
   rmSync(out, { force: true });
   const t = performance.now();
-  await run('zip', ['-q', '-r', '-1', out, '.'], { cwd: pack });
+  await run('zip', ['-q', '-r', level, out, '.'], { cwd: pack });
   return performance.now() - t;
 }
 
@@ -73,6 +73,9 @@ describe('pack zips in the running program against zip -q -r -1', () => {
       const pair = await alternate(RUNS, () => pageCall(`host.ombrel('packZip', ${JSON.stringify(pack)}, ${JSON.stringify(out)})`), () => zipFast(pack, theirs));
       report({ what: `pack zip of ${n.toLocaleString('en-GB')} PNGs (ombrel:packZip)`, unit: 'ms', pair, goal: { max: 1 }, bare: 'zip -q -r -1' });
       console.log(`[figure]   per file: ${(median(pair.ours) / n * 1000).toFixed(1)} µs against ${(median(pair.bare) / n * 1000).toFixed(1)} µs`);
+      // The pack's pictures are stored, not deflated: Info-ZIP storing everything shows the floor of the work left.
+      const stored = await alternate(RUNS, () => pageCall(`host.ombrel('packZip', ${JSON.stringify(pack)}, ${JSON.stringify(out)})`), () => zipFast(pack, theirs, '-0'));
+      console.log(`[figure]   (for comparison, zip -q -r -0, every entry stored: ${median(stored.bare).toFixed(0)} ms against our ${median(stored.ours).toFixed(0)} ms, ratio ${(median(stored.ours) / median(stored.bare)).toFixed(2)})`);
     }
     // A broken archive must not pass for a fast one: Info-ZIP tests every entry of the largest.
     await run('unzip', ['-tqq', out]);

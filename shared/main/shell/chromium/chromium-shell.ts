@@ -131,10 +131,11 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Shell {
       lock?.release();
       hub.close();
       server.close();
-      dropPrepared();
-      const engine = window;
-      if (engine && !engine.isDestroyed()) engine.destroy();
-      const done = engine ? engine.exited() : Promise.resolve();
+      // A window started ahead and never taken ends with the program as the window does.
+      const engines = [window, prepared?.win].filter((w): w is ChromiumWindow => Boolean(w));
+      prepared = null;
+      for (const engine of engines) if (!engine.isDestroyed()) engine.destroy();
+      const done = Promise.all(engines.map((engine) => engine.exited()));
       const cap = new Promise((resolve) => setTimeout(resolve, 3000).unref());
       void Promise.race([done, cap]).then(() => process.exit(code));
     },
