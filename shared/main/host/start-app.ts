@@ -14,7 +14,7 @@ import { windowState } from '../core/win-channels.js';
 import type { AppConfig } from '../contracts/app-config.js';
 import type { WindowGetter } from '../contracts/binder.js';
 import { enterHeadless } from './headless.js';
-import { isHeadless } from '../contracts/headless-mode.js';
+import { isAutomatedRun, isHeadless } from '../contracts/headless-mode.js';
 import { OpenFilesQueue } from './open-files.js';
 import { writeLaunchStamp } from './launch-stamp.js';
 import { windowOptions } from './window-options.js';
@@ -120,7 +120,8 @@ export function startApp(shell: Shell, config: AppConfig, options: StartOptions 
     await paths.init(config.id);
     writeLaunchStamp(app.getPath('userData'));
     const root = app.getAppPath();
-    const shown = windowOptions(config, paths.settings.window as WindowRecord | undefined, shell.screen.getPrimaryDisplay(), root, headless, Boolean(env.EDIT_DEVTOOLS));
+    const opening = windowOptions(config, paths.settings.window as WindowRecord | undefined, shell.screen.getPrimaryDisplay(), root, headless, Boolean(env.EDIT_DEVTOOLS));
+    const shown = isAutomatedRun(env) ? { ...opening, autoTest: true } : opening;
     // The page engine takes longer to start than everything up to the window: it starts now, and the window takes it.
     shell.prepareWindow?.(shown);
     shell.protocol.handle(createSchemeHandler(root));
