@@ -66,16 +66,26 @@ export interface Figure {
 
 const fmt = (v: number): string => (Math.abs(v) >= 100 ? v.toFixed(0) : Math.abs(v) >= 10 ? v.toFixed(1) : v.toFixed(3));
 
+/**
+ * The figure's ratio: the median of each round's own ratio, where the rounds
+ * ran both sides back to back (so a load that comes and goes cancels out
+ * within a round), else the ratio of the two medians.
+ */
+export function pairRatio(pair: Pair): number {
+  if (pair.ours.length !== pair.bare.length || !pair.ours.length) return median(pair.ours) / median(pair.bare);
+  return median(pair.ours.map((v, i) => v / pair.bare[i]!));
+}
+
 /** The figure's line: medians of both sides, the ratio and whether the goal is met; also answers whether it is. */
 export function report(f: Figure): boolean {
   const ours = median(f.pair.ours);
   const bare = median(f.pair.bare);
-  const ratio = ours / bare;
+  const ratio = pairRatio(f.pair);
   const met = 'max' in f.goal ? ratio <= f.goal.max : ratio >= f.goal.min;
   const goal = 'max' in f.goal ? `at most ${f.goal.max}x` : `at least ${f.goal.min}x`;
   console.log(
     `[figure] ${f.what}: ${fmt(ours)} ${f.unit} against ${fmt(bare)} ${f.unit} (${f.bare}), ` +
-      `ratio ${ratio.toFixed(2)}, goal ${goal}: ${met ? 'met' : 'NOT MET'} ` +
+      `ratio ${ratio.toFixed(2)} (median of the rounds' ratios; of the medians ${(ours / bare).toFixed(2)}), goal ${goal}: ${met ? 'met' : 'NOT MET'} ` +
       `(medians of ${f.pair.ours.length}; ours ${f.pair.ours.map(fmt).join(' ')}; bare ${f.pair.bare.map(fmt).join(' ')})`,
   );
   return met;

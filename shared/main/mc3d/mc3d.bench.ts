@@ -147,7 +147,7 @@ describe('index build against a bare loop over the same entries', () => {
     open.close();
     const names = [...read];
     let parsed = 0;
-    const pair = await alternate(9, () => timed(async () => {
+    const pair = await alternate(15, () => timed(async () => {
       const j = await OpenJar.open(jar.jar);
       await buildIndex(jar, j, async () => null);
       j.close();
