@@ -12,6 +12,8 @@ import { alternate, median, ONCE, report } from '../../../test/helpers/bench.js'
 const run = promisify(execFile);
 const SIZES = [300, 3000, 30_000];
 const RUNS = 5;
+/** Small packs take more rounds: each is short, so one slow moment of a busy machine weighs more. */
+const runsFor = (files: number) => (files <= 300 ? 15 : files <= 3000 ? 9 : RUNS);
 let tmp = '';
 let app: RunningApp | null = null;
 const packs = new Map<number, string>();
@@ -70,17 +72,17 @@ describe('pack zips in the running program against zip -q -r -1', () => {
     const theirs = path.join(tmp, 'zip.zip');
     for (const n of SIZES) {
       const pack = packs.get(n)!;
-      const pair = await alternate(RUNS, () => pageCall(`host.ombrel('packZip', ${JSON.stringify(pack)}, ${JSON.stringify(out)})`), () => zipFast(pack, theirs));
+      const pair = await alternate(runsFor(n), () => pageCall(`host.ombrel('packZip', ${JSON.stringify(pack)}, ${JSON.stringify(out)})`), () => zipFast(pack, theirs));
       report({ what: `pack zip of ${n.toLocaleString('en-GB')} PNGs (ombrel:packZip)`, unit: 'ms', pair, goal: { max: 1 }, bare: 'zip -q -r -1' });
       console.log(`[figure]   per file: ${(median(pair.ours) / n * 1000).toFixed(1)} µs against ${(median(pair.bare) / n * 1000).toFixed(1)} µs`);
       // The pack's pictures are stored, not deflated: Info-ZIP storing everything shows the floor of the work left.
-      const stored = await alternate(RUNS, () => pageCall(`host.ombrel('packZip', ${JSON.stringify(pack)}, ${JSON.stringify(out)})`), () => zipFast(pack, theirs, '-0'));
+      const stored = await alternate(runsFor(n), () => pageCall(`host.ombrel('packZip', ${JSON.stringify(pack)}, ${JSON.stringify(out)})`), () => zipFast(pack, theirs, '-0'));
       console.log(`[figure]   (for comparison, zip -q -r -0, every entry stored: ${median(stored.bare).toFixed(0)} ms against our ${median(stored.ours).toFixed(0)} ms, ratio ${(median(stored.ours) / median(stored.bare)).toFixed(2)})`);
     }
     // A broken archive must not pass for a fast one: Info-ZIP tests every entry of the largest.
     await run('unzip', ['-tqq', out]);
     const pack = packs.get(3000)!;
-    const pair = await alternate(RUNS, () => pageCall(`host.archive.zipDir(${JSON.stringify(pack)}, ${JSON.stringify(out)})`), () => zipFast(pack, theirs));
+    const pair = await alternate(runsFor(3000), () => pageCall(`host.archive.zipDir(${JSON.stringify(pack)}, ${JSON.stringify(out)})`), () => zipFast(pack, theirs));
     report({ what: 'archive:zipDir of 3,000 PNGs', unit: 'ms', pair, goal: { max: 1 }, bare: 'zip -q -r -1' });
   }, ONCE);
 });
