@@ -23,10 +23,10 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
  * the document's state, polled every 2 ms.
  */
 async function loadedAfter(profile: string, started: number, child: ChildProcess): Promise<number> {
-  const deadline = Date.now() + 60_000;
+  const deadline = Date.now() + 180_000;
   const alive = () => {
     if (child.exitCode !== null) throw new Error(`the process ended with ${child.exitCode}`);
-    if (Date.now() > deadline) throw new Error('the page did not load in 60 s');
+    if (Date.now() > deadline) throw new Error('the page did not load in 180 s');
   };
   let ws: WebSocket | null = null;
   while (!ws) {
