@@ -110,9 +110,13 @@ export class BridgeHub {
 
   /** Takes a checked upgrade request over as a page socket. */
   accept(request: http.IncomingMessage, socket: Duplex, head: Buffer): void {
-    // Until the server takes it, the socket holds what the page sends: nothing reads it.
+    // Until the server takes it, the socket holds what the page sends (nothing reads it), and a
+    // failure of the socket meanwhile ends only that socket.
+    const onError = () => socket.destroy();
+    socket.on('error', onError);
     void this.prepare().then((wss) => {
-      if (this.closed) socket.destroy();
+      socket.off('error', onError);
+      if (this.closed || socket.destroyed) socket.destroy();
       else this.upgrade(wss, request, socket, head);
     }, () => socket.destroy());
   }
