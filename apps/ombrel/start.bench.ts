@@ -1,10 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, bench, describe } from 'vitest';
 import WebSocket from 'ws';
-import { serveStatic } from '../../scripts/serve-out.mjs';
 import { alternate, ONCE, report } from '../../test/helpers/bench.js';
 import { removeLater } from '../../test/helpers/temp.js';
 import { findChromium } from '../../shared/main/shell/chromium/find-chromium.js';
@@ -15,6 +15,35 @@ const base = fs.mkdtempSync(path.join(os.tmpdir(), 'ombrel-start-bench-'));
 afterAll(() => removeLater(base));
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json', '.png': 'image/png', '.svg': 'image/svg+xml', '.woff2': 'font/woff2', '.woff': 'font/woff', '.ttf': 'font/ttf',
+};
+
+/**
+ * The bare side's file server: the built tree as it lies, except that a
+ * page's `app://local/` addresses (its content policy's script sources) name
+ * this server, so that the same page loads and runs the same scripts here.
+ */
+async function servePlain(root: string): Promise<{ origin: string; close(): Promise<void> }> {
+  let origin = '';
+  const server = http.createServer((req, res) => {
+    const file = path.join(root, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+    fs.readFile(file, (err, body) => {
+      if (err || !file.startsWith(root + path.sep)) {
+        res.writeHead(404).end();
+        return;
+      }
+      const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
+      const sent = type.startsWith('text/html') ? Buffer.from(body.toString('utf8').replaceAll('app://local/', origin + '/')) : body;
+      res.writeHead(200, { 'content-type': type, 'content-length': sent.length, 'cache-control': 'no-cache' }).end(sent);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+  return { origin, close: () => new Promise<void>((resolve) => { server.closeAllConnections(); server.close(() => resolve()); }) };
+}
 
 /**
  * Milliseconds from `started` until the engine whose profile is `profile`
@@ -85,7 +114,7 @@ describe('cold start against a bare Chromium app window', () => {
     const home = path.join(base, 'home');
     const profile = path.join(home, 'AppData', 'Ombrel', 'Chromium');
     const bareProfile = path.join(base, 'bare-profile');
-    const server = await serveStatic();
+    const server = await servePlain(path.resolve('out'));
     const chromium = findChromium()!;
     // The program as a user starts it, headless, with a profile of its own that lives on between runs.
     const ours = async (): Promise<number> => {
@@ -101,7 +130,7 @@ describe('cold start against a bare Chromium app window', () => {
         await stop(child);
       }
     };
-    // The same page from a plain file server, in Chromium started alone with a profile that also lives on.
+    // The same page from a plain file server (no bridge, so the page's scripts find no host), in Chromium started alone with a profile that also lives on.
     const bare = async (): Promise<number> => {
       fs.rmSync(path.join(bareProfile, 'DevToolsActivePort'), { force: true });
       const started = performance.now();
