@@ -90,7 +90,7 @@ export function historyPanel(anchor: Element, history: AnyHistory): HTMLElement 
 
 /** The bar's button for the undo list; `current` answers the History of the document active at the click. */
 export function historyButton(current: () => AnyHistory | null | undefined): HTMLButtonElement {
-  const key = isMac() ? 'Cmd+Shift+H' : 'Ctrl+Shift+H';
+  const key = isMac ? 'Cmd+Shift+H' : 'Ctrl+Shift+H';
   const b = btn('', { cls: 'ghost icon', icon: 'history', tip: 'Undo history', key });
   b.setAttribute('aria-label', 'Undo history');
   b.addEventListener('click', () => {
