@@ -190,6 +190,8 @@ describe('the stored size', () => {
     expect(await writes(page)).toEqual([{ layout_t: { side: 272, sideShut: false } }]);
     await page.evaluate(() => { (window as unknown as Win).maxNow = 250; });
     await page.setViewportSize({ width: 900, height: 600 });
+    // The resize event comes with the page's next rendering step.
+    for (let i = 0; i < 100 && (await shown(page)) !== '250px'; i++) await new Promise((r) => setTimeout(r, 20));
     await page.clock.runFor(1000);
     expect(await shown(page)).toBe('250px');
     expect(await writes(page)).toHaveLength(1);
