@@ -13,14 +13,14 @@ export interface HistoryRow {
 }
 
 /** The rows, oldest first: "Opened", the past steps, then the undone ones from the next redo on. */
-export function historyRows(history: History<unknown>): HistoryRow[] {
+export function historyRows<T>(history: History<T>): HistoryRow[] {
   const n = history.past.length;
   const labels = ['Opened', ...history.past.map((s) => s.label), ...[...history.future].reverse().map((s) => s.label)];
   return labels.map((label, k) => ({ k, label: k === 0 ? label : label || 'Change', now: k === n, future: k > n }));
 }
 
 /** The list's count: "1 step", "3 steps, 2 undone". */
-export function historyCount(history: History<unknown>): string {
+export function historyCount<T>(history: History<T>): string {
   const n = history.past.length;
   const f = history.future.length;
   return `${n} ${n === 1 ? 'step' : 'steps'}` + (f ? `, ${f} undone` : '');
@@ -31,7 +31,7 @@ export function historyCount(history: History<unknown>): string {
  * or redos would, but sets the document and notifies once. Answers false,
  * changing nothing, when `k` is the current row.
  */
-export function jumpTo(history: History<unknown>, k: number): boolean {
+export function jumpTo<T>(history: History<T>, k: number): boolean {
   const n = history.past.length;
   const lastRow = n + history.future.length;
   if (Number.isNaN(k)) return false;
@@ -49,7 +49,7 @@ export function jumpTo(history: History<unknown>, k: number): boolean {
   }
   // The next commit starts a step of its own rather than merging into one from before the jump.
   history.coalesceKey = null;
-  history.set(JSON.parse(history.last));
+  history.set(JSON.parse(history.last) as T);
   history.onChange();
   return true;
 }

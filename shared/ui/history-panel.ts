@@ -11,12 +11,10 @@ import { closePop, popFor, popover } from './surfaces/popover.js';
 
 export { jumpTo, historyRows, historyCount, type HistoryRow } from './history-jump.js';
 
-type AnyHistory = History<unknown>;
-
 /** Each History's one fan-out: the first watcher wraps its `onChange` for good; watchers come and go. */
-const fanOuts = new WeakMap<AnyHistory, Set<() => void>>();
+const fanOuts = new WeakMap<object, Set<() => void>>();
 
-function watch(history: AnyHistory, fn: () => void): () => void {
+function watch<T>(history: History<T>, fn: () => void): () => void {
   let set = fanOuts.get(history);
   if (!set) {
     const watchers = new Set<() => void>();
@@ -33,7 +31,7 @@ function watch(history: AnyHistory, fn: () => void): () => void {
 }
 
 /** The list's box for a History as it stands. */
-function drawList(history: AnyHistory): { box: HTMLElement; list: HTMLElement } {
+function drawList<T>(history: History<T>): { box: HTMLElement; list: HTMLElement } {
   const rows = historyRows(history);
   const list = h('div', { class: 'hist-list', role: 'listbox', 'aria-label': 'Undo history' },
     rows.map((r) => h('button', {
@@ -69,7 +67,7 @@ function showCurrent(list: HTMLElement): void {
  * keeps it following the History while it is open. Answers the popover, or
  * nothing when the call closed this anchor's open list instead.
  */
-export function historyPanel(anchor: Element, history: AnyHistory): HTMLElement | undefined {
+export function historyPanel<T>(anchor: Element, history: History<T>): HTMLElement | undefined {
   const holder = h('div', { class: 'hist-holder' });
   let drawn = drawList(history);
   holder.append(drawn.box);
@@ -89,7 +87,7 @@ export function historyPanel(anchor: Element, history: AnyHistory): HTMLElement 
 }
 
 /** The bar's button for the undo list; `current` answers the History of the document active at the click. */
-export function historyButton(current: () => AnyHistory | null | undefined): HTMLButtonElement {
+export function historyButton<T>(current: () => History<T> | null | undefined): HTMLButtonElement {
   const key = isMac ? 'Cmd+Shift+H' : 'Ctrl+Shift+H';
   const b = btn('', { cls: 'ghost icon', icon: 'history', tip: 'Undo history', key });
   b.setAttribute('aria-label', 'Undo history');

@@ -100,7 +100,7 @@ function historyCard(): HTMLElement {
     redo.disabled = !history.canRedo();
   });
   history.onChange();
-  const list = kit.historyButton(() => history as kit.History<unknown>);
+  const list = kit.historyButton(() => history);
   kit.bind('mod+shift+h', () => list.click(), 'Undo history', 'Edit');
   const step = (which: 'undo' | 'redo'): void => {
     const label = history[which]();

@@ -148,7 +148,7 @@ describe('the Settings entries of the command bar', () => {
   const INFO = { id: 'ombrel', name: 'Ombrel', version: '1.2.2', platform: 'linux', roots: { home: '/home/me', data: '/home/me/Data' } };
 
   /** A bare page that knows the application and keeps its settings in `store`, with Ombrel's own section added. */
-  async function app(): Promise<Page> {
+  async function app(): Promise<Page & { errors: string[] }> {
     // The application binds mod+k to the bar; the bare page opens it through `commandBar`.
     const page = await openKitPage(session, { clock: true });
     await page.evaluate(async (info) => {
