@@ -25,7 +25,7 @@ async function windowBounds(page: Page): Promise<{ left: number; top: number; wi
 async function barPoint(page: Page): Promise<{ x: number; y: number }> {
   await page.waitForSelector('.bar > .cv-chrome');
   await page.waitForFunction(() => !document.getElementById('boot'));
-  const box = (await page.locator('.bar-title').boundingBox())!;
+  const box = (await page.locator('.bar .om-mark').boundingBox())!;
   return { x: box.x + box.width + 60, y: box.y + box.height / 2 };
 }
 

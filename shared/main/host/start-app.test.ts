@@ -202,6 +202,15 @@ describe('start-up', () => {
     expect(win!.options.devTools).toBe(toggles);
   });
 
+  it.each([
+    ['an ordinary run', {}, undefined],
+    ['an automated run', { EDIT_TEST: '1' }, true],
+    ['an automated run that asked for the guide', { EDIT_TEST: '1', EDIT_ONBOARD: '1' }, undefined],
+  ])('marks the window\'s pages as automated in %s', async (_what, env, autoTest) => {
+    const { win } = await start(env);
+    expect(win!.options.autoTest).toBe(autoTest);
+  });
+
   it('sends library-changed while the window exists', async () => {
     const { shell, win, watchers } = await start();
     watchers[0]();

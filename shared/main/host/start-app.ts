@@ -15,7 +15,7 @@ import { windowState } from '../core/win-channels.js';
 import type { AppConfig } from '../contracts/app-config.js';
 import type { WindowGetter } from '../contracts/binder.js';
 import { enterHeadless } from './headless.js';
-import { isHeadless } from '../contracts/headless-mode.js';
+import { isAutomatedRun, isHeadless } from '../contracts/headless-mode.js';
 import { OpenFilesQueue } from './open-files.js';
 import { writeLaunchStamp } from './launch-stamp.js';
 import { windowOptions } from './window-options.js';
@@ -132,7 +132,8 @@ export function startApp(shell: Shell, config: AppConfig, options: StartOptions 
       core: { root, platform, engineNotices: options.engineNotices ?? engineNoticePlaces(app.getPath('exe')) },
     });
 
-    const created = shell.createWindow(windowOptions(config, paths.settings.window as WindowRecord | undefined, shell.screen.getPrimaryDisplay(), root, headless, Boolean(env.EDIT_DEVTOOLS)));
+    const opening = windowOptions(config, paths.settings.window as WindowRecord | undefined, shell.screen.getPrimaryDisplay(), root, headless, Boolean(env.EDIT_DEVTOOLS));
+    const created = shell.createWindow(isAutomatedRun(env) ? { ...opening, autoTest: true } : opening);
     win = created;
     return created;
   };

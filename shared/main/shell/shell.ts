@@ -142,6 +142,8 @@ export interface WindowOptions {
   profile?: string;
   /** Whether the window's pages get the bridge; false: no bridge script and no bridge socket. */
   bridge?: boolean;
+  /** An automated test run: the window's pages have their `__autoTest` flag set before their own scripts run. */
+  autoTest?: boolean;
 }
 
 /** A close request that a listener may cancel. */

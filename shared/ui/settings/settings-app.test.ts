@@ -60,7 +60,7 @@ describe('the first-run guide and the Settings window in the running program', (
     const { page } = app;
     await page.keyboard.press('Control+,');
     await page.waitForSelector('.cvs');
-    expect(await page.locator('.cvs-sec').allTextContents()).toEqual(['General', 'Appearance', 'Backup', 'Updates', 'About']);
+    expect(await page.locator('.cvs-sec').allTextContents()).toEqual(['General', 'Appearance', 'Packs and skins', 'Backup', 'Updates', 'About']);
     if (SHOTS) {
       for (const id of ['general', 'appearance', 'data', 'updates', 'about']) {
         await page.click(`.cvs-sec[data-id="${id}"]`);

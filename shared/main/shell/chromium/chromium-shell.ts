@@ -187,6 +187,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Shell {
       windowPage = {
         devTools: windowOptions.devTools === true,
         bridge: windowOptions.bridge !== false,
+        autoTest: windowOptions.autoTest === true,
         icon: iconInApp && !iconInApp.startsWith('..') && !path.isAbsolute(iconInApp) ? '/' + iconInApp.split(path.sep).join('/') : null,
       };
       const created = ChromiumWindow.open(windowOptions, {

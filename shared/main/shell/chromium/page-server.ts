@@ -27,6 +27,8 @@ export interface WindowPage {
   devTools: boolean;
   /** False: no bridge script in the page, and the bridge socket refused. */
   bridge: boolean;
+  /** An automated test run: the page's `__autoTest` flag is set. */
+  autoTest?: boolean;
 }
 
 const BLANK_PATH = '/__shell/blank';
@@ -47,12 +49,33 @@ function sameSecret(given: string | null, secret: string): boolean {
   return a.length === b.length && crypto.timingSafeEqual(a, b);
 }
 
-/** Points the page's content policy at this origin: `app:` sources become the origin and its socket. */
-export function rewritePolicy(html: string, origin: string): string {
+/**
+ * Points the page's content policy at this origin: `app:` sources become the
+ * origin and its socket, `app://local/<folder>/` sources that folder on the
+ * origin. A page that gets the bridge has the bridge script admitted to its
+ * script sources, as the shell puts it in every such page.
+ */
+export function rewritePolicy(html: string, origin: string, bridge = true): string {
   const socketOrigin = origin.replace(/^http/, 'ws');
-  return html.replace(/(<meta[^>]+http-equiv=["']?Content-Security-Policy["']?[^>]*>)/gi, (meta) =>
-    meta.replace(/(^|[\s"';])app:(?:\/\/local\/?)?(?=[\s"';])/g, `$1${origin} ${socketOrigin}`),
-  );
+  return html.replace(/(<meta[^>]+http-equiv=["']?Content-Security-Policy["']?[^>]*>)/gi, (meta) => {
+    let out = meta
+      .replace(/(^|[\s"';])app:\/\/local(\/[^\s"';]+)(?=[\s"';])/g, (_all, before: string, folder: string) => `${before}${origin}${folder}`)
+      .replace(/(^|[\s"';])app:(?:\/\/local\/?)?(?=[\s"';])/g, `$1${origin} ${socketOrigin}`);
+    if (bridge) out = out.replace(/(^|[\s"';])(script-src\s[^;"]*)/, (_all, before: string, directive: string) => `${before}${directive.trimEnd()} ${origin}${BRIDGE_PATH}`);
+    return out;
+  });
+}
+
+/** What the shell puts in a served page besides its own markup. */
+export interface InjectOptions {
+  /** The window's icon, used where the page names none. */
+  icon?: string | null;
+  /** Whether the developer tools' keys may open them. */
+  devTools?: boolean;
+  /** Whether the page gets the bridge script (default true). */
+  bridge?: boolean;
+  /** An automated run: the bridge sets the page's `__autoTest` flag before the page's own scripts run. */
+  autoTest?: boolean;
 }
 
 /**
@@ -60,8 +83,8 @@ export function rewritePolicy(html: string, origin: string): string {
  * scripts (unless the page gets no bridge), and the window's icon where the
  * page names none (an app window shows its page's icon).
  */
-export function injectBridge(html: string, icon?: string | null, devTools = false, bridge = true): string {
-  let tag = bridge ? `<script src="${BRIDGE_PATH}"${devTools ? ' data-devtools="1"' : ''}></script>` : '';
+export function injectBridge(html: string, { icon, devTools = false, bridge = true, autoTest = false }: InjectOptions = {}): string {
+  let tag = bridge ? `<script src="${BRIDGE_PATH}"${devTools ? ' data-devtools="1"' : ''}${autoTest ? ' data-auto-test="1"' : ''}></script>` : '';
   if (icon && !/<link[^>]+rel=["']?(shortcut )?icon/i.test(html)) tag += `<link rel="icon" href="${encodeURI(icon)}">`;
   const head = /<head[^>]*>/i.exec(html);
   if (head) return html.slice(0, head.index + head[0].length) + tag + html.slice(head.index + head[0].length);
@@ -156,8 +179,8 @@ export class PageServer {
     response.headers.forEach((value, key) => { if (!key.startsWith('access-control-')) headers[key] = value; });
     const isPage = !userFile && (headers['content-type'] ?? '').startsWith('text/html') && response.status === 200;
     if (isPage && response.body) {
-      const { icon, devTools, bridge } = this.options.windowPage();
-      const html = injectBridge(rewritePolicy(await response.text(), this.origin), icon, devTools, bridge);
+      const page = this.options.windowPage();
+      const html = injectBridge(rewritePolicy(await response.text(), this.origin, page.bridge), page);
       const body = Buffer.from(html);
       headers['content-length'] = String(body.length);
       res.writeHead(response.status, headers);

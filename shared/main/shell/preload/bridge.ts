@@ -198,6 +198,10 @@ function build(): Record<string, unknown> {
 
 // The engine opens its developer tools from these keys unless the page takes them.
 const devTools = (document.currentScript as HTMLScriptElement | null)?.dataset.devtools === '1';
+// In an automated run the page keeps its update gate, first-run guide and other start-up offers out of the way.
+if ((document.currentScript as HTMLScriptElement | null)?.dataset.autoTest === '1') {
+  (globalThis as { __autoTest?: boolean }).__autoTest = true;
+}
 const isDevToolsKey = (e: KeyboardEvent) => e.key === 'F12'
   || ((e.ctrlKey || e.metaKey) && (e.shiftKey || e.altKey) && ['i', 'j', 'c'].includes(e.key.toLowerCase()));
 
