@@ -4,6 +4,7 @@ import { useBrowser } from '../../test/helpers/browser.js';
 import { KIT_BUILD, clickAt, openKitPage } from '../../test/helpers/kit-page.js';
 
 declare const kit: typeof import('./kit.js');
+declare const historyPanel: typeof import('./history-panel.js');
 type Doc = { v: number };
 type Win = { doc: Doc; a: import('./history.js').History<Doc>; b: import('./history.js').History<Doc>; active: 'a' | 'b'; sets: number; changes: number };
 
@@ -31,7 +32,7 @@ async function open(past: number, undone: number): Promise<Page> {
     w.changes = 0;
     w.b = new kit.History(() => ({ v: 0 }), () => {});
     w.active = 'a';
-    document.body.append(kit.h('header', { style: { display: 'flex', justifyContent: 'flex-end', padding: '8px' } }, kit.historyButton(() => w[w.active])));
+    document.body.append(kit.h('header', { style: { display: 'flex', justifyContent: 'flex-end', padding: '8px' } }, historyPanel.historyButton(() => w[w.active])));
   }, { n: past, u: undone });
   return page;
 }

@@ -1,6 +1,7 @@
 // The kit page's cards for the periphery pieces: resizable panels, breadcrumbs,
 // drag-to-remove and the walkthrough's steps.
 import * as kit from '../kit.js';
+import { crumbs } from '../nav.js';
 import type { TourStep } from '../tour/tour.js';
 
 const { h, btn } = kit;
@@ -29,7 +30,7 @@ export function panelsCard(): HTMLElement {
 /** A breadcrumb trail that goes one level deeper on each click, and the note about the drop veil. */
 export function navCard(): HTMLElement {
   const path = ['My pack'];
-  const trail = kit.crumbs();
+  const trail = crumbs();
   const draw = (): void => {
     trail.set(path.map((label, i) => ({ label, onClick: () => { path.length = i + 1; draw(); } })));
   };

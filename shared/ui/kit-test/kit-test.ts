@@ -5,6 +5,8 @@
 // page leaves its splash for a test to lift.
 import * as kit from '../kit.js';
 import * as motion from '../motion.js';
+import * as historyPanel from '../history-panel.js';
+import * as nav from '../nav.js';
 import * as tour from '../tour/tour.js';
 import { KIT_LAYOUT_APP, KIT_TOUR, binCard, navCard, panelsCard } from './kit-periphery.js';
 import { makeStubHost, persistentAnswers } from './stub-host.js';
@@ -21,6 +23,8 @@ const parsed = new Promise((r) => document.addEventListener('DOMContentLoaded', 
 globals.kit = kit;
 globals.motion = motion;
 globals.tour = tour;
+globals.nav = nav;
+globals.historyPanel = historyPanel;
 if (!globals.host) {
   const stub = makeStubHost();
   Object.assign(stub.answers, persistentAnswers(stub.emit));
@@ -100,7 +104,7 @@ function historyCard(): HTMLElement {
     redo.disabled = !history.canRedo();
   });
   history.onChange();
-  const list = kit.historyButton(() => history);
+  const list = historyPanel.historyButton(() => history);
   kit.bind('mod+shift+h', () => list.click(), 'Undo history', 'Edit');
   const step = (which: 'undo' | 'redo'): void => {
     const label = history[which]();
@@ -275,7 +279,7 @@ if (params.has('bare')) {
   registerKeysAndCommands();
   document.body.append(titleBar(), h('div', { class: 'kt' }, gallery()));
   registerSettingsCommands();
-  kit.dropVeil('Drop to add them to the pack', (paths) => paths.some((p) => kit.MEDIA_EXT.includes(kit.extOf(p))), (paths) => toast(`Added ${paths.length} ${paths.length === 1 ? 'file' : 'files'}.`));
+  nav.dropVeil('Drop to add them to the pack', (paths) => paths.some((p) => kit.MEDIA_EXT.includes(kit.extOf(p))), (paths) => toast(`Added ${paths.length} ${paths.length === 1 ? 'file' : 'files'}.`));
   tour.setTour('kit', KIT_TOUR);
   if (!params.has('nolift')) kit.revealApp();
   void document.fonts.ready.then(() => { globals.kitReady = true; });

@@ -4,6 +4,7 @@ import { useBrowser } from '../../../test/helpers/browser.js';
 import { KIT_BUILD, openKitPage, readLog } from '../../../test/helpers/kit-page.js';
 
 declare const kit: typeof import('../kit.js');
+declare const nav: typeof import('../nav.js');
 declare const log: unknown[];
 type Stub = import('../kit-test/stub-host.js').StubHost;
 declare const host: Stub;
@@ -30,7 +31,7 @@ describe('breadcrumbs', () => {
   it('builds the trail as text, with tooltips, the current place last, and slides in only new positions', async () => {
     const page = await openKitPage(session);
     await page.evaluate(() => {
-      const t = kit.crumbs();
+      const t = nav.crumbs();
       (window as unknown as Win).trail = t;
       document.body.append(t);
       t.set([{ label: 'My pack', onClick: () => log.push('pack') }, { label: '<b>Blocks</b>', tip: 'Every block texture', onClick: () => log.push('blocks') }]);
@@ -56,7 +57,7 @@ describe('breadcrumbs', () => {
   it('with lead puts a separator before the first item too', async () => {
     const page = await openKitPage(session);
     await page.evaluate(() => {
-      const t = kit.crumbs({ lead: true });
+      const t = nav.crumbs({ lead: true });
       (window as unknown as Win).trail = t;
       t.set([{ label: 'Textures' }]);
     });
@@ -73,7 +74,7 @@ describe('the drop veil', () => {
       w.active = true;
       document.body.append(kit.h('div', { id: 'outer', style: { width: '400px', height: '300px' } }, kit.h('div', { id: 'inner', style: { height: '100px' } })));
       (host as unknown as { pathOf: (f: File) => Promise<string | null> }).pathOf = async (f) => (f.name === 'nopath.png' ? '' : '/in/' + f.name);
-      kit.dropVeil('Drop <i>pictures</i> here', (paths) => paths.every((p) => kit.IMAGE_EXT.includes(kit.extOf(p))), (paths) => log.push(['drop', paths]), () => w.active);
+      nav.dropVeil('Drop <i>pictures</i> here', (paths) => paths.every((p) => kit.IMAGE_EXT.includes(kit.extOf(p))), (paths) => log.push(['drop', paths]), () => w.active);
     });
     return page;
   }
