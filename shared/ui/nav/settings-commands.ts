@@ -42,8 +42,7 @@ export function settingsCommands(command: (entry: CommandEntry) => void, options
   add('Export settings', 'export', 'backup save transfer', () => quiet(exportSettings()));
   add('Import settings', 'import', 'backup restore load', () => quiet(importSettings()));
   add('Check for updates', 'refresh', 'update new version', () => {
-    // The update interface opens its window when this build carries one.
-    quiet(import('../settings/updates-rows.js').then((m) => { (m as { openUpdater?: () => void }).openUpdater?.(); }));
+    quiet(import('../updates/update-window.js').then((m) => { m.openUpdater(); }));
   });
   let rows: ReturnType<typeof settingsIndex> = [];
   try {
