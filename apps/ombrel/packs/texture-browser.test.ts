@@ -11,7 +11,6 @@ import { recolourTexels } from './recolour.js';
 
 const settingsFile = (home: string) => path.join(home, 'AppData', 'Brask and Dorrel', 'settings.json');
 const texFile = (dir: string, rel: string) => path.join(dir, 'assets', 'minecraft', 'textures', rel + '.png');
-const shots = process.env.OMBREL_SHOTS;
 
 /** The ids of the grid's cells, in order. */
 const cells = (page: Page) => page.$$eval('.tx-grid .tx-cell', (els) => els.map((e) => (e as HTMLElement).dataset.rel!));
@@ -186,7 +185,6 @@ describe('the pack workspace\'s texture browser in the running program', () => {
     await page.click('.tx-batch .btn:has-text("Recolour 3")');
     await page.waitForSelector('.modal h3:text-is("Recolour 3 textures")');
     await page.waitForFunction(() => document.querySelectorAll('.modal .rc-prev').length === 3);
-    if (shots) await page.screenshot({ path: `${shots}/recolour-dialog.png` });
     await page.click('.modal .modal-foot .btn:has-text("Recolour")');
     await page.waitForSelector('.toast .msg:text-is("Recoloured 3 textures.")');
     await page.waitForFunction(() => !document.querySelector('.tx-batch:not([hidden])'));
@@ -220,29 +218,27 @@ describe('the pack workspace\'s texture browser in the running program', () => {
     await setNum('Hue', '40');
     await setNum('Brightness', '-20');
     expect(await page.inputValue('.modal .row:has(label:text-is("Hue")) input.num')).toBe('+40');
-    await page.click('.modal .rc-tint .swatch');
-    await page.waitForSelector('.color-pop');
-    await page.locator('.color-pop input').first().fill('#3080ff');
-    await page.locator('.color-pop input').first().press('Enter');
-    await page.keyboard.press('Escape').catch(() => undefined);
-    // Escape closes the popover and the dialog alike; the dialog counts that as Cancel.
+    const tint = async (hex: string) => {
+      await page.click('.modal .rc-tint .swatch');
+      await page.fill('.color-pop .cp-hex', hex);
+      // A press elsewhere in the dialog closes the picker and keeps the dialog.
+      await page.click('.modal h3');
+      await page.waitForFunction(() => !document.querySelector('.color-pop'));
+    };
+    await tint('#3080ff');
+    await page.keyboard.press('Escape');
+    // Escape counts as Cancel: nothing is written.
     await page.waitForFunction(() => !document.querySelector('.scrim'));
     expect(Buffer.from(decodePng(fs.readFileSync(texFile(bright.dir, 'block/glow'))).data).equals(Buffer.from(before.data))).toBe(true);
 
-    // Again, choosing the tint and pressing Recolour.
+    // Again, with the tint chosen, taken away by "No tint", chosen once more, and Recolour.
     await page.click('.tx-batch .btn:has-text("Recolour 1")');
     await page.waitForSelector('.modal h3:text-is("Recolour 1 texture")');
     await setNum('Hue', '40');
     await setNum('Brightness', '-20');
-    await page.evaluate(() => {
-      const sw = document.querySelector('.modal .rc-tint .swatch') as any;
-      sw.click();
-    });
-    await page.waitForSelector('.color-pop');
-    const hex = page.locator('.color-pop input[type="text"], .color-pop input').first();
-    await hex.fill('3080ff');
-    await hex.press('Enter');
-    await page.mouse.click(5, 5).catch(() => undefined);
+    await tint('#ff0000');
+    await page.click('.modal .rc-tint .btn:has-text("No tint")');
+    await tint('#3080ff');
     await page.click('.modal .modal-foot .btn:has-text("Recolour")');
     await page.waitForSelector('.toast .msg:text-is("Recoloured 1 texture.")');
     const after = decodePng(fs.readFileSync(texFile(bright.dir, 'block/glow')));
@@ -265,7 +261,7 @@ describe('the pack workspace\'s texture browser in the running program', () => {
       w.App.packs.makeEditor = (ws: any) => {
         let dirty = false;
         return {
-          el: Object.assign(document.createElement('div'), { className: 'stub-editor' }),
+          el: Object.assign(document.createElement('div'), { className: 'stub-editor', textContent: 'Editor' }),
           visible: false,
           async open(rel: string) { log.push('open ' + rel); dirty = true; ws.pushRecentFile(rel); },
           dirty: () => dirty,

@@ -185,10 +185,8 @@ export class Workspace {
   show(id: WorkspaceTab): void {
     if (this.disposed) return;
     if (id !== 'textures' && this.editor?.visible) void this.closeEditor(true);
-    this.tab = id;
-    for (const b of this.tabs.querySelectorAll<HTMLButtonElement>('button')) b.classList.toggle('on', b.dataset.tab === id);
+    this.markTab(id);
     this.clearMain();
-    this.main.dataset.tab = id;
     if (id === 'textures') {
       if (this.editor?.visible) this.main.append(this.editor.el);
       else this.renderTextures();
@@ -304,6 +302,8 @@ export class Workspace {
         this.editor = make(this);
       }
       const editor = this.editor;
+      // Opened from another tab (the Checks page): the editor belongs to Textures.
+      if (this.tab !== 'textures') this.markTab('textures');
       this.clearMain();
       this.main.append(editor.el);
       editor.visible = true;
@@ -638,6 +638,13 @@ export class Workspace {
         ? (this.src === 'pack' ? 'Your pack has none of these yet. Switch to Everything and click any texture to start editing it.' : 'Try a shorter search.')
         : 'Ombrel could not find Minecraft on this computer. Start Minecraft once with the official launcher.',
     });
+  }
+
+  /** Sets the shown tab and marks its button. */
+  private markTab(id: WorkspaceTab): void {
+    this.tab = id;
+    for (const b of this.tabs.querySelectorAll<HTMLButtonElement>('button')) b.classList.toggle('on', b.dataset.tab === id);
+    this.main.dataset.tab = id;
   }
 
   /** Empties the main area; the Textures tab's grid goes with it. */
