@@ -368,7 +368,7 @@ export class Workspace {
   /** Draws the Textures tab: the search and source bar, the category and quick chips, the batch bar and the grid. */
   renderTextures(): void {
     const search = h('input', {
-      class: 'field tx-search', type: 'search', spellcheck: 'false',
+      class: 'field tx-search', type: 'text', spellcheck: 'false',
       placeholder: 'Search every texture: oak, wool, diamond_sword, gui/...', 'aria-label': 'Search textures',
     });
     search.value = this.q;
