@@ -195,6 +195,8 @@ describe('the first-run guide', () => {
     expect((await stored(page)).updates.mode).toBe('ask');
     await page.hook((h) => { h.next(); });
     await page.waitForFunction(() => (window as unknown as { __onboard: Hook }).__onboard.step() === 'name');
+    // The guide focuses a new step's section on the next frame; focus the field only after that.
+    await page.waitForFunction(() => document.activeElement?.matches('.ob-step.cur') ?? false);
     await page.focus('#name');
     await page.keyboard.type('k');
     await page.keyboard.press('Enter');
