@@ -21,11 +21,22 @@ async function open(page: Page, dir: string): Promise<void> {
   await page.waitForSelector('.tx-grid .tx-cell, .tx-grid .qh-empty');
 }
 
-/** Waits until the grid has been drawn again after `act`, then answers its ids. */
-async function redrawn(page: Page, act: () => Promise<unknown>): Promise<string[]> {
-  await page.evaluate(() => { document.querySelector('.tx-grid')!.setAttribute('data-old', ''); for (const c of document.querySelectorAll('.tx-grid > *')) c.classList.add('old'); });
+/**
+ * Waits until the grid has been drawn again after `act` and shows what the
+ * workspace's filter now gives (with the search text `q`, when given), then
+ * answers its ids.
+ */
+async function redrawn(page: Page, act: () => Promise<unknown>, q?: string): Promise<string[]> {
+  await page.evaluate(() => { for (const c of document.querySelectorAll('.tx-grid > *')) c.classList.add('old'); });
   await act();
-  await page.waitForFunction(() => { const g = document.querySelector('.tx-grid'); return !!g && g.children.length > 0 && !g.querySelector(':scope > .old') && !g.querySelector('.tx-wait'); });
+  await page.waitForFunction((want) => {
+    const ws = (globalThis as any).App.packs.ws;
+    const g = document.querySelector('.tx-grid');
+    if (!ws || !g || g.children.length === 0 || g.querySelector(':scope > .old, .tx-wait')) return false;
+    if (want !== null && ws.q !== want) return false;
+    const shown = [...g.querySelectorAll<HTMLElement>('.tx-cell')].map((c) => c.dataset.rel).join(',');
+    return shown === ws.filtered().slice(0, ws.limit).map((e: any) => e.rel).join(',');
+  }, q ?? null);
   return cells(page);
 }
 
@@ -117,9 +128,9 @@ describe('the pack workspace\'s texture browser in the running program', () => {
 
   it('searches 140 ms after the last keystroke, and fast typing leaves only the last query\'s grid', async () => {
     const { page } = app;
-    const ids = await redrawn(page, () => page.fill('.tx-search', 'oak plank'));
+    const ids = await redrawn(page, () => page.fill('.tx-search', 'oak plank'), 'oak plank');
     expect(ids).toEqual(['block/oak_planks']);
-    expect(await redrawn(page, async () => { await page.fill('.tx-search', ''); await page.type('.tx-search', 'WOOL', { delay: 20 }); })).toEqual(['block/white_wool']);
+    expect(await redrawn(page, async () => { await page.fill('.tx-search', 'W'); await page.type('.tx-search', 'OOL  ', { delay: 15 }); }, 'wool')).toEqual(['block/white_wool']);
     // A draw whose thumbnails arrive late gives up to the draw started after it.
     const shown = await page.evaluate(async () => {
       const ws = (globalThis as any).App.packs.ws;
@@ -140,7 +151,7 @@ describe('the pack workspace\'s texture browser in the running program', () => {
       return [...document.querySelectorAll<HTMLElement>('.tx-grid .tx-cell')].map((c) => c.dataset.rel);
     });
     expect(shown).toEqual(['block/sand']);
-    await redrawn(page, () => page.fill('.tx-search', ''));
+    await redrawn(page, () => page.fill('.tx-search', ''), '');
   }, 90_000);
 
   it('filters by source, category and the quick filters, with their empty states', async () => {
@@ -153,9 +164,9 @@ describe('the pack workspace\'s texture browser in the running program', () => {
     expect(await page.textContent('.tx-grid .qh-empty p')).toBe('Your pack has none of these yet. Switch to Everything and click any texture to start editing it.');
     await redrawn(page, () => page.click('.tx-cats button[data-cat="all"]'));
     await redrawn(page, () => page.click('.tx-src button[data-src="all"]'));
-    expect(await redrawn(page, () => page.fill('.tx-search', 'no such texture'))).toEqual([]);
+    expect(await redrawn(page, () => page.fill('.tx-search', 'no such texture'), 'no such texture')).toEqual([]);
     expect(await page.textContent('.tx-grid .qh-empty p')).toBe('Try a shorter search.');
-    await redrawn(page, () => page.fill('.tx-search', ''));
+    await redrawn(page, () => page.fill('.tx-search', ''), '');
     // Favourites and recent textures come from the project; Recent keeps its own order, also for pack textures.
     await ws(`(() => { const w = App.packs.ws; w.toggleFav('block/dirt'); w.toggleFav('item/ruby'); w.pushRecentFile('block/stone'); w.pushRecentFile('block/sand'); w.pushRecentFile('item/ruby'); })()`);
     expect(await redrawn(page, () => page.click('.tx-quick button[data-quick="fav"]'))).toEqual(['item/ruby', 'block/dirt']);
@@ -168,8 +179,9 @@ describe('the pack workspace\'s texture browser in the running program', () => {
     expect(anim).toContain('block/magma');
     expect(anim).not.toContain('block/stone');
     await redrawn(page, () => page.click('.tx-quick button[data-quick="anim"]'));
-    const project = JSON.parse(fs.readFileSync(path.join(bright.dir, '.ombrel', 'project.json'), 'utf8'));
-    expect(project).toMatchObject({ favs: ['block/dirt', 'item/ruby'], recent: ['item/ruby', 'block/sand', 'block/stone'] });
+    // Five writes without waiting, one after another: the newest record is the one on disk.
+    const project = () => JSON.parse(fs.readFileSync(path.join(bright.dir, '.ombrel', 'project.json'), 'utf8'));
+    await expect.poll(project, { timeout: 20_000 }).toMatchObject({ favs: ['block/dirt', 'item/ruby'], recent: ['item/ruby', 'block/sand', 'block/stone'] });
   }, 90_000);
 
   it('recolours picked textures into the pack: exact bytes at zero, the jar\'s .mcmeta copied, the pack\'s own left alone', async () => {
@@ -265,7 +277,12 @@ describe('the pack workspace\'s texture browser in the running program', () => {
           visible: false,
           async open(rel: string) { log.push('open ' + rel); dirty = true; ws.pushRecentFile(rel); },
           dirty: () => dirty,
-          async saveAll() { log.push('save'); dirty = false; ws.onTextureSaved('block/dirt'); },
+          async saveAll() {
+            log.push('save');
+            await w.host.fs.copy(ws.assets.path('assets/minecraft/textures/block/stone.png'), ws.assets.path('assets/minecraft/textures/block/dirt.png'));
+            dirty = false;
+            ws.onTextureSaved('block/dirt');
+          },
           stopPlayback() { log.push('stop'); },
           fit() { log.push('fit'); },
           dispose() { log.push('dispose'); },
@@ -300,7 +317,7 @@ describe('the pack workspace\'s texture browser in the running program', () => {
     const total: number = await page.evaluate(() => (globalThis as any).App.packs.ws.filtered().length);
     expect(await page.textContent('.tx-more')).toBe(`Show more (${total - 240})`);
     expect(await redrawn(page, () => page.click('.tx-more'))).toHaveLength(720);
-    expect(await redrawn(page, () => page.fill('.tx-search', 'gen'))).toHaveLength(240);
+    expect(await redrawn(page, () => page.fill('.tx-search', 'gen'), 'gen')).toHaveLength(240);
     await page.click('.tx-pick');
     await page.click('.tx-batch .btn:has-text("Pick all shown")');
     await page.waitForSelector('.tx-batch .tx-count:text-is("400 selected")');

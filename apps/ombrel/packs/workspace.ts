@@ -131,6 +131,9 @@ export class Workspace {
   private grid: HTMLElement | null = null;
   private batch: HTMLElement | null = null;
   private searchTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The chain of project writes made by the editor's hooks, and whether one waits in it unstarted. */
+  private projectWrites: Promise<void> = Promise.resolve();
+  private projectQueued = false;
 
   /** Opens the frame of a pack whose pack.mcmeta and project record were read. */
   constructor(view: WorkspaceView, dir: string, meta: Record<string, unknown>, project: PackProject) {
@@ -655,8 +658,19 @@ export class Workspace {
     this.main.replaceChildren();
   }
 
+  /**
+   * Writes the project soon without making the caller wait. Writes run one
+   * after another, each taking the record as it is when it starts, so a burst
+   * of changes ends with the newest record on disk, never an older one that
+   * happened to finish last.
+   */
   private saveProjectLater(): void {
-    this.saveProject().catch((err: unknown) => console.error('project', err));
+    if (this.projectQueued) return;
+    this.projectQueued = true;
+    this.projectWrites = this.projectWrites.then(() => {
+      this.projectQueued = false;
+      return this.saveProject();
+    }).catch((err: unknown) => console.error('project', err));
   }
 
   /** The side bar's pack identity: icon, name, and the description with the pack's format. */
