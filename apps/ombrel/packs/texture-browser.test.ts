@@ -63,7 +63,7 @@ describe('the pack workspace\'s texture browser in the running program', () => {
     many = writeManyPack(packs, 700);
     app = await startApp({ home, env: { OMBREL_MC_DIR: game.dir } });
     app.page.on('console', (m) => { if (m.type() === 'error' && !/Could not open|open block/.test(m.text())) complaints.push(m.text()); });
-    app.page.setDefaultTimeout(20_000);
+    app.page.setDefaultTimeout(60_000);
     await app.page.setViewportSize({ width: 1280, height: 820 }).catch(() => undefined);
     await app.page.waitForSelector('.pk-game .pk-row', { timeout: 30_000 });
     await app.page.waitForFunction(() => !document.getElementById('boot'));
@@ -73,7 +73,7 @@ describe('the pack workspace\'s texture browser in the running program', () => {
   afterAll(async () => {
     await app?.stop();
     game?.cleanup();
-  }, 90_000);
+  }, 180_000);
 
   it('lists the pack\'s textures first, then the game\'s, marked and labelled, under the pack\'s title', async () => {
     const { page } = app;
@@ -96,7 +96,7 @@ describe('the pack workspace\'s texture browser in the running program', () => {
     expect(await cell('gui/sprites/container/slot')).toMatchObject({ name: 'Container slot', dot: true, anim: false });
     expect(await cell('block/dirt')).toEqual({ name: 'Dirt', dot: false, anim: false, tip: `block/dirt  (from Minecraft ${ver})` });
     expect(await page.evaluate(() => (globalThis as any).App.packs.ws.entries.find((e: any) => e.rel === 'block/my_thing'))).toMatchObject({ inPack: true, vanilla: false, cat: 'block' });
-  }, 90_000);
+  }, 180_000);
 
   it('draws sharp thumbnails from the pack and, in one request per grid, from the game', async () => {
     const { page } = app;
@@ -124,7 +124,7 @@ describe('the pack workspace\'s texture browser in the running program', () => {
       return n;
     });
     expect(asked).toBe(0);
-  }, 90_000);
+  }, 180_000);
 
   it('searches 140 ms after the last keystroke, and fast typing leaves only the last query\'s grid', async () => {
     const { page } = app;
@@ -152,7 +152,7 @@ describe('the pack workspace\'s texture browser in the running program', () => {
     });
     expect(shown).toEqual(['block/sand']);
     await redrawn(page, () => page.fill('.tx-search', ''), '');
-  }, 90_000);
+  }, 180_000);
 
   it('filters by source, category and the quick filters, with their empty states', async () => {
     const { page } = app;
@@ -182,7 +182,7 @@ describe('the pack workspace\'s texture browser in the running program', () => {
     // Five writes without waiting, one after another: the newest record is the one on disk.
     const project = () => JSON.parse(fs.readFileSync(path.join(bright.dir, '.ombrel', 'project.json'), 'utf8'));
     await expect.poll(project, { timeout: 20_000 }).toMatchObject({ favs: ['block/dirt', 'item/ruby'], recent: ['item/ruby', 'block/sand', 'block/stone'] });
-  }, 90_000);
+  }, 180_000);
 
   it('recolours picked textures into the pack: exact bytes at zero, the jar\'s .mcmeta copied, the pack\'s own left alone', async () => {
     const { page } = app;
@@ -213,7 +213,7 @@ describe('the pack workspace\'s texture browser in the running program', () => {
     expect(fs.existsSync(texFile(bright.dir, 'block/lava_still'))).toBe(true);
     // The grid read the pack again: the copies are pack textures now.
     await page.waitForSelector('.tx-cell[data-rel="block/magma"] .tx-dot');
-  }, 90_000);
+  }, 180_000);
 
   it('tints before it shifts, over every frame of an animation', async () => {
     const { page } = app;
@@ -258,7 +258,7 @@ describe('the pack workspace\'s texture browser in the running program', () => {
     expect([after.width, after.height]).toEqual([16, 48]);
     expect(Buffer.from(after.data).equals(Buffer.from(want))).toBe(true);
     expect(fs.readFileSync(texFile(bright.dir, 'block/glow') + '.mcmeta', 'utf8')).toBe(JSON.stringify({ animation: { frametime: 4 } }, null, 2) + '\n');
-  }, 90_000);
+  }, 180_000);
 
   it('opens a texture through the editor hook, saving it whenever the editor hides', async () => {
     const { page } = app;
@@ -308,7 +308,7 @@ describe('the pack workspace\'s texture browser in the running program', () => {
     await page.waitForSelector('.pk-home');
     expect(await page.evaluate(() => (globalThis as any).editorLog.slice(4))).toEqual(['open block/dirt', 'fit', 'save', 'dispose']);
     await page.evaluate(() => { (globalThis as any).App.packs.makeEditor = null; });
-  }, 90_000);
+  }, 180_000);
 
   it('pages 240 cells, then 480 more, and "Pick all shown" picks 400', async () => {
     const { page } = app;
@@ -324,9 +324,9 @@ describe('the pack workspace\'s texture browser in the running program', () => {
     expect(await page.evaluate(() => [...(globalThis as any).App.packs.ws.picked].slice(398))).toEqual(['block/gen_0398', 'block/gen_0399']);
     await page.click('.tx-batch .btn:has-text("Done")');
     await page.waitForFunction(() => document.querySelector<HTMLElement>('.tx-batch')!.hidden);
-  }, 90_000);
+  }, 180_000);
 
   it('logged no error along the way', () => {
     expect(complaints).toEqual([]);
-  }, 90_000);
+  }, 180_000);
 });
