@@ -11,5 +11,7 @@ export interface BuiltinFace {
 }
 export const BUILTIN_FACES: BuiltinFace[];
 export const BUILTIN_SHEET: string;
+/** Kit faces over an open-licence file under a name of their own: [package file, output path]. */
+export const STAND_IN_FILES: [string, string][];
 export function builtinFontFiles(): [string, string][];
 export function builtinFontSheet(): string;

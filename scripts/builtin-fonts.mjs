@@ -39,6 +39,16 @@ export const BUILTIN_FACES = [
   { family: 'Bricolage Grotesque', pkg: '@fontsource-variable/bricolage-grotesque', stem: 'bricolage-grotesque', variant: 'standard-normal', weight: '200 800', stretch: '75% 100%', variable: true },
 ];
 
+/**
+ * Faces of the kit's own sheets that stand on an open-licence file under a
+ * name of their own, as [package file under node_modules, output path].
+ */
+export const STAND_IN_FILES = [
+  // Telma Medium, the face of the titles that write themselves, over Figtree Medium: the
+  // page shows the text and the title engine draws its strokes from this one WOFF.
+  ['@fontsource/figtree/files/figtree-latin-500-normal.woff', 'shared/ui/fonts/Telma-Medium.woff'],
+];
+
 /** Where the build puts the faces, below the output tree. */
 const OUT_DIR = 'shared/ui/fonts/builtin';
 /** The style sheet's place in the output tree, beside kit.css, which imports it. */

@@ -11,7 +11,12 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const OUT = path.join(ROOT, 'out');
 
 /** The pages a developer opens this way, by what they show. */
-export const PAGES = { 'The UI kit': 'shared/ui/kit-test/index.html', 'Styled text': 'shared/ui/text-kit/index.html' };
+export const PAGES = {
+  'The UI kit': 'shared/ui/kit-test/index.html',
+  'The kit\'s effects (titles that write themselves, scroll reveals, the glow)': 'shared/ui/effects-test/index.html',
+  'Styled text': 'shared/ui/text-kit/index.html',
+  'Pixel canvas': 'apps/ombrel/pixel/canvas-test/index.html',
+};
 
 const MIME = {
   '.html': 'text/html; charset=utf-8',

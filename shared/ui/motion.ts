@@ -1,7 +1,7 @@
 // The page's one performance flag and the motion settings every animated part
-// of the kit obeys, with the gliding indicators, press feedback, bar lenses
-// and the page scan that attaches them. It imports nothing outside its own
-// folder, so any sheet-free page can load it first.
+// of the kit obeys, with the gliding indicators, press feedback, bar lenses,
+// the page scan that attaches them and the ambient glow. It imports nothing
+// outside its own folder, so any sheet-free page can load it first.
 import { isPerf } from './motion/calm.js';
 
 export { GLIDE_MS, GLIDE_CALM_MS, outQuint, isPerf, isCalm, glideMs } from './motion/calm.js';
@@ -10,6 +10,7 @@ export { listHighlight, type ListHighlight } from './motion/list-highlight.js';
 export { installPress, PRESSABLE } from './motion/press.js';
 export { enhanceBar } from './motion/bar-lens.js';
 export { autoEnhance, LISTS } from './motion/auto-enhance.js';
+export { ambient, driftTransform, AMB_IDLE_MS, AMB_MIN_GAP, AMB_DRIFT_FPS, type AmbientGlow } from './motion/ambient.js';
 
 /** The one easing curve of the kit's motion: out-quint, no overshoot. */
 export const EASE_OUT_QUINT = 'cubic-bezier(.22, 1, .36, 1)';

@@ -26,7 +26,7 @@ describe('the page document', () => {
 
   it('runs the look stamp first, before any sheet, and the entry module last in the body', () => {
     const scripts = [...html.matchAll(/<script[^>]*src="([^"]+)"[^>]*>/g)].map((m) => m[1]);
-    expect(scripts).toEqual(['../../shared/ui/boot/boot-prefs.js', '../../shared/ui/chrome/window-chrome.js', 'app.js']);
+    expect(scripts).toEqual(['../../shared/ui/boot/boot-prefs.js', '../../shared/ui/chrome/window-chrome.js', '../../shared/ui/jitter-motion.js', 'app.js']);
     expect(html.indexOf('boot-prefs.js')).toBeLessThan(html.indexOf('<link'));
     expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('boot-prefs.js'));
     expect(html).toMatch(/<script src="\.\.\/\.\.\/shared\/ui\/chrome\/window-chrome\.js" defer><\/script>/);

@@ -77,6 +77,15 @@ async function start(page: GuidePage, again = false): Promise<void> {
   await page.waitForFunction(() => 'window' in globalThis && (window as unknown as { __onboard?: unknown }).__onboard && document.querySelector('.ob'));
 }
 
+/**
+ * Waits until the current step is at rest: the slide has ended and the frame
+ * that focuses the step's section has run, so a focus the test gives stays.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('.ob-track')!.getAnimations().length === 0);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
 async function finished(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { run: Promise<void> }).run);
 }
@@ -184,6 +193,7 @@ describe('the first-run guide', () => {
     await start(page);
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => (window as unknown as { __onboard: Hook }).__onboard.step() === 'updates');
+    await settled(page);
     await page.focus('.ob-card[data-value="ask"]');
     await page.keyboard.press('ArrowRight');
     expect(await page.getAttribute('.ob-card.on', 'data-value')).toBe('off');
@@ -195,8 +205,7 @@ describe('the first-run guide', () => {
     expect((await stored(page)).updates.mode).toBe('ask');
     await page.hook((h) => { h.next(); });
     await page.waitForFunction(() => (window as unknown as { __onboard: Hook }).__onboard.step() === 'name');
-    // The guide focuses a new step's section on the next frame; focus the field only after that.
-    await page.waitForFunction(() => document.activeElement?.matches('.ob-step.cur') ?? false);
+    await settled(page);
     await page.focus('#name');
     await page.keyboard.type('k');
     await page.keyboard.press('Enter');
@@ -235,6 +244,28 @@ describe('the first-run guide', () => {
     if (!on) await page.click('.ob-step.cur .ob-toggle .switch');
     await page.click('.ob-step.cur .ob-toggle .switch');
     expect(await page.evaluate(() => kit.getPrefs().perf)).toBe(off);
+  });
+
+  it('writes each step\'s title the first time the step is shown, and shows it plain when it comes back', async () => {
+    const page = await withGuide({});
+    await start(page);
+    const title = (key: string) => `.ob-step[data-key="${key}"] .ob-title`;
+    const look = (key: string) => page.evaluate((sel) => {
+      const t = document.querySelector(sel)!;
+      return { done: t.classList.contains('wo-done'), drawing: !!t.querySelector('.wo-svg'), hidden: getComputedStyle(t).webkitTextFillColor === 'rgba(0, 0, 0, 0)' };
+    }, title(key));
+    await page.waitForFunction((sel) => document.querySelector(sel)?.classList.contains('wo-busy'), title('welcome'));
+    // The next step's title waits, hidden, until its step is shown.
+    expect(await look('updates')).toEqual({ done: false, drawing: false, hidden: true });
+    await page.waitForFunction((sel) => document.querySelector(sel)?.classList.contains('wo-done'), title('welcome'), { timeout: 10_000 });
+    await page.hook((h) => h.next());
+    await page.waitForFunction((sel) => document.querySelector(sel)?.classList.contains('wo-busy'), title('updates'));
+    await page.hook((h) => h.back());
+    await page.waitForFunction(() => document.querySelector('.ob-step.cur')?.getAttribute('data-key') === 'welcome');
+    // Shown again, the title is never armed for another drawing: it stays done, with no drawing over it.
+    expect(await page.evaluate((sel) => document.querySelector(sel)!.classList.contains('wo-busy'), title('welcome'))).toBe(false);
+    await page.waitForFunction((sel) => !document.querySelector(sel + ' .wo-svg'), title('welcome'));
+    expect(await look('welcome')).toEqual({ done: true, drawing: false, hidden: false });
   });
 });
 
