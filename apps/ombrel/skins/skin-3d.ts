@@ -8,71 +8,19 @@ import {
   WebGLRenderer, type Mesh, type Object3D,
 } from '../../../shared/vendor/three.js';
 import { OrbitControls } from '../../../shared/vendor/three-orbit.js';
-import { decodePng, pngSize, type RgbaImage } from '../../../shared/common/png/png.js';
+import type { RgbaImage } from '../../../shared/common/png/png.js';
 import { applyPose, humanoid, POSES, type BoxRig, type Pose } from '../../../shared/mc3d/rig/index.js';
 import { SkinPainter, type PaintTool, type SheetPixel } from '../../../shared/mc3d/skinpaint/index.js';
 import { lightRig } from '../../../shared/mc3d/preview/light-rig.js';
 import type { BoxLayer } from '../../../shared/mc3d/rig/rig-types.js';
 import { isPerf } from '../../../shared/ui/kit.js';
+import { decodeSkin, defaultSkin, placeSkin } from './skin-sheet.js';
 
 /** The skin models: wide (four-pixel arms) or slim (three). */
 export type SkinModel = 'wide' | 'slim';
 
 const FOV = 32;
 const SHEET = 64;
-/** The largest side a picked picture may claim before it is decoded. */
-export const MAX_PICTURE_SIDE = 8192;
-
-/** The default skin's flat colours, painted in order over a clear sheet. */
-const DEFAULT_FILLS: readonly (readonly [number, number, number, number, string])[] = [
-  [0, 0, 32, 16, '#c58c5a'],
-  [16, 16, 24, 16, '#3f7d57'],
-  [40, 16, 16, 16, '#c58c5a'],
-  [32, 48, 16, 16, '#c58c5a'],
-  [0, 16, 16, 16, '#35408a'],
-  [16, 48, 16, 16, '#35408a'],
-  [0, 28, 16, 4, '#6b4a2a'],
-  [16, 60, 16, 4, '#6b4a2a'],
-];
-
-/** Clears a 64 x 64 picture and paints the default skin on it. */
-export function defaultSkin(pic: RgbaImage): void {
-  pic.data.fill(0);
-  for (const [x0, y0, w, h, hex] of DEFAULT_FILLS) {
-    const v = parseInt(hex.slice(1), 16);
-    for (let y = y0; y < y0 + h; y++) {
-      for (let x = x0; x < x0 + w; x++) {
-        const i = (y * pic.width + x) * 4;
-        pic.data[i] = v >> 16; pic.data[i + 1] = (v >> 8) & 255; pic.data[i + 2] = v & 255; pic.data[i + 3] = 255;
-      }
-    }
-  }
-}
-
-/**
- * Decodes skin bytes, refusing a header that claims an absurd size before any
- * pixel is inflated. Throws with a short reason a person can read.
- */
-export function decodeSkin(bytes: Uint8Array): RgbaImage {
-  const size = pngSize(bytes);
-  if (!size) throw new Error('it is not a PNG picture.');
-  if (size.width > MAX_PICTURE_SIDE || size.height > MAX_PICTURE_SIDE) {
-    throw new Error(`the picture claims to be ${size.width} by ${size.height} pixels, larger than a skin can be.`);
-  }
-  try {
-    return decodePng(bytes, { maxPixels: MAX_PICTURE_SIDE * MAX_PICTURE_SIDE });
-  } catch (err) {
-    throw new Error('the PNG picture is damaged (' + (err instanceof Error ? err.message : String(err)) + ').');
-  }
-}
-
-/** Copies the top-left part of a picture, at most 64 by 64, unscaled, over a cleared skin sheet. */
-export function placeSkin(sheet: RgbaImage, pic: RgbaImage): void {
-  sheet.data.fill(0);
-  const w = Math.min(sheet.width, pic.width), h = Math.min(sheet.height, pic.height);
-  for (let y = 0; y < h; y++) sheet.data.set(pic.data.subarray(y * pic.width * 4, (y * pic.width + w) * 4), y * sheet.width * 4);
-}
-
 /** Releases the geometries of a rig taken out of the scene. */
 function release(o: Object3D): void {
   o.traverse((c) => { (c as Mesh).geometry?.dispose(); });
@@ -283,9 +231,13 @@ export class Skin3D {
       r.setClearColor(0x000000, 0);
       r.outputColorSpace = SRGBColorSpace;
       r.setPixelRatio(1);
-      r.setSize(size, size, false);
       const gl = r.getContext();
       if (gl.isContextLost()) throw new Error('the graphics card gave no drawing context for the picture.');
+      // Refuse a size beyond the card's limits before asking it for the memory.
+      const dims = gl.getParameter(gl.MAX_VIEWPORT_DIMS) as Int32Array;
+      const most = Math.min(gl.getParameter(gl.MAX_RENDERBUFFER_SIZE) as number, dims[0]!, dims[1]!);
+      if (size > most) throw new Error(`the graphics card can draw at most ${most} by ${most} pixels here, not ${size} by ${size}.`);
+      r.setSize(size, size, false);
       if (gl.drawingBufferWidth !== size || gl.drawingBufferHeight !== size) {
         throw new Error(`the graphics card can draw at most ${gl.drawingBufferWidth} by ${gl.drawingBufferHeight} pixels here, not ${size} by ${size}.`);
       }
