@@ -11,7 +11,7 @@ export function packsStep(): OnboardingStep {
     key: 'packs',
     title: 'Your resource packs',
     lead: 'Where Minecraft keeps your packs. Ombrel lists them on its home screen and opens new ones from there.',
-    init: (ctx) => packsInit(ctx),
+    init: (ctx) => { ctx.st.packs = packsInit(ctx); },
     build(ctx, ui) {
       const st = state(ctx);
       const field = ui.folderField({

@@ -34,9 +34,10 @@ export function skinStep(): OnboardingStep {
     key: 'skin',
     title: 'A skin to start from',
     lead: 'The Skins side opens with this skin. Paint over it, or start fresh any time with New skin.',
-    init(ctx): SkinState {
+    init(ctx) {
       const stored = ctx.settings.mcName;
-      return { from: 'default', file: '', name: typeof stored === 'string' ? stored : '', label: '' };
+      const st: SkinState = { from: 'default', file: '', name: typeof stored === 'string' ? stored : '', label: '' };
+      ctx.st.skin = st;
     },
     build(ctx, ui) {
       const st = state(ctx);
