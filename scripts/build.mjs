@@ -11,6 +11,37 @@ const OUT = path.join(ROOT, 'out');
 const SOURCE_DIRS = ['apps', 'shared', 'build', 'scripts'];
 const COPIED = new Set(['.html', '.css', '.svg', '.png', '.ico', '.woff', '.woff2', '.ttf', '.otf', '.txt', '.md', '.json', '.gif', '.webp', '.py']);
 const SKIP = /\.(test|bench)\.ts$|\.d\.ts$/;
+/**
+ * The program's entry, built as a bundle of the main process's modules and
+ * packages, so it starts without loading them one by one. What the program
+ * loads later with import() (the modules it needs only once the page engine
+ * is starting) lies in chunks beside it, named CHUNK_PREFIX and a hash.
+ */
+const PROGRAM = path.join(ROOT, 'apps', 'ombrel', 'main.ts');
+const PROGRAM_OUT = path.join(OUT, 'apps', 'ombrel', 'main.js');
+const CHUNK_PREFIX = 'main.chunk-';
+/** Native companions that packages load when they are installed; they stay outside the bundle. */
+const NATIVE = ['bufferutil', 'utf-8-validate'];
+
+/**
+ * In the bundle, each module's `import.meta.url` still names its own file in
+ * out/, as in the per-module build, so files beside a module (the cutout
+ * worker's script, the application folder) are found where they lie.
+ */
+const ownImportMetaUrl = {
+  name: 'own-import-meta-url',
+  setup(b) {
+    b.onLoad({ filter: /\.ts$/ }, async (args) => {
+      if (!args.path.startsWith(ROOT + path.sep) || args.path.includes(`${path.sep}node_modules${path.sep}`)) return undefined;
+      const text = await fs.readFile(args.path, 'utf8');
+      if (!text.includes('import.meta.url')) return undefined;
+      const own = path.join(OUT, path.relative(ROOT, args.path)).replace(/\.ts$/, '.js');
+      const rel = path.relative(path.dirname(PROGRAM_OUT), own).split(path.sep).join('/');
+      return { contents: text.replaceAll('import.meta.url', `new URL(${JSON.stringify(rel)}, import.meta.url).href`), loader: 'ts' };
+    });
+  },
+};
+
 /** Re-exports of npm packages, each bundled into one module (see shared/vendor/README.md). */
 const VENDOR_SRC = path.join(ROOT, 'shared', 'vendor');
 
@@ -92,7 +123,7 @@ export async function buildAll() {
   const isVendor = (f) => path.dirname(f) === VENDOR_SRC;
   const classicDirs = CLASSIC_SCRIPTS.map((c) => path.dirname(path.join(ROOT, c.entry)) + path.sep);
   const isClassic = (f) => classicDirs.some((d) => f.startsWith(d));
-  const ts = files.filter((f) => f.endsWith('.ts') && !SKIP.test(f) && !isVendor(f) && !isClassic(f));
+  const ts = files.filter((f) => f.endsWith('.ts') && !SKIP.test(f) && !isVendor(f) && !isClassic(f) && f !== PROGRAM);
   const vendor = files.filter((f) => f.endsWith('.ts') && !SKIP.test(f) && isVendor(f));
   const assets = files.filter((f) => COPIED.has(path.extname(f).toLowerCase()));
   if (ts.length) {
@@ -122,6 +153,28 @@ export async function buildAll() {
       logLevel: 'warning',
     });
   }
+  // A chunk of an earlier build would stay beside the new ones forever.
+  const programDir = path.dirname(PROGRAM_OUT);
+  for (const name of await fs.readdir(programDir).catch(() => [])) {
+    if (name.startsWith(CHUNK_PREFIX)) await fs.rm(path.join(programDir, name), { force: true });
+  }
+  await build({
+    entryPoints: [PROGRAM],
+    outdir: programDir,
+    entryNames: '[name]',
+    chunkNames: CHUNK_PREFIX + '[hash]',
+    splitting: true,
+    bundle: true,
+    format: 'esm',
+    target: 'node20',
+    platform: 'node',
+    external: NATIVE,
+    plugins: [ownImportMetaUrl],
+    // The packages written as CommonJS load Node's modules and their native companions through require.
+    banner: { js: "import { createRequire as __shellRequire } from 'node:module'; const require = __shellRequire(import.meta.url);" },
+    sourcemap: 'linked',
+    logLevel: 'warning',
+  });
   // The bridge runs as one classic script before the page's modules.
   await build({
     entryPoints: [path.join(ROOT, 'shared/main/shell/preload/bridge.ts')],

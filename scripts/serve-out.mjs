@@ -15,6 +15,7 @@ export const PAGES = {
   'The UI kit': 'shared/ui/kit-test/index.html',
   'The kit\'s effects (titles that write themselves, scroll reveals, the glow)': 'shared/ui/effects-test/index.html',
   'Styled text': 'shared/ui/text-kit/index.html',
+  'Pixel canvas': 'apps/ombrel/pixel/canvas-test/index.html',
 };
 
 const MIME = {

@@ -34,8 +34,9 @@ if [ ${#missing[@]} -gt 0 ]; then
   fi
 fi
 
-if ! node -e 'process.exit(+process.versions.node.split(".")[0] >= 20 ? 0 : 1)' 2>/dev/null; then
-  echo "setup: Ombrel needs Node.js 20 or newer." >&2
+# zlib's crc32, which the zip writer uses, came with Node.js 20.15.
+if ! node -e 'const [a, b] = process.versions.node.split(".").map(Number); process.exit(a > 20 || (a === 20 && b >= 15) ? 0 : 1)' 2>/dev/null; then
+  echo "setup: Ombrel needs Node.js 20.15 or newer." >&2
   exit 1
 fi
 

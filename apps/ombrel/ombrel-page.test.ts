@@ -82,7 +82,7 @@ describe('Ombrel\'s page in the running program', () => {
     expect(await page.locator('.om-tabs > button').allTextContents()).toEqual(['Packs', 'Skins']);
     expect(await page.locator('.om-tabs > button.on').textContent()).toBe('Packs');
     expect(await page.evaluate(() => [...document.querySelectorAll('.om-right > *')].map((b) => [b.className.split(' ')[0], (b as HTMLElement).dataset.tip ?? '', (b as HTMLElement).dataset.key ?? '']))).toEqual([
-      ['upd-top', '', ''],
+      ['tb-upd', '', ''],
       ['btn', 'Do anything', 'Ctrl+K'],
       ['btn', 'Shortcuts', '?'],
       ['btn', 'About and licences', ''],
@@ -131,6 +131,42 @@ describe('Ombrel\'s page in the running program', () => {
     await page.waitForFunction(() => !document.querySelector('.scrim'));
     await page.keyboard.press('Control+1');
     await expect.poll(() => page.evaluate(() => (globalThis as any).App.tab)).toBe('packs');
+  });
+
+  it('follows its commands with the Settings entries: mod+k finds "Theme: Light" and every Settings row', async () => {
+    const { page } = app;
+    const labels = (await page.evaluate(`import('/shared/ui/keys/registry.js').then((r) => r.commandEntries().map((c) => c.label))`)) as string[];
+    const settings = labels.slice(12);
+    expect(settings.slice(0, 5)).toEqual(['Settings', 'Theme: OLED black', 'Theme: Graphite', 'Theme: Light', 'Theme: System']);
+    expect(settings).not.toContain('Reset panel sizes');
+    expect(settings.slice(settings.indexOf('Check for updates') + 1)).toEqual([
+      'General: Setup guide', 'General: Walkthrough', 'General: Keyboard shortcuts',
+      'Appearance: Theme', 'Appearance: Accent colour', 'Appearance: Performance mode', 'Appearance: Automatic performance',
+      'Packs and skins: Resource packs folder', 'Packs and skins: Skin to start from',
+      'Backup: Export settings', 'Backup: Import settings', 'Backup: Data folder',
+      'Updates: Install updates', 'Updates: Check for updates', 'Updates: Show what\'s new after updates',
+      'About: Ombrel', 'About: Licences', 'About: Website',
+    ]);
+    await page.keyboard.press('Control+k');
+    await page.waitForSelector('.cmd-field:focus');
+    await page.keyboard.type('theme light');
+    expect(await page.locator('.cmd .menu-item .lbl').allTextContents()).toContain('Theme: Light');
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('.scrim'));
+    await page.keyboard.press('Control+k');
+    await page.waitForSelector('.cmd-field:focus');
+    await page.keyboard.type('resource packs folder');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('.cvs .cvs-row.hit[data-title="Resource packs folder"]');
+    expect(await page.textContent('.cvs-title')).toBe('Packs and skins');
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('.scrim'));
+    await page.keyboard.press('Control+k');
+    await page.waitForSelector('.cmd-field:focus');
+    await page.keyboard.type('walkthrough again');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('.toast .msg:text-is("The walkthrough starts when you open a project.")');
+    await expect.poll(() => readSettings(app.home).tours).toEqual({});
   });
 
   it('makes a new pack, opens it, and finds it in the recent list after a relaunch', async () => {

@@ -1,5 +1,6 @@
 import { engineBlocks } from './engine-blocks.js';
 import { engineItems } from './engine-items.js';
+import { pickerItems } from './picker-items.js';
 import { templateModels } from './models.js';
 import { mobSheets } from './mob-sheets.js';
 import { texturePng, type TextureLook } from './png.js';
@@ -326,20 +327,21 @@ export function jarFiles(p: JarProfile): JarFiles {
   files.set('net/minecraft/client/main/Main.class', Buffer.from([0xca, 0xfe, 0xba, 0xbe, 0, 0, 0, 65]));
   const engine = engineBlocks();
   const items = engineItems();
-  const states = { ...blockStates(p), ...engine.states };
-  const models: Record<string, Json> = { ...templateModels(), ...blockModels(p), ...itemModels(p), ...engine.models, ...items.models };
-  const textures: Record<string, TexPlan> = { ...blockTextures(p), ...itemTextures(p), ...otherTextures(), ...engine.textures, ...libraryTextures(), ...items.textures };
+  const picker = pickerItems();
+  const states = { ...blockStates(p), ...engine.states, ...picker.states };
+  const models: Record<string, Json> = { ...templateModels(), ...blockModels(p), ...itemModels(p), ...engine.models, ...items.models, ...picker.models };
+  const textures: Record<string, TexPlan> = { ...blockTextures(p), ...itemTextures(p), ...otherTextures(), ...engine.textures, ...libraryTextures(), ...items.textures, ...picker.textures };
   if (p.bulk) addBulk(p.bulk, states, models, textures);
   for (const [id, state] of Object.entries(states)) files.set(`${A}blockstates/${id}.json`, typeof state === 'string' ? state : json(state));
   for (const [name, model] of Object.entries(models)) files.set(`${A}models/${name}.json`, json(model));
   if (p.items) {
-    const defs = { ...itemDefinitions(p), ...engine.items, ...items.items };
+    const defs = { ...itemDefinitions(p), ...engine.items, ...items.items, ...picker.items };
     if (p.bulk) for (let i = 0; i < p.bulk.items; i++) defs[`bulk_item_${i}`] = { model: mdl(`item/bulk_item_${i}`) };
     if (p.bulk) for (let i = 0; i < (p.bulk.blockItems ?? 0); i++) defs[`bulk_block_${i}`] = { model: mdl(`block/bulk_block_${i}`) };
     for (const [id, def] of Object.entries(defs)) files.set(`${A}items/${id}.json`, json(def));
     files.set(`${A}items/broken_item.json`, '{ "model": ');
   }
-  if (p.lang) files.set(`${A}lang/en_us.json`, json({ ...languageTable(p), ...engine.lang, ...items.lang }));
+  if (p.lang) files.set(`${A}lang/en_us.json`, json({ ...languageTable(p), ...engine.lang, ...items.lang, ...picker.lang }));
   for (const [id, plan] of Object.entries(textures)) {
     files.set(`${A}textures/${id}.png`, plan.png ?? texturePng(id, plan.look));
     if (plan.mcmeta) files.set(`${A}textures/${id}.png.mcmeta`, json(plan.mcmeta));

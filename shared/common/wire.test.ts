@@ -15,6 +15,16 @@ describe('bridge framing', () => {
     expect(Array.from((back.args[2] as { nested: Uint8Array[] }).nested[0])).toEqual([2, 3]);
   });
 
+  it('carries Node buffers, array buffers and data views as bytes, and leaves their JSON alone outside a frame', () => {
+    const framed = frame({ a: Buffer.from('hi'), b: new Uint8Array([9, 8]).buffer, c: new DataView(new Uint8Array([5, 6, 7]).buffer, 1, 2) });
+    expect(framed.bins.map((b) => Array.from(b))).toEqual([[104, 105], [9, 8], [6, 7]]);
+    expect(() => frame({ n: 1n, bytes: new Uint8Array(1) })).toThrow();
+    // After a frame, even one that failed, byte arrays serialise as they always do.
+    expect(JSON.stringify(Buffer.from('hi'))).toBe('{"type":"Buffer","data":[104,105]}');
+    expect(JSON.stringify(new Uint8Array([1, 2]))).toBe('{"0":1,"1":2}');
+    expect(JSON.stringify({ v: new DataView(new ArrayBuffer(2)), b: new ArrayBuffer(2) })).toBe('{"v":{},"b":{}}');
+  });
+
   it('keeps plain data as it was and refuses a marker without its bytes', () => {
     const plain = { a: [1, 'two', null, true], b: { c: 'd' } };
     expect(unframe(frame(plain).text, [])).toEqual(plain);

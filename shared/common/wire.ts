@@ -12,28 +12,65 @@ export interface Framed {
   bins: Uint8Array[];
 }
 
-function isBytes(value: unknown): value is ArrayBufferView | ArrayBuffer {
-  return value instanceof ArrayBuffer || ArrayBuffer.isView(value);
-}
-
 function asBytes(value: ArrayBufferView | ArrayBuffer): Uint8Array {
   if (value instanceof ArrayBuffer) return new Uint8Array(value);
   return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
 }
 
+/**
+ * The prototypes whose instances are byte arrays: typed arrays, data views,
+ * array buffers and (in Node) buffers, whose own `toJSON` would win otherwise.
+ */
+function bytePrototypes(): object[] {
+  const protos: object[] = [Object.getPrototypeOf(Uint8Array.prototype) as object, DataView.prototype, ArrayBuffer.prototype];
+  const nodeBuffer = (globalThis as { Buffer?: { prototype: object } }).Buffer;
+  if (nodeBuffer) protos.push(nodeBuffer.prototype);
+  return protos;
+}
+
+/** The byte arrays of the message being framed, while `frame` runs. */
+let collecting: Uint8Array[] | null = null;
+let installed = false;
+
+/**
+ * Gives byte arrays a `toJSON` that, while a message is framed, records them
+ * and answers a marker naming their binary frame; at any other time it gives
+ * exactly what JSON made of them before (their indices, or a buffer's own
+ * form). So `frame` makes its text with one plain `JSON.stringify`, without a
+ * replacer that would be called for every value of a large answer. Installed
+ * once, at the first frame, so the prototypes change only once.
+ */
+function installByteJson(): void {
+  if (installed) return;
+  installed = true;
+  for (const proto of bytePrototypes()) {
+    const own = Object.getOwnPropertyDescriptor(proto, 'toJSON')?.value as ((this: unknown, key: string) => unknown) | undefined;
+    Object.defineProperty(proto, 'toJSON', {
+      configurable: true,
+      writable: true,
+      value: function toJSON(this: ArrayBufferView | ArrayBuffer, key: string): unknown {
+        if (collecting) {
+          collecting.push(asBytes(this));
+          return { [MARK]: collecting.length - 1 };
+        }
+        return own ? own.call(this, key) : Object.assign({}, this);
+      },
+    });
+  }
+}
+
 /** Frames a message; byte arrays anywhere in it travel as binary frames. */
 export function frame(message: unknown): Framed {
+  installByteJson();
+  const outer = collecting;
   const bins: Uint8Array[] = [];
-  const text = JSON.stringify(message, function (this: unknown, key: string, value: unknown) {
-    // JSON.stringify hands typed arrays to the replacer before their toJSON; take the holder's raw value.
-    const raw = (this as Record<string, unknown>)[key];
-    if (isBytes(raw)) {
-      bins.push(asBytes(raw));
-      return { [MARK]: bins.length - 1 };
-    }
-    return value;
-  });
-  return { text: text ?? 'null', bins };
+  collecting = bins;
+  try {
+    const text = JSON.stringify(message);
+    return { text: text ?? 'null', bins };
+  } finally {
+    collecting = outer;
+  }
 }
 
 /** Reads a framed message back; each marker becomes a Uint8Array of its binary frame. */

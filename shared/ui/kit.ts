@@ -65,6 +65,13 @@ export {
   setOnboarding, runOnboarding, runSetupAgain, maybeOnboard, minecraftStep, UI, frameScale, gpuName,
   type OnboardingConfig, type OnboardingStep, type OnboardingContext, type OnboardingHow,
 } from './onboard/onboard.js';
+// Breadcrumbs, the drop veil and the undo list need the flow sheet, which only
+// their own modules (nav.js, history-panel.js) link; the kit keeps it off every page's start.
+export { settingsCommands, type SettingsCommandsOptions } from './nav/settings-commands.js';
+export { extOf, VIDEO_EXT, IMAGE_EXT, AUDIO_EXT, MEDIA_EXT } from './nav/extensions.js';
+export { jumpTo, historyRows, historyCount, type HistoryRow } from './history-jump.js';
+export { resizer, resetLayout, type Resizer, type ResizerOptions } from './layout.js';
+export { dragBin, removedToast, FOOT, type BinDrag, type BinDragOptions, type DragBinZone, type RemovedToastOptions } from './drag-bin.js';
 
 installTooltips();
 installKeys();

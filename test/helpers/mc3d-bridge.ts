@@ -120,10 +120,19 @@ export async function openMc3dKit(
   options: { query?: string; theme?: string; viewport?: { width: number; height: number } } = {},
 ): Promise<{ page: Page & { errors: string[] }; bridge: GameBridge }> {
   const bridge = await gameBridge(jar, cache);
+  return { page: await openMc3dKitOver(session, bridge, options), bridge };
+}
+
+/** Opens the kit page as `openMc3dKit` does, over a bridge the test made. */
+export async function openMc3dKitOver(
+  session: { origin: string; newPage(url?: string, opts?: { viewport?: { width: number; height: number } }): Promise<Page & { errors: string[] }> },
+  bridge: object,
+  options: { query?: string; theme?: string; viewport?: { width: number; height: number } } = {},
+): Promise<Page & { errors: string[] }> {
   const page = await session.newPage(undefined, { viewport: options.viewport ?? { width: 1100, height: 900 } });
-  await exposeMc3dBridge(page, bridge);
+  await exposeMc3dBridge(page, bridge as EngineHost);
   await page.goto(`${session.origin}/${MC3D_KIT_PAGE}${options.query ?? '?plain'}`);
   await page.evaluate((t) => { document.documentElement.dataset.theme = t; }, options.theme ?? 'dark');
   await page.evaluate(() => (window as unknown as { mc3dKit: { ready: Promise<unknown> } }).mc3dKit.ready);
-  return { page, bridge };
+  return page;
 }

@@ -36,6 +36,8 @@ export class UpdateFeed {
   private held: (() => void)[] = [];
   /** When true, each installer download stops after its first half until `release()`. */
   hold = false;
+  /** Files whose answers wait, whole, until `release()`. */
+  private readonly waitFor = new Set<string>();
 
   private constructor(private readonly server: http.Server, readonly base: string) {}
 
@@ -93,8 +95,14 @@ export class UpdateFeed {
     this.failures.set(name, status);
   }
 
-  /** Lets held downloads go on. */
+  /** Holds every answer for this file until `release()`, as a slow server would. */
+  holdFile(name: string): void {
+    this.waitFor.add(name);
+  }
+
+  /** Lets held downloads and held files go on. */
   release(): void {
+    this.waitFor.clear();
     const waiting = this.held;
     this.held = [];
     for (const go of waiting) go();
@@ -110,6 +118,11 @@ export class UpdateFeed {
     const prefix = new URL(this.base).pathname;
     const name = url.pathname.startsWith(prefix) ? decodeURIComponent(url.pathname.slice(prefix.length)) : '';
     this.asked.push(name);
+    if (this.waitFor.has(name)) this.held.push(() => this.serve(name, req, res));
+    else this.serve(name, req, res);
+  }
+
+  private serve(name: string, req: http.IncomingMessage, res: http.ServerResponse): void {
     const failure = this.failures.get(name);
     if (failure === 0) return void req.socket.destroy();
     if (failure !== undefined) return void res.writeHead(failure).end('failed');

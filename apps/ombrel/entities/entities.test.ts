@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { jarFiles } from '../../../scripts/game/jar-content.js';
 import { decodePng } from '../../../shared/common/png/png.js';
 import { LAYOUTS, layoutFor } from './layouts.js';
-import { boxRects, islands, regions, type SheetRect } from './sheet.js';
+import { boxRects, islandRegions, islands, regions, type SheetRect } from './sheet.js';
 
 /** A sheet of the test game's client jar. */
 const gameSheet = (rel: string) => {
@@ -134,6 +134,8 @@ describe('islands', () => {
   it('finds the painted areas of the test game\'s sheet that no layout serves', () => {
     const sheet = gameSheet('entity/zombie_villager/zombie_villager');
     expect(layoutFor('entity/zombie_villager/zombie_villager', sheet.width, sheet.height)).toBeNull();
-    expect(islands(sheet.data, sheet.width, sheet.height)).toEqual([rect(2, 2, 20, 6), rect(30, 10, 3, 20), rect(40, 40, 12, 12)]);
+    const found = islands(sheet.data, sheet.width, sheet.height);
+    expect(found).toEqual([rect(2, 2, 20, 6), rect(30, 10, 3, 20), rect(40, 40, 12, 12)]);
+    expect(islandRegions(found).map((r) => [r.part, r.face, r.layer])).toEqual([['Area 1', 'front', undefined], ['Area 2', 'front', undefined], ['Area 3', 'front', undefined]]);
   });
 });

@@ -106,3 +106,8 @@ export function islands(data: Uint8Array, width: number, height: number): SheetR
   }
   return out;
 }
+
+/** The painted islands of a sheet as regions the editor names "Area 1", "Area 2" and on, all "front" faces. */
+export function islandRegions(rects: readonly SheetRect[]): SheetRegion[] {
+  return rects.map((r, i) => ({ part: `Area ${i + 1}`, face: 'front', x: r.x, y: r.y, w: r.w, h: r.h }));
+}

@@ -1,4 +1,4 @@
-import { promises as fs } from 'node:fs';
+import { promises as fs, type Dirent } from 'node:fs';
 import path from 'node:path';
 import { linkStaysInside } from '../../../shared/main/safety/linked-inside.js';
 
@@ -23,21 +23,39 @@ export interface WalkedFile {
   rel: string;
 }
 
-/**
- * Walks a pack folder in listing order, leaving out skipped names (a skipped
- * folder is not entered), and hands each file to `step`, one at a time. An
- * unreadable folder has no entries. A link to a file counts as that file only
- * when the file's real path lies inside the pack's; linked folders are not
- * entered, so a link loop cannot make the walk endless.
- */
-export async function walkPack(root: string, step: (f: WalkedFile) => Promise<void> | void): Promise<void> {
-  const realRoot = await fs.realpath(root).catch(() => null);
-  if (realRoot) await walkFolder(root, realRoot, '', step);
+/** Options of `walkPack`. */
+export interface WalkOptions {
+  /**
+   * Hand the files over in the order of their inner paths (by UTF-16 code
+   * units, as JavaScript compares text) instead of the listing's, so a pack
+   * gives the same archive whatever order its folders list in.
+   */
+  sorted?: boolean;
 }
 
-async function walkFolder(root: string, realRoot: string, rel: string, step: (f: WalkedFile) => Promise<void> | void): Promise<void> {
+/** Sorting a folder's entries by name, folders by name and "/", orders the whole walk by inner path. */
+function sortKey(e: Dirent): string {
+  return e.isDirectory() ? e.name + '/' : e.name;
+}
+
+/**
+ * Walks a pack folder in listing order (or path order), leaving out skipped
+ * names (a skipped folder is not entered), and hands each file to `step`, one
+ * at a time. An unreadable folder has no entries. A link to a file counts as
+ * that file only when the file's real path lies inside the pack's; linked
+ * folders are not entered, so a link loop cannot make the walk endless.
+ */
+export async function walkPack(root: string, step: (f: WalkedFile) => Promise<void> | void, options: WalkOptions = {}): Promise<void> {
+  const realRoot = await fs.realpath(root).catch(() => null);
+  if (realRoot) await walkFolder(root, realRoot, '', step, options.sorted === true);
+}
+
+async function walkFolder(root: string, realRoot: string, rel: string, step: (f: WalkedFile) => Promise<void> | void, sorted: boolean): Promise<void> {
   const dir = rel ? path.join(root, ...rel.split('/')) : root;
-  const entries = await fs.readdir(dir, { withFileTypes: true }).catch(() => []);
+  const listed = await fs.readdir(dir, { withFileTypes: true }).catch(() => [] as Dirent[]);
+  const entries = sorted
+    ? listed.map((e) => ({ key: sortKey(e), e })).sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0)).map(({ e }) => e)
+    : listed;
   for (const e of entries) {
     if (isSkipped(e.name)) continue;
     const inner = rel ? rel + '/' + e.name : e.name;
@@ -49,7 +67,7 @@ async function walkFolder(root: string, realRoot: string, rel: string, step: (f:
       isDir = false;
       isFile = !!st?.isFile() && (await linkStaysInside(realRoot, full));
     }
-    if (isDir) await walkFolder(root, realRoot, inner, step);
+    if (isDir) await walkFolder(root, realRoot, inner, step, sorted);
     else if (isFile) await step({ full, rel: inner });
   }
 }

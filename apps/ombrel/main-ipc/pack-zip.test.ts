@@ -3,9 +3,10 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { crc32 } from 'node:zlib';
+import { crc32, deflateRawSync } from 'node:zlib';
 import yauzl from 'yauzl';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { WHOLE_FILE_BYTES } from '../../../shared/main/archive/zip-writer.js';
 import { packZip, zipHash } from './pack-zip.js';
 
 let tmp: string;
@@ -35,7 +36,7 @@ function pattern(length: number, seed: number): Buffer {
 }
 
 describe('packZip archives', () => {
-  it('round-trip small, windowed and streamed files byte for byte, in path order, deflating only what is not compressed yet', async () => {
+  it('round-trip small, windowed and streamed files byte for byte, in path order, deflating only what is not compressed yet and only where it pays', async () => {
     const pack = path.join(tmp, 'Pack');
     const MB = 1024 * 1024;
     const files: Record<string, Buffer> = {
@@ -70,7 +71,9 @@ describe('packZip archives', () => {
       const want = files[name];
       expect(entry.data.equals(want), name).toBe(true);
       expect(entry.crc, name).toBe(crc32(want));
-      expect(entry.method, name).toBe(/\.(png|ogg)$/.test(name) ? 0 : 8);
+      // Small files are deflated only when that makes them smaller; streamed ones always are.
+      const pays = want.length > WHOLE_FILE_BYTES || deflateRawSync(want).length < want.length;
+      expect(entry.method, name).toBe(!/\.(png|ogg)$/.test(name) && pays ? 8 : 0);
       // DOS times have two-second steps.
       expect(Math.abs(entry.mtime.getTime() - when.getTime()), name).toBeLessThanOrEqual(2000);
     }

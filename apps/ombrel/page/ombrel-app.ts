@@ -5,10 +5,9 @@
  */
 import type { AppInfo } from '../../../shared/common/host-records.js';
 import type { Host } from '../../../shared/common/host-api.js';
-import * as kit from '../../../shared/ui/kit.js';
 import {
   ask, autoEnhance, bind, command, commandBar, installPress, installSafeSave, installSprings, loadPrefs, maybeOnboard, revealApp,
-  settingsSheet, shortcutsHelp, toast, type CommandEntry, type SafeSaveHandle,
+  settingsCommands, settingsSheet, shortcutsHelp, toast, type SafeSaveHandle,
 } from '../../../shared/ui/kit.js';
 import { launchUpdateGate, topbarUpdates, whatsNewCard } from '../../../shared/ui/updates/update-widgets.js';
 import { ombrelCalls } from '../common/ombrel-channels.js';
@@ -45,12 +44,6 @@ const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v =
 /** Opens the About and licences window; its module loads on first use. */
 function aboutModal(): void {
   import('../../../shared/ui/settings/about.js').then((m) => { m.aboutModal(); }, (err: unknown) => console.error('about', err));
-}
-
-/** Registers the kit's Settings entries of the command bar, where this build's kit has them. */
-function settingsCommands(add: (entry: CommandEntry) => void): void {
-  const register = (kit as Record<string, unknown>).settingsCommands;
-  if (typeof register === 'function') register(add, {});
 }
 
 /** Makes Ombrel's application object over the page's bridge. */
@@ -182,6 +175,7 @@ export function createApp(host: Host): OmbrelApp {
 
     commands() {
       for (const entry of appCommands(target)) command(entry);
+      // Ombrel has no resizable panels, so no panel reset.
       settingsCommands(command);
     },
   };

@@ -69,12 +69,12 @@ describe('the start of Ombrel\'s page', () => {
     expect(seen[titled].args).toEqual(['Resource packs · Ombrel']);
     // The app info comes first (the Settings window's registry asks for it too, on its own); then the look reads
     // the settings before anything of the views, and the Packs view reads its three settings before it is shown.
-    // (The window chrome asks for the window's state on its own.)
-    const before = seen.slice(0, titled).map((c) => c.channel).filter((ch) => ch !== 'settings:set' && !ch.startsWith('win:'));
-    const infos = before.lastIndexOf('app:info') + 1;
+    // (The window chrome asks for the window's state, and the update interface for the update state, on their own.)
+    const before = seen.slice(0, titled).map((c) => c.channel).filter((ch) => ch !== 'settings:set' && !ch.startsWith('win:') && !ch.startsWith('update:'));
+    // The top bar's update widget asks for the version again when it is built.
+    const infos = before.findIndex((ch) => ch !== 'app:info');
     expect(infos).toBeGreaterThan(0);
-    expect(before.slice(0, infos).every((ch) => ch === 'app:info')).toBe(true);
-    expect(before.slice(infos)).toEqual(['settings:get', 'settings:get', 'settings:get', 'settings:get', 'settings:get']);
+    expect(before.slice(infos).filter((ch) => ch !== 'app:info')).toEqual(['settings:get', 'settings:get', 'settings:get', 'settings:get', 'settings:get']);
     const names = seen.map((c) => c.channel);
     expect(names).not.toContain('onboard:testEnv');
     expect(names).not.toContain('fs:remove');

@@ -1,9 +1,7 @@
-import { createWriteStream, promises as fs } from 'node:fs';
+import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import type { Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
-import yazl from 'yazl';
 import { linkStaysInside } from '../safety/linked-inside.js';
+import { addDiskFile, fileSink, giveWayEvery, ZipWriter } from './zip-writer.js';
 
 /** Options of `zipDir`. */
 export interface ZipDirOptions {
@@ -31,17 +29,21 @@ export async function zipDir(folder: string, out: string, options: ZipDirOptions
 
   await fs.mkdir(path.dirname(path.resolve(out)), { recursive: true });
   const tmp = out + '.tmp';
-  const zip = new yazl.ZipFile();
-  // A file that vanishes or cannot be read after the walk reports on the zip
-  // object, not its stream; passed on, it fails this zip instead of the process.
-  zip.on('error', (err: Error) => (zip.outputStream as Readable).destroy(err));
-  for (const f of files) zip.addFile(f.abs, f.rel);
-  for (const d of emptyDirs) zip.addEmptyDirectory(d);
-  zip.end();
+  const handle = await fs.open(tmp, 'w');
   try {
-    await pipeline(zip.outputStream, createWriteStream(tmp));
+    const zip = new ZipWriter(fileSink(handle));
+    const giveWay = giveWayEvery();
+    for (const f of files) {
+      await addDiskFile(zip, f.abs, f.rel);
+      await giveWay();
+    }
+    const now = new Date();
+    for (const d of emptyDirs) await zip.addFolder(d, { mtime: now, mode: 0o40775 });
+    await zip.finish();
+    await handle.close();
     await fs.rename(tmp, out);
   } catch (err) {
+    await handle.close().catch(() => {});
     await fs.rm(tmp, { force: true }).catch(() => {});
     throw err;
   }

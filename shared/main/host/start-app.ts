@@ -5,7 +5,6 @@ import type { Paths } from '../settings/paths-types.js';
 import type { WindowRecord } from '../../common/settings.js';
 import { applyHomeRedirect, createPaths } from '../settings/paths.js';
 import type { HostModules } from '../contracts/modules.js';
-import { createHostModules } from '../modules/host-modules.js';
 import { RecoveryStore } from '../recovery/recovery-store.js';
 import { createSchemeHandler } from '../scheme/scheme-handler.js';
 import { appPage } from '../scheme/app-page.js';
@@ -45,8 +44,13 @@ export interface StartOptions {
   env?: NodeJS.ProcessEnv;
   platform?: NodeJS.Platform;
   paths?: Paths;
-  /** The modules, made over the same settings module as `paths` (pass both, as `createHostModules(shell, paths)`). */
-  modules?: HostModules;
+  /**
+   * The modules, made over the same settings module as `paths` (pass both, as
+   * `createHostModules(shell, paths)`), or a function that loads and makes
+   * them, which the start calls once the page engine is starting, so that
+   * loading their code overlaps the engine's own start.
+   */
+  modules?: HostModules | (() => Promise<HostModules>);
   recovery?: RecoveryLike;
   engineNotices?: readonly string[];
 }
@@ -78,7 +82,9 @@ export function startApp(shell: Shell, config: AppConfig, options: StartOptions 
   const platform = options.platform ?? process.platform;
   const app = shell.app;
   const paths = options.paths ?? createPaths(app, env);
-  const modules = options.modules ?? createHostModules(shell, paths);
+  const given = options.modules ?? (async () => (await import('../modules/host-modules.js')).createHostModules(shell, paths));
+  let loading: Promise<HostModules> | null = null;
+  const loadModules = (): Promise<HostModules> => (loading ??= typeof given === 'function' ? given() : Promise.resolve(given));
   const recovery = options.recovery ?? new RecoveryStore(shell.ipc);
   const queue = new OpenFilesQueue();
   let win: ShellWindow | null = null;
@@ -91,7 +97,8 @@ export function startApp(shell: Shell, config: AppConfig, options: StartOptions 
   applyHomeRedirect(app, env);
   if (platform === 'win32') app.setAppUserModelId(`ivo.${config.id}`);
   if (app.argv.includes('--update-splash')) {
-    modules.updates.run(config);
+    if (typeof given !== 'function') given.updates.run(config);
+    else void loadModules().then((loaded) => loaded.updates.run(config), (err: unknown) => { console.error('start', err); app.exit(1); });
     return handle;
   }
   for (const [name, value] of GRAPHICS_SWITCHES) app.appendSwitch(name, value);
@@ -107,14 +114,19 @@ export function startApp(shell: Shell, config: AppConfig, options: StartOptions 
     return null;
   };
 
-  const ready = async (): Promise<ShellWindow | null> => {
+  const ready = async (): Promise<{ created: ShellWindow; modules: HostModules }> => {
     await app.whenReady();
     shell.nativeTheme.themeSource = 'dark';
     await paths.init(config.id);
     writeLaunchStamp(app.getPath('userData'));
     const root = app.getAppPath();
+    const opening = windowOptions(config, paths.settings.window as WindowRecord | undefined, shell.screen.getPrimaryDisplay(), root, headless, Boolean(env.EDIT_DEVTOOLS));
+    const shown = isAutomatedRun(env) ? { ...opening, autoTest: true } : opening;
+    // The page engine takes longer to start than everything up to the window: it starts now, and the window takes it.
+    shell.prepareWindow?.(shown);
     shell.protocol.handle(createSchemeHandler(root));
 
+    const modules = await loadModules();
     await modules.library.init(paths, config.id);
     await modules.media.init(paths);
     await modules.services.init(paths);
@@ -132,13 +144,12 @@ export function startApp(shell: Shell, config: AppConfig, options: StartOptions 
       core: { root, platform, engineNotices: options.engineNotices ?? engineNoticePlaces(app.getPath('exe')) },
     });
 
-    const opening = windowOptions(config, paths.settings.window as WindowRecord | undefined, shell.screen.getPrimaryDisplay(), root, headless, Boolean(env.EDIT_DEVTOOLS));
-    const created = shell.createWindow(isAutomatedRun(env) ? { ...opening, autoTest: true } : opening);
+    const created = shell.createWindow(shown);
     win = created;
-    return created;
+    return { created, modules };
   };
 
-  const open = (created: ShellWindow): Promise<void> => {
+  const open = (created: ShellWindow, modules: HostModules): Promise<void> => {
     const origin = shell.protocol.origin;
     for (const event of STATE_EVENTS) {
       created.on(event, () => { if (!created.isDestroyed()) sendEvent(created, HOST_GROUPS.win.onState, windowState(created)); });
@@ -186,15 +197,15 @@ export function startApp(shell: Shell, config: AppConfig, options: StartOptions 
       if (!sendEvent(current, HOST_SINGLE.onOpenFiles, files)) queue.putBack(files);
     });
 
-    let created: ShellWindow | null;
+    let created: ShellWindow;
+    let modules: HostModules;
     try {
-      created = await ready();
+      ({ created, modules } = await ready());
     } catch (err) {
       return fail(err);
     }
-    if (!created) return null;
     try {
-      await open(created);
+      await open(created, modules);
     } catch (err) {
       console.error('start', err);
     }

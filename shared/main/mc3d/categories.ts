@@ -69,15 +69,31 @@ export const NATURAL: MatchList = {
   patterns: [/raw_\w+_block/],
 };
 
+const escape = (s: string): string => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** Each list as one regular expression, made at its first use: one test instead of hundreds of text searches per id. */
+const COMPILED = new WeakMap<MatchList, RegExp>();
+
+function compiled(list: MatchList): RegExp {
+  let re = COMPILED.get(list);
+  if (!re) {
+    const alt = (xs: string[] | undefined) => (xs?.length ? xs.map(escape).join('|') : null);
+    const parts = [
+      alt(list.exact) && `^(?:${alt(list.exact)})$`,
+      alt(list.begins) && `^(?:${alt(list.begins)})`,
+      alt(list.ends) && `(?:${alt(list.ends)})$`,
+      alt(list.contains),
+      ...(list.patterns ?? []).map((p) => p.source),
+    ].filter((x): x is string => !!x);
+    re = new RegExp(parts.length ? parts.join('|') : '(?!)');
+    COMPILED.set(list, re);
+  }
+  return re;
+}
+
 /** Whether any entry of a list matches an id. */
 export function matches(list: MatchList, id: string): boolean {
-  return (
-    !!list.exact?.includes(id) ||
-    !!list.begins?.some((s) => id.startsWith(s)) ||
-    !!list.ends?.some((s) => id.endsWith(s)) ||
-    !!list.contains?.some((s) => id.includes(s)) ||
-    !!list.patterns?.some((p) => p.test(id))
-  );
+  return compiled(list).test(id);
 }
 
 /**

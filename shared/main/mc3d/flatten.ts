@@ -93,10 +93,11 @@ export function resolveTex(textures: Record<string, unknown>, ref: unknown, tran
  */
 export function finishModel(flat: FlatModel | null, translucent?: Set<TextureId>): ModelEntry | null {
   if (!flat) return null;
-  const tex: Record<string, TextureId> = {};
+  // Without a prototype, a variable named "__proto__" is a key like any other.
+  const tex = Object.create(null) as Record<string, TextureId>;
   for (const name of Object.keys(flat.textures)) {
     const id = resolveTex(flat.textures, '#' + name, translucent);
-    if (id !== null) Object.defineProperty(tex, name, { value: id, enumerable: true, writable: true, configurable: true });
+    if (id !== null) tex[name] = id;
   }
   const entry: ModelEntry = {
     tex,

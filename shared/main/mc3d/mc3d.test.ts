@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gameFixture } from '../../../scripts/game/game-fixture.js';
@@ -221,6 +221,50 @@ describe('open jar', () => {
     expect(holder.openPath).toBe(jarOf('1.20.1'));
     expect(b.readJson('assets/minecraft/blockstates/broken_block.json')).toBeNull();
     expect(b.readText('nothing/here')).toBeNull();
+  });
+});
+
+describe('a jar that changes on disk while it is open', () => {
+  const entries = (text: string, more = 0) => [
+    { name: 'a.json', data: JSON.stringify({ text }) },
+    ...Array.from({ length: more }, (_, i) => ({ name: `pad/${i}.txt`, data: `padding ${i}`.repeat(50) })),
+    { name: 'b.txt', data: text.repeat(100) },
+  ];
+
+  it('reads the new contents whole once the file is rewritten in place, never a mix of the two', async () => {
+    const file = path.join(game.base, 'changing.jar');
+    writeZip(file, entries('old'));
+    const jar = await OpenJar.open(file);
+    expect(jar.readJson('a.json')).toEqual({ text: 'old' });
+    // The same file written over with other offsets for every entry, as a launcher repairing it would.
+    writeZip(file, entries('new', 20));
+    utimesSync(file, new Date(), new Date(Date.now() + 5000));
+    expect(jar.readJson('a.json')).toEqual({ text: 'new' });
+    expect(jar.readText('b.txt')).toBe('new'.repeat(100));
+    expect(jar.has('pad/19.txt')).toBe(true);
+  });
+
+  it('goes on reading the opened file when another one is renamed over its path', async () => {
+    const file = path.join(game.base, 'replaced.jar');
+    writeZip(file, entries('old'));
+    const jar = await OpenJar.open(file);
+    writeZip(file + '.new', entries('new', 3));
+    renameSync(file + '.new', file);
+    expect(jar.readJson('a.json')).toEqual({ text: 'old' });
+    expect(jar.has('pad/0.txt')).toBe(false);
+    expect(Buffer.from((await readJarEntry(file, 'a.json'))!).toString()).toBe('{"text":"new"}');
+  });
+
+  it('refuses a file that is not a zip, or whose directory claims more entries than it holds', async () => {
+    const text = path.join(game.base, 'not-a-jar.jar');
+    writeFileSync(text, 'hello, this is not a zip file at all');
+    await expect(OpenJar.open(text)).rejects.toThrow('This is not a zip: its end record was not found.');
+    const lying = path.join(game.base, 'lying-count.jar');
+    writeZip(lying, entries('x'));
+    const bytes = readFileSync(lying);
+    bytes.writeUInt16LE(60_000, bytes.length - 22 + 10);
+    writeFileSync(lying, bytes);
+    await expect(OpenJar.open(lying)).rejects.toThrow('This zip is damaged: its central directory is shorter than its entry count.');
   });
 });
 

@@ -1,9 +1,11 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSchemeHandler } from './scheme-handler.js';
 import { FS_HEADERS } from './serve-file.js';
 import { MIME } from './mime.js';
+import { PageServer } from '../shell/chromium/page-server.js';
 import { tempHome, type TempHome } from '../../../test/host-fixture.js';
 
 let home: TempHome;
@@ -19,7 +21,37 @@ function fileUrl(file: string): string {
 
 const get = (url: string, range?: string) => handler(new Request(url, { headers: range ? { Range: range } : {} }));
 
-beforeAll(() => {
+/** An answer as either way of serving gives it: status, headers by lower-case name, and the body's bytes. */
+interface Answer { status: number; header(name: string): string | null; bytes: Uint8Array }
+
+/** Through the handler itself, as web requests and responses. */
+async function viaHandler(url: string, range?: string): Promise<Answer> {
+  const res = await get(url, range);
+  return { status: res.status, header: (n) => res.headers.get(n), bytes: new Uint8Array(await res.arrayBuffer()) };
+}
+
+let server: PageServer;
+/** Through the shell's page server over a real connection, which sends user files straight from the disk. */
+function viaServer(url: string, range?: string): Promise<Answer> {
+  const { pathname, search } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = http.get({
+      host: '127.0.0.1', port: server.port, path: pathname + search,
+      headers: { host: 'ombrel.localhost', cookie: 'k=secret', ...(range ? { range } : {}) },
+    }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (c: Buffer) => parts.push(c));
+      res.on('end', () => {
+        const h = res.headers;
+        resolve({ status: res.statusCode!, header: (n) => (h[n] === undefined ? null : String(h[n])), bytes: new Uint8Array(Buffer.concat(parts)) });
+      });
+    });
+    req.on('error', reject);
+  });
+}
+const WAYS = [['through the handler', viaHandler], ['through the page server', viaServer]] as const;
+
+beforeAll(async () => {
   home = tempHome();
   root = path.join(home.dir, 'app');
   user = path.join(home.dir, 'user files');
@@ -35,8 +67,17 @@ beforeAll(() => {
   fs.writeFileSync(path.join(user, 'empty.ogg'), '');
   for (let i = 0; i < 1000; i++) fs.appendFileSync(path.join(user, 'count.bin'), Buffer.from([i % 256]));
   handler = createSchemeHandler(root);
+  server = new PageServer({
+    hostname: 'ombrel.localhost', secret: 'secret', cookieName: 'k',
+    bridgeScript: async () => '', onUpgrade: () => {}, windowPage: () => ({ icon: null, devTools: false, bridge: true }),
+  });
+  server.setHandler(handler);
+  await server.listen();
 });
-afterAll(() => home.cleanup());
+afterAll(() => {
+  server.close();
+  home.cleanup();
+});
 
 describe('application files', () => {
   it('serves a page with its type and the common headers, ignoring host and query', async () => {
@@ -55,6 +96,21 @@ describe('application files', () => {
     expect(res.headers.get('content-type')).toBe('text/javascript');
   });
 
+  it('through the page server, serves a page with the bridge put in and a script byte for byte', async () => {
+    const page = await viaServer(`${ORIGIN}/apps/ombrel/index.html`);
+    expect(page.status).toBe(200);
+    expect(page.header('content-type')).toBe('text/html');
+    const html = new TextDecoder().decode(page.bytes);
+    expect(html).toContain('<script src="/__shell/bridge.js"></script>');
+    expect(html).toContain('<title>x</title>');
+    expect(page.header('content-length')).toBe(String(page.bytes.length));
+    const script = await viaServer(`${ORIGIN}/apps/ombrel/main.js`);
+    expect(script.header('content-type')).toBe('text/javascript');
+    expect(new TextDecoder().decode(script.bytes)).toBe('export {};');
+  });
+});
+
+describe.each(WAYS)('refusals %s', (_way, via) => {
   it.each([
     ['encoded dots and slashes', `${ORIGIN}/..%2f..%2fsecret.txt`, 403, 'forbidden'],
     ['an encoded backslash climb', `${ORIGIN}/apps/..%2f..%2f..%2fsecret.txt`, 403, 'forbidden'],
@@ -64,13 +120,13 @@ describe('application files', () => {
     ['a broken percent-encoding', `${ORIGIN}/apps/%E0%A4%A`, 400, 'bad address'],
     ['a broken encoding under /fs/', `${ORIGIN}/fs/%ZZ`, 400, 'bad address'],
   ])('answers %s', async (_what, url, status, text) => {
-    const res = await get(url);
+    const res = await via(url);
     expect(res.status).toBe(status);
-    expect(await res.text()).toBe(text);
+    expect(new TextDecoder().decode(res.bytes)).toBe(text);
   });
 });
 
-describe('user files', () => {
+describe.each(WAYS)('user files %s', (_way, via) => {
   it.each([
     ['a page', 'page.html', 'text/plain'],
     ['a script with a capital extension', 'tool.JS', 'text/plain'],
@@ -78,29 +134,29 @@ describe('user files', () => {
     ['a sound', 'empty.ogg', 'audio/ogg'],
     ['an unknown kind', 'thousand.bin', 'application/octet-stream'],
   ])('serves %s as inert media', async (_what, name, type) => {
-    const res = await get(fileUrl(path.join(user, name)));
+    const res = await via(fileUrl(path.join(user, name)));
     expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toBe(type);
-    for (const [key, value] of Object.entries(FS_HEADERS)) expect(res.headers.get(key)).toBe(value);
-    await res.arrayBuffer();
+    expect(res.header('content-type')).toBe(type);
+    for (const [key, value] of Object.entries(FS_HEADERS)) expect(res.header(key.toLowerCase())).toBe(value);
+    expect(res.header('content-length')).toBe(String(res.bytes.length));
   });
 
   it('streams the exact bytes of a file', async () => {
-    const res = await get(fileUrl(path.join(user, 'count.bin')));
-    const bytes = new Uint8Array(await res.arrayBuffer());
-    expect(bytes.length).toBe(1000);
-    expect(bytes[0]).toBe(0);
-    expect(bytes[999]).toBe(999 % 256);
+    const res = await via(fileUrl(path.join(user, 'count.bin')));
+    expect(res.bytes.length).toBe(1000);
+    expect(res.bytes[0]).toBe(0);
+    expect(res.bytes[999]).toBe(999 % 256);
   });
 
   it('answers a missing user file 404 with the sandbox headers', async () => {
-    const res = await get(fileUrl(path.join(user, 'missing.png')));
+    const res = await via(fileUrl(path.join(user, 'missing.png')));
     expect(res.status).toBe(404);
-    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.header('x-content-type-options')).toBe('nosniff');
+    expect(new TextDecoder().decode(res.bytes)).toBe('not found');
   });
 });
 
-describe('byte ranges', () => {
+describe.each(WAYS)('byte ranges %s', (_way, via) => {
   it.each([
     ['from 0 with no end', 'bytes=0-', 0, 999],
     ['a suffix of 500', 'bytes=-500', 500, 999],
@@ -109,14 +165,13 @@ describe('byte ranges', () => {
     ['the first range of a list', 'bytes=10-19, 30-39', 10, 19],
     ['no bytes= range at all', 'items=1-2', 0, 999],
   ])('serves %s', async (_what, range, start, end) => {
-    const res = await get(fileUrl(path.join(user, 'count.bin')), range);
+    const res = await via(fileUrl(path.join(user, 'count.bin')), range);
     expect(res.status).toBe(206);
-    expect(res.headers.get('content-range')).toBe(`bytes ${start}-${end}/1000`);
-    expect(res.headers.get('content-length')).toBe(String(end - start + 1));
-    const bytes = new Uint8Array(await res.arrayBuffer());
-    expect(bytes.length).toBe(end - start + 1);
-    expect(bytes[0]).toBe(start % 256);
-    expect(bytes[bytes.length - 1]).toBe(end % 256);
+    expect(res.header('content-range')).toBe(`bytes ${start}-${end}/1000`);
+    expect(res.header('content-length')).toBe(String(end - start + 1));
+    expect(res.bytes.length).toBe(end - start + 1);
+    expect(res.bytes[0]).toBe(start % 256);
+    expect(res.bytes[res.bytes.length - 1]).toBe(end % 256);
   });
 
   it.each([
@@ -125,10 +180,10 @@ describe('byte ranges', () => {
     ['a suffix of 0', 'count.bin', 'bytes=-0', 1000],
     ['any range of an empty file', 'empty.ogg', 'bytes=0-', 0],
   ])('answers 416 for %s', async (_what, name, range, size) => {
-    const res = await get(fileUrl(path.join(user, name)), range);
+    const res = await via(fileUrl(path.join(user, name)), range);
     expect(res.status).toBe(416);
-    expect(res.headers.get('content-range')).toBe(`bytes */${size}`);
-    expect(res.body).toBeNull();
+    expect(res.header('content-range')).toBe(`bytes */${size}`);
+    expect(res.bytes.length).toBe(0);
   });
 });
 

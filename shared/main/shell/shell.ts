@@ -87,6 +87,23 @@ export interface SchemeHandler {
    * never treat as an application page. Without it, none does.
    */
   isUserFile?(address: string): boolean;
+  /**
+   * The same answer as a plan that the shell carries out itself, sending a
+   * file's bytes straight from the disk (and putting its bridge into an
+   * application page) without web requests and streams in between. Without
+   * it, every request goes through the handler.
+   */
+  fileAnswer?(address: string, range: string | null): Promise<FileAnswer>;
+}
+
+/** An answer the shell sends itself: status, headers and a file's bytes between two offsets, or a short text. */
+export interface FileAnswer {
+  status: number;
+  headers: Record<string, string>;
+  /** The bytes from `start` to `end`, both included, of the file at `path`. */
+  file?: { path: string; start: number; end: number };
+  /** A short body such as "not found". */
+  text?: string;
 }
 
 export interface ShellProtocol {
@@ -296,6 +313,14 @@ export interface Shell {
   image: ShellImage;
   /** Creates the one window, hidden until `show`. */
   createWindow(options: WindowOptions): ShellWindow;
+  /**
+   * Starts what the window with these options will need (a page engine)
+   * ahead of `createWindow`, which must then be given the same options (it
+   * throws otherwise) and takes it; the window itself, its page and its
+   * events still begin at `createWindow`. Shells whose windows start at once
+   * leave it out.
+   */
+  prepareWindow?(options: WindowOptions): void;
   /** The window that exists, if any. */
   getWindow(): ShellWindow | null;
 }

@@ -4,15 +4,20 @@
 // every item's icon from the icon cache beside the one-item preview.
 // `window.mc3dKit` lets browser tests draw single blocks and items and reach
 // the icon cache and the preview; with "?plain" no names cover the drawing.
+// With "?picker" the page is an empty stage for the block and item picker
+// and the sibling applications' entry glue, which tests open through `pick`.
 import { h } from '../../ui/base/element.js';
 import { MCEngine, type BlockInfo, type ItemBuild } from '../engine/index.js';
 import { BlockStage, type BlockView, type ItemView } from './block-stage.js';
 import { iconsView, type IconsView } from './icons-view.js';
 import { pageBridge } from './page-bridge.js';
+import { pickerHooks, type PickerHooks } from './picker-hooks.js';
 import { previewHooks, type PreviewHooks } from './preview-hooks.js';
 
 /** What browser tests reach on the page. */
 export interface Mc3dKitPage extends PreviewHooks {
+  /** The picker, the entry glue and their stand-ins ("?picker"). */
+  pick: PickerHooks | null;
   /** The "?icons" look's cache and preview, once it is drawn. */
   view: IconsView | null;
   /** Resolves when the engine has loaded and the grid is drawn; rejects with the load's message. */
@@ -43,13 +48,14 @@ const CELL = 96;
 const params = new URLSearchParams(location.search);
 const ITEMS = params.has('items');
 const ICONS = params.has('icons');
+const PICKER = params.has('picker');
 
 const note = h('span', { class: 'k3-note', text: 'Loading…' });
 const view = h('div', { class: 'k3-view' });
-document.body.append(h('header', { class: 'k3-top' }, h('h1', { text: ICONS ? 'Icons' : ITEMS ? 'Items' : 'Blocks' }), note), view);
+document.body.append(h('header', { class: 'k3-top' }, h('h1', { text: PICKER ? 'Picker' : ICONS ? 'Icons' : ITEMS ? 'Items' : 'Blocks' }), note), view);
 
 const names = h('div', { class: 'k3-names', style: { gridTemplateColumns: `repeat(${COLS}, ${CELL}px)`, gridAutoRows: `${CELL}px` } });
-if (!params.has('plain') && !ICONS) view.append(names);
+if (!params.has('plain') && !ICONS && !PICKER) view.append(names);
 
 /** Names the cells of the grid, so a look at the page tells which block is which. */
 function labels(ids: readonly string[]): void {
@@ -64,11 +70,16 @@ const now = (): Loaded => {
   return loaded;
 };
 
-async function start(): Promise<Loaded> {
+async function start(): Promise<Loaded | null> {
   const bridge = pageBridge();
   if (!bridge) throw new Error('Open this page from a test that serves a game.');
   // The engine finds the page's bridge where the shell puts it.
   (globalThis as { host?: unknown }).host = bridge;
+  // The picker loads its engine itself, and may be shown one that fails.
+  if (PICKER) {
+    note.textContent = 'The block and item picker';
+    return null;
+  }
   const engine = await MCEngine.get();
   const stage = new BlockStage(engine, view);
   loaded = { engine, stage };
@@ -101,7 +112,10 @@ async function drawItems(ids: readonly string[], cols: number, cell: number): Pr
 const kit: Mc3dKitPage = {
   ...previewHooks(() => now().engine),
   view: null,
-  ready: start().then(({ engine }) => ({ version: engine.version, W: engine.W, H: engine.H, blocks: engine.blockIds(), items: engine.items.map((i) => i.id) })),
+  pick: PICKER ? pickerHooks() : null,
+  ready: start().then((l) => (l
+    ? { version: l.engine.version, W: l.engine.W, H: l.engine.H, blocks: l.engine.blockIds(), items: l.engine.items.map((i) => i.id) }
+    : { version: '', W: 0, H: 0, blocks: [], items: [] })),
   grid: (ids, cols = COLS, cell = CELL) => {
     const { engine, stage } = now();
     names.hidden = cols !== COLS || cell !== CELL;

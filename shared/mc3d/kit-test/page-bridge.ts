@@ -1,5 +1,9 @@
 import type { EngineHost } from '../engine/engine-host.js';
+import type { Host } from '../../common/host-api.js';
 import type { IconHost } from '../icons/index.js';
+
+/** The channels the picker and the entry glue add: the version list and choice, the settings and the application's folders. */
+type PickerHost = { mc3d: Pick<Host['mc3d'], 'versions' | 'setVersion'>; settings: Host['settings']; info: Host['info'] };
 
 /** What the test side answers through: one channel and its arguments, bytes wrapped as base64. */
 type Answer = (channel: string, args: unknown[]) => Promise<unknown>;
@@ -28,16 +32,18 @@ function unwrap(v: unknown): unknown {
 }
 
 /**
- * A stand-in for the host bridge that passes the engine's and the icon
- * cache's `mc3d:` and `fs:` requests to the test that opened the page (its `__mc3dBridge`); null when
+ * A stand-in for the host bridge that passes the engine's, the icon
+ * cache's, the picker's and the entry glue's requests to the test that opened the page (its `__mc3dBridge`); null when
  * the page was opened without one.
  */
-export function pageBridge(): (EngineHost & IconHost) | null {
+export function pageBridge(): (EngineHost & IconHost & PickerHost) | null {
   const answer = (globalThis as { __mc3dBridge?: Answer }).__mc3dBridge;
   if (!answer) return null;
   const call = <T>(channel: string) => async (...args: unknown[]): Promise<T> => unwrap(await answer(channel, wrap(args) as unknown[])) as T;
   return {
-    mc3d: { index: call('mc3d:index'), textures: call('mc3d:textures') },
+    mc3d: { index: call('mc3d:index'), textures: call('mc3d:textures'), versions: call('mc3d:versions'), setVersion: call('mc3d:setVersion') },
+    settings: { get: call('settings:get'), set: call('settings:set') },
+    info: call('app:info'),
     fs: {
       exists: call('fs:exists'),
       readJson: call('fs:readJson'),

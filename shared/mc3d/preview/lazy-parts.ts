@@ -1,5 +1,7 @@
 import type { Group } from '../../vendor/three.js';
 import type { MCEngine } from '../engine/index.js';
+import type { BraskModelModule, DorrelDocModule, SceneEditorModule } from '../glue/sibling-types.js';
+import type { PickerHandle, PickerOptions } from '../picker/picker-types.js';
 
 /** How the one-block Game look draws a block. */
 export interface GameBlockOptions {
@@ -16,16 +18,36 @@ export interface GameLookModule {
   gameBlock(engine: MCEngine, id: string, options: GameBlockOptions): Group | Promise<Group>;
 }
 
-/** The kit's larger parts that load on first use, by name. */
+/** What the picker's module offers. */
+export interface PickerModule {
+  openPicker(options?: PickerOptions): Promise<PickerHandle>;
+}
+
+/**
+ * The kit's larger parts that load on first use, by name, and the sibling
+ * applications' own modules that the entry glue calls, which each sibling
+ * stands in with `setPartLoader` when it starts.
+ */
 export interface LazyParts {
   gamelook: GameLookModule;
+  picker: PickerModule;
+  scene: SceneEditorModule;
+  dorrelDoc: DorrelDocModule;
+  braskModel: BraskModelModule;
 }
+
+const missing = (what: string) => () => Promise.reject(new Error(`${what} is not part of this build.`));
 
 /** How each part is loaded. */
 export type PartLoaders = { [K in keyof LazyParts]: () => Promise<LazyParts[K]> };
 
 const REAL: PartLoaders = {
   gamelook: () => import('../gamelook/index.js'),
+  picker: () => import('../picker/index.js'),
+  // The scene editor sits above this kit: a page that offers it stands its loader in.
+  scene: missing('The Minecraft scene editor'),
+  dorrelDoc: missing("Dorrel's document module"),
+  braskModel: missing("Brask's model module"),
 };
 
 const loaders: PartLoaders = { ...REAL };

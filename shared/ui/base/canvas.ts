@@ -16,9 +16,11 @@ export function hidpi(canvas: HTMLCanvasElement, width: number, height: number):
 
 /**
  * Calls `fn` each time the window moves to a different screen scale, for the
- * life of the page. If the first watch cannot be set up, `fn` never runs.
+ * life of the page or until the answered function is called (a view that is
+ * discarded stops its watch). If the first watch cannot be set up, `fn` never runs.
  */
-export function onDpr(fn: () => void): void {
+export function onDpr(fn: () => void): () => void {
+  let stop = (): void => {};
   const watch = (): void => {
     const query = matchMedia(`(resolution: ${devicePixelRatio}dppx)`);
     const changed = (): void => {
@@ -28,6 +30,8 @@ export function onDpr(fn: () => void): void {
       fn();
     };
     query.addEventListener('change', changed);
+    stop = () => query.removeEventListener('change', changed);
   };
   try { watch(); } catch { /* no media queries: nothing to follow */ }
+  return () => stop();
 }

@@ -193,9 +193,14 @@ describe('the flow sheet', () => {
     expect(links.count).toBe(1);
     expect(new URL(links.href).pathname).toBe('/shared/ui/flow.css');
 
+    // The kit page's own pieces (navigation, walkthrough, undo list) have linked the sheet already:
+    // a fresh copy of the module, loaded after a foreign link took the id, adds none of its own.
     const other = await openKitPage(session);
-    await other.evaluate(() => { document.head.appendChild(document.createElement('link')).id = 'flow-css'; });
-    await other.evaluate(loadFormats());
+    await other.evaluate(() => {
+      document.getElementById('flow-css')?.remove();
+      document.head.appendChild(document.createElement('link')).id = 'flow-css';
+    });
+    await other.evaluate(loadFormats('?fresh'));
     expect(await other.evaluate(() => [document.querySelectorAll('#flow-css').length, (document.getElementById('flow-css') as HTMLLinkElement).href])).toEqual([1, '']);
   });
 });

@@ -51,6 +51,10 @@ describe('application frame', () => {
     await page.keyboard.press('Control+k');
     await page.waitForSelector('.cmd .cmd-field:focus');
     await page.keyboard.type('theme light');
+    // Every theme entry carries the same search words, so they stay in table order, the Theme row after them.
+    expect(await page.locator('.cmd .menu-item .lbl').allTextContents()).toEqual(['Theme: OLED black', 'Theme: Graphite', 'Theme: Light', 'Theme: System', 'Appearance: Theme']);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
     expect(await page.textContent('.cmd .menu-item.hot .lbl')).toBe('Theme: Light');
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.documentElement.dataset.theme === 'light');

@@ -5,6 +5,10 @@
 // page leaves its splash for a test to lift.
 import * as kit from '../kit.js';
 import * as motion from '../motion.js';
+import * as historyPanel from '../history-panel.js';
+import * as nav from '../nav.js';
+import * as tour from '../tour/tour.js';
+import { KIT_LAYOUT_APP, KIT_TOUR, binCard, navCard, panelsCard } from './kit-periphery.js';
 import { makeStubHost, persistentAnswers } from './stub-host.js';
 
 // Published loosely (no global type augmentation), so the page's real bridge
@@ -18,6 +22,9 @@ const parsed = new Promise((r) => document.addEventListener('DOMContentLoaded', 
 
 globals.kit = kit;
 globals.motion = motion;
+globals.tour = tour;
+globals.nav = nav;
+globals.historyPanel = historyPanel;
 if (!globals.host) {
   const stub = makeStubHost();
   Object.assign(stub.answers, persistentAnswers(stub.emit));
@@ -80,6 +87,7 @@ function titleBar(): HTMLElement {
     row('Performance', perf),
     btn('Do anything', { icon: 'search', cls: 'ghost sm', tip: 'Command bar', key: kit.keyName('mod+k'), onClick: () => kit.commandBar() }),
     btn('', { icon: 'keyboard', cls: 'ghost icon sm', tip: 'Keyboard shortcuts', key: '?', onClick: () => kit.shortcutsHelp() }),
+    btn('', { icon: 'help', cls: 'ghost icon sm', tip: 'Walkthrough', onClick: () => tour.startTour() }),
   );
 }
 
@@ -96,6 +104,8 @@ function historyCard(): HTMLElement {
     redo.disabled = !history.canRedo();
   });
   history.onChange();
+  const list = historyPanel.historyButton(() => history);
+  kit.bind('mod+shift+h', () => list.click(), 'Undo history', 'Edit');
   const step = (which: 'undo' | 'redo'): void => {
     const label = history[which]();
     if (label) toast((which === 'undo' ? 'Undid ' : 'Redid ') + label.toLowerCase() + '.');
@@ -112,7 +122,7 @@ function historyCard(): HTMLElement {
   }) });
   kit.installSafeSave({ isDirty: () => history.canUndo(), save: () => { toast('Saved.'); history.reset(); } });
   draw();
-  return card('Undo history', row('Brush size', size), line(out), line(undo, redo, rename));
+  return card('Undo history', row('Brush size', size), line(out), line(undo, redo, rename, list));
 }
 
 /** The gliding indicators: a bar lens that can be dragged, a tool list highlight, a side bar glide. */
@@ -164,15 +174,14 @@ function registerKeysAndCommands(): void {
   kit.bind('mod+k', () => kit.commandBar(), 'Do anything');
   kit.bind('mod+s', () => toast('Saved.'), 'Save', 'File');
   SHOWN_THEMES.slice(0, 3).forEach((t, i) => kit.bind(`mod+${i + 1}`, () => void kit.setPrefs({ theme: t.id }), 'Theme: ' + t.label, 'Look'));
-  for (const t of SHOWN_THEMES) {
-    kit.command({ label: 'Theme: ' + t.label, group: 'Look', icon: t.id === 'light' ? 'sun' : 'moon', words: 'appearance colour', run: () => void kit.setPrefs({ theme: t.id }) });
-  }
-  for (const a of kit.ACCENTS) kit.command({ label: 'Accent: ' + a.label, group: 'Look', icon: 'palette', words: 'colour', run: () => void kit.setPrefs({ accent: a.id }) });
-  kit.command({ label: 'Performance mode on', group: 'Look', icon: 'bolt', when: () => !motion.isPerf(), run: () => void kit.setPrefs({ perf: 'on' }) });
-  kit.command({ label: 'Performance mode off', group: 'Look', icon: 'bolt', when: () => motion.isPerf(), run: () => void kit.setPrefs({ perf: 'off' }) });
   kit.command({ label: 'Keyboard shortcuts', group: 'Help', icon: 'keyboard', key: '?', run: () => kit.shortcutsHelp() });
   kit.command({ label: 'Show a toast', group: 'Surfaces', icon: 'sparkle', words: 'notice message', run: () => toast('Hello from the command bar.') });
   kit.command({ label: 'Open a dialog', group: 'Surfaces', icon: 'layers', words: 'modal', run: () => modal({ title: 'A dialog', body: h('p', { text: 'Tab stays inside this dialog.' }), buttons: [{ label: 'Cancel' }, { label: 'OK', primary: true }] }) });
+}
+
+/** The Settings entries of the command bar, after the page's own, with the page's panel reset. */
+function registerSettingsCommands(): void {
+  kit.settingsCommands(kit.command, { onResetLayout: () => kit.resetLayout(KIT_LAYOUT_APP) });
 }
 
 function gallery(): HTMLElement {
@@ -251,6 +260,9 @@ function gallery(): HTMLElement {
     glideCard(),
     historyCard(),
     windowCard(),
+    navCard(),
+    binCard(),
+    panelsCard(),
     h('section', { class: 'cv-card kt-wide' }, h('h4', { text: `Icons (${ICONS.length})` }), icons),
   );
 }
@@ -266,6 +278,9 @@ if (params.has('bare')) {
   await kit.loadPrefs();
   registerKeysAndCommands();
   document.body.append(titleBar(), h('div', { class: 'kt' }, gallery()));
+  registerSettingsCommands();
+  nav.dropVeil('Drop to add them to the pack', (paths) => paths.some((p) => kit.MEDIA_EXT.includes(kit.extOf(p))), (paths) => toast(`Added ${paths.length} ${paths.length === 1 ? 'file' : 'files'}.`));
+  tour.setTour('kit', KIT_TOUR);
   if (!params.has('nolift')) kit.revealApp();
   void document.fonts.ready.then(() => { globals.kitReady = true; });
 }

@@ -9,7 +9,6 @@ import { select } from '../controls/select.js';
 import { shortcutsHelp } from '../keys/shortcuts-help.js';
 import { ACCENTS, PROXY_Q, THEMES } from '../prefs/look-tables.js';
 import { APP_ID, autoReason, getPrefs, perfOn, setPrefs } from '../prefs/prefs.js';
-import { writeSettings } from '../prefs/settings-queue.js';
 import { runSetupAgain } from '../onboard/flow.js';
 import { toast } from '../surfaces/toast.js';
 import { appSetting, setAppSetting, settingFolder } from './app-sections.js';
@@ -39,9 +38,7 @@ function generalRows(): SettingsRow[] {
       help: 'A short tour of the window. It starts when you open a project.',
       control: () => small('Show tour', 'help', () => {
         closeSettings();
-        // The tour starts with a project: clearing every application's mark brings it back.
-        void writeSettings(['tours'], () => ({ tours: {} })).catch(() => undefined);
-        toast('The tour starts when you open a project.');
+        import('../tour/tour.js').then((m) => m.replayTour()).catch(() => undefined);
       }),
       keywords: 'tour tutorial intro help',
     },

@@ -1,6 +1,6 @@
 import type http from 'node:http';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, type WebSocket, type RawData } from 'ws';
+import type { WebSocketServer, WebSocket, RawData } from 'ws';
 import { isRequestChannel, MESSAGE_CHANNELS } from '../../../common/bridge-table.js';
 import { frame, frameId, MAX_MESSAGE_BYTES, toPageMessage, unframe, type MainMessage, type PageMessage } from '../../../common/wire.js';
 import { Emitter } from '../emitter.js';
@@ -46,6 +46,17 @@ function plainJson(text: string): unknown {
 /** A byte count as the error messages give it. */
 const sizeText = (n: number) => (n >= 1024 * 1024 ? `${Math.round(n / (1024 * 1024))} MB` : `${Math.round(n / 1024)} KB`);
 
+/** The bytes a frame carried. */
+function byteLength(data: RawData): number {
+  return Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : data.byteLength;
+}
+
+/** A text frame's text; the socket hands it over as a buffer. */
+function textOf(data: RawData): string {
+  if (Buffer.isBuffer(data)) return data.toString('utf8');
+  return new TextDecoder().decode(toBytes(data));
+}
+
 function toBytes(data: RawData): Uint8Array {
   if (Array.isArray(data)) return new Uint8Array(Buffer.concat(data));
   if (data instanceof ArrayBuffer) return new Uint8Array(data);
@@ -65,15 +76,25 @@ export class BridgeHub {
   private readonly handlers = new Map<string, Handler>();
   private readonly messages = new Emitter();
   private readonly limits: BridgeLimits;
-  private readonly wss: WebSocketServer;
+  private wss: Promise<WebSocketServer> | null = null;
+  private closed = false;
   /** Open page sockets, oldest first; a page that reconnects may briefly have two. */
   private readonly open: WebSocket[] = [];
   private readonly sockets = new Emitter();
 
   constructor(private readonly window: HubWindow, limits: Partial<BridgeLimits> = {}) {
     this.limits = { ...BRIDGE_LIMITS, ...limits };
-    // A frame over the limit closes its socket; whole messages are counted below.
-    this.wss = new WebSocketServer({ noServer: true, maxPayload: this.limits.messageBytes });
+  }
+
+  /**
+   * The socket server, whose package is loaded at the first call: the
+   * program's start does not wait for it. The shell asks for it early, while
+   * the page engine starts, so the page's first socket does not wait either.
+   */
+  prepare(): Promise<WebSocketServer> {
+    return (this.wss ??= import('ws').then(({ WebSocketServer }) =>
+      // A frame over the limit closes its socket; whole messages are counted below.
+      new WebSocketServer({ noServer: true, maxPayload: this.limits.messageBytes })));
   }
 
   readonly ipc: ShellIpc = {
@@ -89,7 +110,19 @@ export class BridgeHub {
 
   /** Takes a checked upgrade request over as a page socket. */
   accept(request: http.IncomingMessage, socket: Duplex, head: Buffer): void {
-    this.wss.handleUpgrade(request, socket, head, (ws) => {
+    // Until the server takes it, the socket holds what the page sends (nothing reads it), and a
+    // failure of the socket meanwhile ends only that socket.
+    const onError = () => socket.destroy();
+    socket.on('error', onError);
+    void this.prepare().then((wss) => {
+      socket.off('error', onError);
+      if (this.closed || socket.destroyed) socket.destroy();
+      else this.upgrade(wss, request, socket, head);
+    }, () => socket.destroy());
+  }
+
+  private upgrade(wss: WebSocketServer, request: http.IncomingMessage, socket: Duplex, head: Buffer): void {
+    wss.handleUpgrade(request, socket, head, (ws) => {
       this.open.push(ws);
       while (this.open.length > this.limits.sockets) this.open.shift()!.close(1008, 'too many sockets');
       let bins: Uint8Array[] = [];
@@ -97,8 +130,8 @@ export class BridgeHub {
       let oversize = false;
       let inFlight = 0;
       ws.on('message', (data, isBinary) => {
-        const bytes = toBytes(data);
         if (isBinary) {
+          const bytes = toBytes(data);
           binBytes += bytes.byteLength;
           if (binBytes > this.limits.messageBytes) {
             // Not kept: the request they belong to is answered with an error when its text comes.
@@ -110,11 +143,11 @@ export class BridgeHub {
           return;
         }
         const carried = bins;
-        const tooLarge = oversize || binBytes + bytes.byteLength > this.limits.messageBytes;
+        const text = textOf(data);
+        const tooLarge = oversize || binBytes + byteLength(data) > this.limits.messageBytes;
         bins = [];
         binBytes = 0;
         oversize = false;
-        const text = new TextDecoder().decode(bytes);
         let parsed: unknown = null;
         let readable = true;
         try {
@@ -172,8 +205,9 @@ export class BridgeHub {
   }
 
   close(): void {
+    this.closed = true;
     for (const ws of this.open.splice(0)) ws.terminate();
-    this.wss.close();
+    void this.wss?.then((wss) => wss.close());
   }
 
   private write(ws: WebSocket, { text, bins }: { text: string; bins: Uint8Array[] }): void {

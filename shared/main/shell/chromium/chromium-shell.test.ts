@@ -2,10 +2,11 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { createChromiumShell, TEST_DEBUG_ENV } from './chromium-shell.js';
+import { ChromiumEngine } from './chromium-engine.js';
 import type { Shell, ShellWindow } from '../shell.js';
 import { shellContract } from '../../../../test/helpers/shell-contract.js';
 import { removeLater } from '../../../../test/helpers/temp.js';
@@ -297,6 +298,45 @@ describe('a Chromium window without the bridge, on a profile of its own', () => 
       delete process.env[TEST_DEBUG_ENV];
       removeLater(home);
     }
+  });
+});
+
+describe('a window started ahead of its creation', () => {
+  const options = { width: 640, height: 480, background: '#000000', title: 'Ahead', headless: true };
+  let home = '';
+  let shell: Shell;
+  let launch: { mock: { results: { value: unknown }[] }; mockRestore(): void };
+  beforeEach(async () => {
+    home = fs.mkdtempSync(path.join(os.tmpdir(), 'shell-ahead-'));
+    shell = createChromiumShell({ appPath: path.resolve('out') });
+    shell.app.setPath('appData', home);
+    shell.app.setName('Ahead');
+    launch = vi.spyOn(ChromiumEngine, 'launch');
+    await shell.app.whenReady();
+  });
+  afterEach(() => {
+    launch.mockRestore();
+    shell.getWindow()?.destroy();
+    removeLater(home);
+  });
+
+  it('is taken by the window created with its options: one engine, whose page reaches the bridge', async () => {
+    const answered = new Promise<void>((resolve) => shell.ipc.handle('app:info', () => { resolve(); return { id: 'ahead' }; }));
+    shell.protocol.handle(async () => new Response('<!doctype html><title>a</title><script>host.info()</script>', { headers: { 'content-type': 'text/html' } }));
+    shell.prepareWindow!(options);
+    expect(shell.getWindow()).toBeNull();
+    const win = shell.createWindow({ ...options });
+    expect(shell.getWindow()).toBe(win);
+    await win.loadURL(shell.protocol.origin + '/index.html');
+    await answered;
+    expect(launch).toHaveBeenCalledTimes(1);
+  });
+
+  it('is ended, and the creation refused, when the window is asked for with other options', async () => {
+    shell.prepareWindow!(options);
+    expect(() => shell.createWindow({ ...options, width: 800 })).toThrow('The window was started ahead with other options.');
+    await (launch.mock.results[0]!.value as ChromiumEngine).exited();
+    expect(shell.getWindow()).toBeNull();
   });
 });
 

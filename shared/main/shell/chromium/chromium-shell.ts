@@ -58,6 +58,8 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Shell {
   const secret = crypto.randomBytes(32).toString('base64url');
   const cookieName = 'shell_key';
   let window: ChromiumWindow | null = null;
+  /** A window started ahead of `createWindow`, with the options it was started with. */
+  let prepared: { win: ChromiumWindow; options: string } | null = null;
   const current = () => (window && !window.isDestroyed() ? window : null);
   let windowPage: WindowPage = { icon: null, devTools: false, bridge: true };
   const hub = new BridgeHub({
@@ -129,9 +131,11 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Shell {
       lock?.release();
       hub.close();
       server.close();
-      const engine = window;
-      if (engine && !engine.isDestroyed()) engine.destroy();
-      const done = engine ? engine.exited() : Promise.resolve();
+      // A window started ahead and never taken ends with the program as the window does.
+      const engines = [window, prepared?.win].filter((w): w is ChromiumWindow => Boolean(w));
+      prepared = null;
+      for (const engine of engines) if (!engine.isDestroyed()) engine.destroy();
+      const done = Promise.all(engines.map((engine) => engine.exited()));
       const cap = new Promise((resolve) => setTimeout(resolve, 3000).unref());
       void Promise.race([done, cap]).then(() => process.exit(code));
     },
@@ -153,13 +157,14 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Shell {
   };
   process.on('SIGINT', onSignal);
   process.on('SIGTERM', onSignal);
-  process.on('exit', () => window?.kill());
+  process.on('exit', () => { window?.kill(); prepared?.win.kill(); });
 
   const nativeTheme: ShellTheme = {
     get themeSource() { return themeSource; },
     set themeSource(value) {
       themeSource = value;
       window?.setTheme(value);
+      prepared?.win.setTheme(value);
     },
     get shouldUseDarkColors() { return themeSource !== 'light'; },
   };
@@ -180,9 +185,25 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Shell {
       getDisplayMatching: (rect) => displayMatching(getDisplays(), rect),
     },
     image: pngCodec,
+    prepareWindow(windowOptions: WindowOptions) {
+      if (!ready || !chromium) throw new Error('The shell is not ready.');
+      dropPrepared();
+      const win = openWindow(windowOptions);
+      // Nothing of the program hears it until it is taken.
+      prepared = { win, options: JSON.stringify([windowOptions, switches]) };
+    },
     createWindow(windowOptions: WindowOptions) {
       if (!ready || !chromium) throw new Error('The shell is not ready.');
       if (window && !window.isDestroyed()) throw new Error('The window already exists.');
+      // The window started ahead is taken with the options and switches it was started with, and only so:
+      // an engine started on the same profile with others would have to end before another could start.
+      const ahead = prepared;
+      prepared = null;
+      if (ahead && ahead.options !== JSON.stringify([windowOptions, switches])) {
+        if (!ahead.win.isDestroyed()) ahead.win.destroy();
+        throw new Error('The window was started ahead with other options.');
+      }
+      const taken = ahead && !ahead.win.isDestroyed() ? ahead.win : null;
       const iconInApp = windowOptions.icon ? path.relative(appPath, windowOptions.icon) : '';
       windowPage = {
         devTools: windowOptions.devTools === true,
@@ -190,23 +211,9 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Shell {
         autoTest: windowOptions.autoTest === true,
         icon: iconInApp && !iconInApp.startsWith('..') && !path.isAbsolute(iconInApp) ? '/' + iconInApp.split(path.sep).join('/') : null,
       };
-      const created = ChromiumWindow.open(windowOptions, {
-        chromium,
-        profileDir: path.join(app.getPath('userData'), windowOptions.profile ?? 'Chromium'),
-        hostname,
-        port: server.port,
-        cookieName,
-        secret,
-        switches,
-        testDebugPort: process.env[TEST_DEBUG_ENV] === '1',
-        onScreen: (area) => {
-          const primary = getDisplays()[0];
-          primary.workArea = area.workArea;
-          primary.bounds = area.bounds;
-          primary.scaleFactor = area.scale;
-        },
-      }, hub);
-      created.setTheme(themeSource);
+      const created = taken ?? openWindow(windowOptions);
+      // The page's socket server loads while the engine starts.
+      hub.prepare().catch(() => {});
       created.on('closed', () => {
         if (window === created) appEvents.emit('window-all-closed');
       });
@@ -215,4 +222,33 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Shell {
     },
     getWindow: current,
   };
+
+  /** Starts the page engine for a window. */
+  function openWindow(windowOptions: WindowOptions): ChromiumWindow {
+    const win = ChromiumWindow.open(windowOptions, {
+      chromium: chromium!,
+      profileDir: path.join(app.getPath('userData'), windowOptions.profile ?? 'Chromium'),
+      hostname,
+      port: server.port,
+      cookieName,
+      secret,
+      // A copy: switches appended later belong to windows started later.
+      switches: [...switches],
+      testDebugPort: process.env[TEST_DEBUG_ENV] === '1',
+      onScreen: (area) => {
+        const primary = getDisplays()[0];
+        primary.workArea = area.workArea;
+        primary.bounds = area.bounds;
+        primary.scaleFactor = area.scale;
+      },
+    }, hub);
+    win.setTheme(themeSource);
+    return win;
+  }
+
+  /** Ends a window started ahead that was not taken. */
+  function dropPrepared(): void {
+    if (prepared && !prepared.win.isDestroyed()) prepared.win.destroy();
+    prepared = null;
+  }
 }

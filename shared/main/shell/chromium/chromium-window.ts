@@ -31,8 +31,12 @@ export class ChromiumWindow implements ShellWindow {
   private readonly events = new Emitter();
   private readonly states: WindowStates;
   private readonly guards: WindowGuards;
+  /** Settles once the window is followed whole: its page, its guards, its state and bounds. */
   private readonly ready: Promise<void>;
   private settleReady!: (error?: unknown) => void;
+  /** Settles once the page may be navigated: the cookie is set, and the commands that guard documents and set the colour scheme are sent. */
+  private readonly navigable: Promise<void>;
+  private settleNavigable!: (error?: unknown) => void;
   private session: WindowSession | null = null;
   private focused = false;
   private visible = false;
@@ -53,6 +57,9 @@ export class ChromiumWindow implements ShellWindow {
     this.title = options.title;
     this.ready = new Promise<void>((resolve, reject) => {
       this.settleReady = (error) => (error === undefined ? resolve() : reject(error));
+    });
+    this.navigable = new Promise<void>((resolve, reject) => {
+      this.settleNavigable = (error) => (error === undefined ? resolve() : reject(error));
     });
     this.states = new WindowStates({ options, isDestroyed: () => this.destroyed, emit: (event) => this.events.emit(event) }, this.ready);
     this.guards = new WindowGuards({
@@ -79,10 +86,12 @@ export class ChromiumWindow implements ShellWindow {
   private start(): void {
     this.attach().then(() => this.settleReady(), (err: unknown) => {
       console.error('shell', err instanceof Error ? err.message : err, this.engine.output.split('\n').slice(-5).join('\n'));
+      this.settleNavigable(err);
       this.settleReady(err);
       this.destroy();
     });
     this.ready.catch(() => {});
+    this.navigable.catch(() => {});
   }
 
   /** The engine's last lines of output, for failure reports. */
@@ -96,8 +105,11 @@ export class ChromiumWindow implements ShellWindow {
     this.guards.watch(session);
     session.on('Page.loadEventFired', () => void this.onLoaded());
     session.onBrowser('Target.detachedFromTarget', (params) => { if (params.sessionId === session.id) this.gone(); });
-    const windowId = await session.enable();
-    await applyColourScheme(session, this.theme);
+    const enabled = Promise.all([session.enable(), applyColourScheme(session, this.theme)]);
+    // The page's commands are carried out in the order they are sent: a navigation sent from now on
+    // comes after the events, the guard on documents and the colour scheme, without waiting for their answers.
+    this.settleNavigable();
+    const [windowId] = await enabled;
     // A headless engine reports a made-up screen.
     const onScreen = this.launch.onScreen;
     await this.states.follow(session, windowId);
@@ -203,7 +215,7 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   async loadURL(url: string): Promise<void> {
-    await this.ready;
+    await this.navigable;
     const result = await this.session!.send<{ errorText?: string }>('Page.navigate', { url });
     if (result.errorText) throw new Error(`Could not load ${url}: ${result.errorText}`);
     if (this.title) this.setTitle(this.title);

@@ -22,16 +22,22 @@ export class WindowSession {
    */
   static async attach(pipe: CdpPipe, cookie: LaunchCookie, closed: () => boolean): Promise<WindowSession> {
     const deadline = Date.now() + 20_000;
+    // The cookie belongs to the browser, not the page: it is set while the page target is awaited.
+    const cookieSet = pipe.send('Storage.setCookies', { cookies: [{ ...cookie, path: '/', httpOnly: true, sameSite: 'Strict' }] });
+    cookieSet.catch(() => {});
     let target: { targetId: string; type: string } | undefined;
     while (!target) {
       if (closed()) throw new Error('the window closed while starting');
       if (Date.now() > deadline) throw new Error('the page engine did not open its window');
       const { targetInfos } = await pipe.send<{ targetInfos: { targetId: string; type: string; url: string }[] }>('Target.getTargets');
       target = targetInfos.find((t) => t.type === 'page');
-      if (!target) await new Promise((r) => setTimeout(r, 50));
+      // The page target appears moments after the pipe; every millisecond here delays the first frame.
+      if (!target) await new Promise((r) => setTimeout(r, 5));
     }
-    const { sessionId } = await pipe.send<{ sessionId: string }>('Target.attachToTarget', { targetId: target.targetId, flatten: true });
-    await pipe.send('Storage.setCookies', { cookies: [{ ...cookie, path: '/', httpOnly: true, sameSite: 'Strict' }] });
+    const [{ sessionId }] = await Promise.all([
+      pipe.send<{ sessionId: string }>('Target.attachToTarget', { targetId: target.targetId, flatten: true }),
+      cookieSet,
+    ]);
     return new WindowSession(pipe, target.targetId, sessionId);
   }
 

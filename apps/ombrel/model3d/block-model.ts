@@ -1,0 +1,63 @@
+/** A resolved block as meshes: one group a part, one a element, one quad a face. */
+import { Euler, Group, Matrix4, Mesh, Quaternion, Vector3, type Color, type Material } from '../../../shared/vendor/three.js';
+import type { ResolvedBlock, ResolvedElement } from '../assets/asset-types.js';
+import { autoUV, blockFaceColour, corners, quad, uvCorners, type FaceDir, type Vec3 } from './faces.js';
+import type { FaceTag } from './model-types.js';
+
+/** A block face material: texture id, colour, whether it is cut out at alpha 0.5. */
+export type BlockMat = (rel: string, colour: Color, cutout: boolean) => Material;
+
+const DIRS: readonly FaceDir[] = ['up', 'down', 'north', 'south', 'east', 'west'];
+const DEG = Math.PI / 180;
+
+/** The block's part groups and its pickable face meshes. */
+export function buildBlock(block: ResolvedBlock, mat: BlockMat): { parts: Group[]; faces: Mesh[] } {
+  const parts: Group[] = [];
+  const faces: Mesh[] = [];
+  for (const part of block.parts) {
+    const pg = new Group();
+    for (const el of part.elements) {
+      const eg = new Group();
+      const lo = el.from.map((v) => v / 16 - 0.5) as Vec3;
+      const hi = el.to.map((v) => v / 16 - 0.5) as Vec3;
+      for (const dir of DIRS) {
+        const f = el.faces[dir];
+        if (!f) continue;
+        const [l, t, r, b] = f.uv && f.uv.length >= 4 ? f.uv : autoUV(dir, el.from, el.to);
+        const geo = quad(corners(dir, lo, hi), uvCorners(l! / 16, t! / 16, r! / 16, b! / 16), Math.round((f.rot || 0) / 90));
+        const mesh = new Mesh(geo, mat(f.tex, blockFaceColour(f.tex, f.tint, dir, el.shade), f.tex.includes('leaves')));
+        mesh.userData.hit = { rel: f.tex, dir, slot: f.slot, model: part.model } satisfies FaceTag;
+        eg.add(mesh);
+        faces.push(mesh);
+      }
+      if (el.rot) elementTurn(el.rot).decompose(eg.position, eg.quaternion, eg.scale);
+      pg.add(eg);
+    }
+    pg.rotation.set(-part.x * DEG, -part.y * DEG, 0, 'YXZ');
+    parts.push(pg);
+  }
+  return { parts, faces };
+}
+
+/** An element's rotation about its origin, stretched across the axis first when it rescales. */
+export function elementTurn(rot: NonNullable<ResolvedElement['rot']>): Matrix4 {
+  const o = new Vector3(...((rot.origin ?? [8, 8, 8]).map((v) => v / 16 - 0.5) as Vec3));
+  const a = (rot.angle || 0) * DEG;
+  const axis = rot.axis === 'x' ? new Vector3(1, 0, 0) : rot.axis === 'y' ? new Vector3(0, 1, 0) : new Vector3(0, 0, 1);
+  const k = rot.rescale ? 1 / Math.cos(Math.abs(a)) : 1;
+  const s = new Vector3(rot.axis === 'x' ? 1 : k, rot.axis === 'y' ? 1 : k, rot.axis === 'z' ? 1 : k);
+  const m = new Matrix4().makeTranslation(o.x, o.y, o.z);
+  m.multiply(new Matrix4().makeRotationFromQuaternion(new Quaternion().setFromAxisAngle(axis, a)));
+  m.multiply(new Matrix4().makeScale(s.x, s.y, s.z));
+  m.multiply(new Matrix4().makeTranslation(-o.x, -o.y, -o.z));
+  return m;
+}
+
+/** The rotation of a mob part about its pivot: x first, then -y, then -z. */
+export function partTurn(pivot: Vec3, deg: readonly number[]): Matrix4 {
+  const [x = 0, y = 0, z = 0] = deg;
+  const m = new Matrix4().makeTranslation(...pivot);
+  m.multiply(new Matrix4().makeRotationFromEuler(new Euler(x * DEG, -y * DEG, -z * DEG, 'ZYX')));
+  m.multiply(new Matrix4().makeTranslation(-pivot[0], -pivot[1], -pivot[2]));
+  return m;
+}
