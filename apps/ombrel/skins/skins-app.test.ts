@@ -106,6 +106,11 @@ describe('the Skins side in the running program', () => {
     const p = sheet(20, 20);
     await page.mouse.click(p.x, p.y);
     expect(await painted(page, 20, 20)).toEqual([0xc2, 0x3b, 0x4a, 255]);
+    // Slim and back keeps every painted pixel.
+    const key = await page.evaluate(() => { const e = (globalThis as W).App.skins.engine; const k = e.skinKey; e.setModel('slim'); return k; });
+    await page.evaluate(() => { (globalThis as W).App.skins.engine.setModel('wide'); });
+    expect(await page.evaluate(() => (globalThis as W).App.skins.engine.skinKey)).toBe(key);
+    expect(await painted(page, 20, 20)).toEqual([0xc2, 0x3b, 0x4a, 255]);
     // The body's green, picked with Alt.
     const g = sheet(24, 24);
     await page.keyboard.down('Alt');
