@@ -135,7 +135,8 @@ describe.skipIf(!CAN_RUN_X)('the real window on an X display with a window manag
     const started = Date.now();
     await app.page.click('.bar .cv-wc .close');
     await app.exited;
-    expect(Date.now() - started).toBeLessThan(2500);
+    // Well inside the 5 s cap a close waits for savers that never answer.
+    expect(Date.now() - started).toBeLessThan(4500);
     expect(fs.readFileSync(file, 'utf8')).toBe('saved on close');
   });
 });

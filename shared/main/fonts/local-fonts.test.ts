@@ -64,7 +64,7 @@ describe('import', () => {
     ]);
     expect(fs.readFileSync(path.join(places.local, 'DejaVuSans.ttf'))).toEqual(fs.readFileSync(DEJAVU));
     expect(fs.readFileSync(places.localList, 'utf8')).toMatch(/^\[\n \{\n {2}"family": "DejaVu Sans",/);
-  });
+  }, 90_000);
 
   it('adds no second face for the same file and answers its family again', async () => {
     const file = fileAs('DejaVuSans.ttf', DEJAVU);

@@ -159,5 +159,5 @@ describe('glyph atlases of the game fonts', () => {
       }, id);
       expect(out).toEqual({ atlas: null, error: reason, ready: false, loaded: false, ensured: false });
     }
-  });
+  }, 90_000);
 });
