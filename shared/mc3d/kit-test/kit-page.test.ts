@@ -52,6 +52,8 @@ async function openKit(cache: string, theme = 'dark', query = '?plain'): Promise
 }
 
 async function canvasPicture(page: Page): Promise<RgbaImage> {
+  // Let the last drawing reach the screen before it is captured.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   return decodePng(new Uint8Array(await page.locator('canvas').screenshot()));
 }
 
