@@ -98,13 +98,13 @@ function differing(a: RgbaImage, b: RgbaImage, tol = 24): number {
 describe('the 3D kit page over the synthetic game', () => {
   let kit: OpenKit;
   beforeAll(async () => {
-    kit = await openKit('Cache');
+    kit = await openKit('PageCache');
   });
 
   it('packs and caches the atlas on the first load and reloads it on the next', async () => {
     expect(kit.bridge.calls).toEqual(['mc3d:index', 'mc3d:textures', 'fs:writeBytes atlas.png', 'fs:writeText atlas.json']);
     expect(kit.console).toContainEqual(expect.stringMatching(/^warning atlas block\/wide_banner is 2064 pixels wide/));
-    const again = await openKit('Cache');
+    const again = await openKit('PageCache');
     expect(again.bridge.calls).toEqual(['mc3d:index']);
     expect(differing(await canvasPicture(again.page), await canvasPicture(kit.page), 0)).toBe(0);
     expect([kit.page.errors, again.page.errors]).toEqual([[], []]);
@@ -121,7 +121,7 @@ describe('the 3D kit page over the synthetic game', () => {
     expect(differing(got, decodePng(new Uint8Array(readFileSync(ref))))).toBeLessThan(0.002);
     // The whole page, with the blocks named, in each theme, for a look by eye.
     for (const theme of SHOTS ? ['dark', 'graphite', 'light'] : []) {
-      const named = await openKit('Cache', theme, '');
+      const named = await openKit('PageCache', theme, '');
       await named.page.screenshot({ path: path.join(SHOTS!, `mc3d-kit-${theme}.png`), fullPage: true });
     }
   });
