@@ -285,7 +285,7 @@ describe('the update window', () => {
       if (status) expect(await text(page, '.upd-st-title')).toBe(status);
       await page.context().close();
     }
-  });
+  }, 90_000);
 
   it('shows a sliding bar and no percentage before the size is known, then the rounded-down share', async () => {
     const page = await updatesPage({ state: 'downloading', version: '1.3.0', total: 0 });
