@@ -4,7 +4,7 @@
  * painting by pointer on the model, the poses and the posed render.
  */
 import {
-  Box3, DataTexture, Group, NearestFilter, PerspectiveCamera, Raycaster, Scene, Sphere, SRGBColorSpace, Vector2, Vector3,
+  Box3, Group, PerspectiveCamera, Raycaster, Scene, Sphere, SRGBColorSpace, Vector2, Vector3,
   WebGLRenderer, type Mesh, type Object3D,
 } from '../../../shared/vendor/three.js';
 import { OrbitControls } from '../../../shared/vendor/three-orbit.js';
@@ -12,6 +12,7 @@ import type { RgbaImage } from '../../../shared/common/png/png.js';
 import { applyPose, humanoid, POSES, type BoxRig, type Pose } from '../../../shared/mc3d/rig/index.js';
 import { SkinPainter, type PaintTool, type SheetPixel } from '../../../shared/mc3d/skinpaint/index.js';
 import { lightRig } from '../../../shared/mc3d/preview/light-rig.js';
+import { exactTexture } from '../../../shared/mc3d/engine/atlas-textures.js';
 import type { BoxLayer } from '../../../shared/mc3d/rig/rig-types.js';
 import { isPerf } from '../../../shared/ui/kit.js';
 import { decodeSkin, defaultSkin, placeSkin } from './skin-sheet.js';
@@ -85,13 +86,7 @@ export class Skin3D {
       this.spin.remove(this.rig);
       release(this.rig);
     }
-    const tex = new DataTexture(this.skinCanvas.data, SHEET, SHEET);
-    tex.magFilter = NearestFilter;
-    tex.minFilter = NearestFilter;
-    tex.generateMipmaps = false;
-    tex.flipY = false;
-    tex.colorSpace = SRGBColorSpace;
-    tex.needsUpdate = true;
+    const tex = exactTexture({ width: SHEET, height: SHEET, data: this.skinCanvas.data });
     const rig = humanoid(tex, { slim: this.model === 'slim' });
     rig.scale.setScalar(1 / 16);
     rig.position.y = -1;
