@@ -189,8 +189,10 @@ describe('the Skins side in the running program', () => {
     const uv = (await page.locator('.pz-uv').boundingBox())!;
     const at = (x: number, y: number) => page.mouse.click(uv.x + (x + 0.5) * (uv.width / 64), uv.y + (y + 0.5) * (uv.height / 64));
     await at(4, 4);
-    await expect.poll(() => readSettings(app.home).ombrel?.skinAutosave, { timeout: 10_000 }).toBe(auto);
-    expect(decodePng(fs.readFileSync(auto)).data.subarray((4 * 64 + 4) * 4, (4 * 64 + 4) * 4 + 4)).toEqual(new Uint8Array([0xc2, 0x3b, 0x4a, 255]));
+    // Earlier strokes may have left an autosave behind, so wait for this stroke's texel in the file itself.
+    const savedTexel = () => fs.existsSync(auto) ? [...decodePng(fs.readFileSync(auto)).data.subarray((4 * 64 + 4) * 4, (4 * 64 + 4) * 4 + 4)] : null;
+    await expect.poll(savedTexel, { timeout: 10_000 }).toEqual([0xc2, 0x3b, 0x4a, 255]);
+    expect(readSettings(app.home).ombrel?.skinAutosave).toBe(auto);
 
     // An export clears the file and the key; a stroke then closed at once still comes back.
     dialog.answer(path.join(tmp, 'again.png'));
