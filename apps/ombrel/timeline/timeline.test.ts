@@ -246,7 +246,7 @@ describe('GIF export', () => {
 
     res = await run(p, "t.model.shown.length = 0; return tl.writeGif('/o/b.gif', { look: 'block', scale: 32 });");
     expect(res).toEqual({ frames: 8, width: 512, height: 512 });
-    expect(await run(p, 'return [t.model.stills, t.model.shown.length, t.model.last === doc.frame()];')).toEqual([8, 9, true]);
+    expect(await run(p, 'return [t.model.stills, t.model.loose, t.model.shown.length, t.model.last === doc.frame()];')).toEqual([8, 0, 9, true]);
 
     // Lift the whole picture and slide it one texel right without putting it down: the GIF holds what the canvas shows.
     const before = await run<number[]>(p, 'return Array.from(doc.frame().data);');

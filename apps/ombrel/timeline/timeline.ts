@@ -25,7 +25,13 @@ export interface TimelineOwner {
   /** The pixel canvas: its onion skin, a redraw, and putting a floating selection down. */
   canvas: { onion: boolean; paint(): void; commitFloat(): void } | null;
   /** The live model: whether it shows a block, a texture's picture, and a transparent still. */
-  model: { kind: string | null; setCanvas(rel: string, pic: ModelPicture): void; still(size: number, view?: 'gui'): HTMLCanvasElement } | null;
+  model: {
+    kind: string | null;
+    setCanvas(rel: string, pic: ModelPicture): void;
+    still(size: number, view?: 'gui'): HTMLCanvasElement;
+    /** Runs a batch of stills on one renderer. */
+    withStills?<T>(fn: () => Promise<T> | T): Promise<T>;
+  } | null;
 }
 
 /** GIF export options. */
@@ -502,8 +508,10 @@ export class Timeline {
     const frames: GifFrame[] = [];
     let width = doc.fw * k;
     let height = doc.fh * k;
-    try {
-      for (const s of gifSteps(doc.frames, Boolean(doc.anim?.interpolate))) {
+    const steps = gifSteps(doc.frames, Boolean(doc.anim?.interpolate));
+    const model = this.ed.model;
+    const compose = (): void => {
+      for (const s of steps) {
         doc.composeAt(s.tick, work);
         if (look === 'block') {
           this.ed.model!.setCanvas(doc.rel, work);
@@ -515,6 +523,10 @@ export class Timeline {
           frames.push({ data: scaleUp(work, k).data, delayMs: s.ms });
         }
       }
+    };
+    try {
+      if (look === 'block' && model?.withStills) await model.withStills(compose);
+      else compose();
       if (look === 'block') this.ed.model!.setCanvas(doc.rel, doc.frame());
       const bytes = encodeGif(frames, width, height);
       await this.ed.host.fs.writeBytes(path, bytes);

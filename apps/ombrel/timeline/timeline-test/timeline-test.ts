@@ -34,14 +34,22 @@ const model = {
   kind: 'block' as string | null,
   shown: [] as { rel: string; first: number[] }[],
   stills: 0,
+  /** Stills taken outside a batch, which would each open a renderer. */
+  loose: 0,
+  batch: false,
   last: null as ModelPicture | null,
   setCanvas(rel: string, pic: ModelPicture): void {
     this.last = pic;
     const d = 'data' in pic ? pic.data : new Uint8Array(0);
     this.shown.push({ rel, first: Array.from(d.subarray(0, 4)) });
   },
+  async withStills<T>(fn: () => Promise<T> | T): Promise<T> {
+    this.batch = true;
+    try { return await fn(); } finally { this.batch = false; }
+  },
   still(size: number): HTMLCanvasElement {
     this.stills++;
+    if (!this.batch) this.loose++;
     const c = h('canvas', { width: String(size), height: String(size) });
     const pic = this.last as { data: Uint8Array } | null;
     const g = c.getContext('2d')!;
