@@ -105,9 +105,13 @@ describe('the still and the strip', () => {
     // Down to one frame, then one delete more changes nothing and leaves the history alone.
     for (let n = 6; n > 1; n--) await p.locator('[data-tip="Delete frame"]').click();
     await expect.poll(() => p.locator('.om-tl-cell').count()).toBe(1);
+    // Leave a step to redo: add a frame, then take it back.
+    await p.locator('[data-tip="New frame (a copy of this one)"]').click();
+    await run(p, 'doc.undo(); tl.render();');
     const before = await run(p, 'return [doc.undoStack.length, doc.redoStack.length];');
     await p.locator('[data-tip="Delete frame"]').click();
     expect(await run(p, 'return [doc.frames.length, doc.undoStack.length, doc.redoStack.length];')).toEqual([1, ...(before as number[])]);
+    expect((before as number[])[1]).toBe(1);
   });
 
   it('reads typed frame times, moves only frames on the main time, and reorders by buttons and by dragging', async () => {

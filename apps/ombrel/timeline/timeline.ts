@@ -127,12 +127,13 @@ export class Timeline {
       'data-tip': 'Ticks each frame shows (20 ticks = 1 second)', 'aria-label': 'Frame time',
     });
     time.addEventListener('change', () => this.setFrameTime(time));
-    const edit = (fn: (d: TexDoc) => boolean | void) => () => {
+    const edit = (fn: (d: TexDoc) => unknown, can: (d: TexDoc) => boolean = () => true) => () => {
       const d = this.doc;
-      if (!d) return;
+      if (!d || !can(d)) return;
+      this.stop();
       this.ed.canvas?.commitFloat();
       d.push();
-      if (fn(d) === false) { d.undoStack.pop(); return; }
+      fn(d);
       d.touch('frames');
       this.fillFrames();
     };
@@ -144,7 +145,7 @@ export class Timeline {
         h('div', { class: 'om-tl-row' },
           iconBtn('plus', 'New frame (a copy of this one)', edit((d) => d.addFrame())),
           iconBtn('copy', 'Repeat this frame (linked: same picture)', edit((d) => d.repeatFrame())),
-          iconBtn('trash', 'Delete frame', edit((d) => d.removeFrame())),
+          iconBtn('trash', 'Delete frame', edit((d) => d.removeFrame(), (d) => d.frames.length > 1)),
           iconBtn('left', 'Move earlier', () => this.move(-1)),
           iconBtn('right', 'Move later', () => this.move(1)),
           iconBtn('close', 'Stop animating (keep this frame only)', () => this.makeStill()),
