@@ -96,8 +96,10 @@ describe('self-writing titles in the running program', () => {
       new MutationObserver(() => { if (t.classList.contains('wo-busy') || t.querySelector('.wo-svg')) w.drew = true; })
         .observe(t, { attributes: true, childList: true });
     }, title('ready'));
-    await page.evaluate(() => (window as unknown as { __onboard: { next(): void } }).__onboard.next());
-    await onStep('ready');
+    for (const key of ['packs', 'skin', 'ready']) {
+      await page.evaluate(() => (window as unknown as { __onboard: { next(): void } }).__onboard.next());
+      await onStep(key);
+    }
     await page.waitForFunction((sel) => document.querySelector(sel)?.classList.contains('wo-done'), title('ready'));
     expect(await look('ready')).toEqual({ busy: false, done: true, painted: true });
     expect(await page.evaluate(() => (window as unknown as { drew: boolean }).drew)).toBe(false);

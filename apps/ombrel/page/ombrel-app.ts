@@ -159,10 +159,15 @@ export function createApp(host: Host): OmbrelApp {
         if (restore) {
           app.show('skins');
           skins.activate();
-          const bytes = await host.fs.readBytes(file);
-          await skins.engine?.loadBytes(bytes);
-          skins.remountFlat();
+          try {
+            const bytes = await host.fs.readBytes(file);
+            await skins.engine?.loadBytes(bytes);
+            skins.remountFlat();
+          } catch (err) {
+            toast('Could not restore the skin: ' + message(err), { error: true });
+          }
         }
+        // Offered once: restored or not, the file and its key go.
         await skins.clearAutosave();
       } catch {
         // The offer is a courtesy: it ends quietly.

@@ -1,13 +1,17 @@
 /**
  * Ombrel's part of the first-run guide: its identity, the rule that tells a
- * returning user, and what is drawn again when the guide closes.
+ * returning user, its packs and skin steps, and what is drawn again when the
+ * guide closes.
  */
 import type { SettingsRecord } from '../../../shared/common/settings.js';
 import { setOnboarding } from '../../../shared/ui/kit.js';
+import { packsStep } from './packs-step.js';
+import { skinStep } from './skin-step.js';
 
 /** What the guide's end asks of the page's application object. */
 interface GuideApp {
   packs: { ws: unknown; renderHome(): unknown } | null;
+  skins: { engine: unknown; loadStart(): unknown } | null;
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -27,10 +31,14 @@ export function installSetup(app: () => GuideApp | undefined): void {
     logo: new URL('../../../build/icons/ombrel.png', import.meta.url).href,
     tray: false,
     isExisting: isReturningUser,
+    steps: [packsStep(), skinStep()],
     onDone: () => {
+      const a = app();
       // The home lists the packs of a folder the guide may just have chosen.
-      const packs = app()?.packs;
+      const packs = a?.packs;
       if (packs && !packs.ws) void packs.renderHome();
+      // An untouched editor starts from the skin just chosen.
+      if (a?.skins?.engine) void a.skins.loadStart();
     },
   });
 }

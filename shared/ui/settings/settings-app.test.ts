@@ -47,13 +47,14 @@ describe('the first-run guide and the Settings window in the running program', (
       if (key === 'ready') break;
       await page.waitForFunction((k) => (window as any).__onboard.step() !== k, key);
     }
-    expect(keys).toEqual(['welcome', 'updates', 'look', 'ready']);
+    expect(keys).toEqual(['welcome', 'updates', 'look', 'packs', 'skin', 'ready']);
     await page.waitForFunction(() => !document.querySelector('.ob'));
     await expect.poll(() => readSettings(app.home).onboarding?.ombrel?.how).toBe('done');
     const saved = readSettings(app.home);
     expect(saved.onboarding.ombrel.v).toBe('1.2.2');
     expect(saved.updates).toMatchObject({ mode: 'auto', auto: true, showWhatsNew: true });
     expect(saved.ui.theme).toBe('dark');
+    expect(saved.ombrel.startSkin).toBe(null);
   });
 
   it('opens Settings from mod+ on its sections, with the licences the program carries under About', async () => {

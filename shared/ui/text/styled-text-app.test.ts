@@ -111,6 +111,8 @@ describe('styled text in the running program', () => {
     await page.waitForFunction(() => (globalThis as unknown as PageWindow).picked.length === 1, null, { timeout: 20_000 });
     const root = await page.evaluate(() => (globalThis as unknown as { host: { fonts: { root(): Promise<string> } } }).host.fonts.root());
     expect(fs.existsSync(path.join(root, 'google', 'Titan One', 'font.json'))).toBe(true);
+    // The picked browser fades out; wait until it is gone so the next search reaches the new one.
+    await page.waitForSelector('.fb', { state: 'detached' });
 
     await open();
     await page.waitForFunction(() => (globalThis as unknown as PageWindow).opened);

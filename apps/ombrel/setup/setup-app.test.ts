@@ -1,0 +1,85 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startApp, type RunningApp } from '../../../test/helpers/app.js';
+import { encodePng } from '../../../shared/common/png/png.js';
+
+const settingsFile = (home: string) => path.join(home, 'AppData', 'Brask and Dorrel', 'settings.json');
+const readSettings = (home: string) => JSON.parse(fs.readFileSync(settingsFile(home), 'utf8')) as Record<string, any>;
+type W = any;
+
+const step = (page: Page) => page.evaluate(() => (window as W).__onboard?.step() ?? '');
+const faceText = (page: Page) => page.locator('.ob-step[data-key="skin"] .om-face-text').textContent();
+
+describe('Ombrel\'s first-run steps in the running program', () => {
+  let app: RunningApp;
+  let skinFile: string;
+
+  beforeAll(async () => {
+    const home = fs.mkdtempSync(path.join(os.tmpdir(), 'ombrel-setup-'));
+    // A skin of one colour saved by an earlier lookup of "ab" (spelled "Abc" by the profile service): with
+    // the profile services out of reach the skin channel answers it as the saved copy.
+    const data = new Uint8Array(64 * 64 * 4);
+    for (let i = 0; i < data.length; i += 4) data.set([200, 10, 90, 255], i);
+    const skins = path.join(home, 'Documents', 'Brask and Dorrel', 'Skins');
+    fs.mkdirSync(skins, { recursive: true });
+    skinFile = path.join(skins, 'ab.png');
+    fs.writeFileSync(skinFile, encodePng({ width: 64, height: 64, data }));
+    fs.writeFileSync(path.join(skins, 'ab.json'), JSON.stringify({ name: 'Abc', uuid: '0'.repeat(32), slim: false }));
+    fs.mkdirSync(path.dirname(settingsFile(home)), { recursive: true });
+    fs.writeFileSync(settingsFile(home), JSON.stringify({ mcName: '' }));
+    app = await startApp({ home, env: { EDIT_ONBOARD: '1', OMBREL_MC_DIR: path.join(home, 'no-minecraft') } });
+    await app.page.waitForSelector('.ob', { timeout: 30_000 });
+  }, 120_000);
+
+  afterAll(async () => { await app?.stop(); });
+
+  it('shows the packs folder as not found, stores none, then checks the name before asking for a skin', async () => {
+    const { page } = app;
+    while ((await step(page)) !== 'packs') {
+      const before = await step(page);
+      await page.evaluate(() => (window as W).__onboard.next());
+      await expect.poll(() => step(page)).not.toBe(before);
+    }
+    expect(await page.locator('.ob-step[data-key="packs"]').getAttribute('aria-label')).toBe('Your resource packs');
+    expect(await page.locator('.ob-step[data-key="packs"] .ob-folder-val').textContent()).toBe('No resourcepacks folder found');
+    expect(await page.locator('.ob-step[data-key="packs"] .ob-folder-status').textContent()).toBe('Not found. Start Minecraft once, or pick the folder.');
+    expect(await page.locator('.ob-step[data-key="packs"] .ob-folder-status.ok').count()).toBe(0);
+    await page.evaluate(() => (window as W).__onboard.next());
+    await expect.poll(() => step(page)).toBe('skin');
+    expect(readSettings(app.home).ombrel.packsFolder).toBe(null);
+
+    expect(await faceText(page)).toBe('The default skin.');
+    expect(await page.locator('.ob-step[data-key="skin"] .om-name').isVisible()).toBe(false);
+    await page.click('.ob-step[data-key="skin"] [role="radio"]:has-text("From a name")');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('om-name'))).toBe(true);
+    expect(await faceText(page)).toBe('Type a name and press Get skin.');
+    for (const bad of ['a', 'has space']) {
+      await page.fill('.ob-step[data-key="skin"] .om-name', bad);
+      await page.click('.ob-step[data-key="skin"] .btn:has-text("Get skin")');
+      expect(await faceText(page)).toBe('That is not a Minecraft name.');
+    }
+    expect(await page.locator('.ob-step[data-key="skin"] .btn:has-text("Get skin")').isDisabled()).toBe(false);
+    await page.fill('.ob-step[data-key="skin"] .om-name', ' ab ');
+    await page.press('.ob-step[data-key="skin"] .om-name', 'Enter');
+    await expect.poll(() => faceText(page)).toBe('Abc\'s skin (saved copy, offline).');
+    expect(await step(page)).toBe('skin');
+  });
+
+  it('stores the looked-up skin as the start skin and the name, and the Skins side starts from it', async () => {
+    const { page } = app;
+    await page.evaluate(() => (window as W).__onboard.next());
+    await expect.poll(() => step(page)).not.toBe('skin');
+    const stored = readSettings(app.home);
+    expect([stored.ombrel.startSkin, stored.mcName]).toEqual([skinFile, 'Abc']);
+    await page.evaluate(() => (window as W).__onboard.finish('done'));
+    await page.waitForSelector('.ob', { state: 'detached' });
+    await page.click('.om-tabs > button[data-tab="skins"]');
+    await expect.poll(() => page.evaluate(() => {
+      const d = (window as W).App.skins.engine?.painter.data;
+      return d ? [...d.data.subarray((20 * 64 + 20) * 4, (20 * 64 + 20) * 4 + 4)] : null;
+    })).toEqual([200, 10, 90, 255]);
+  });
+});
