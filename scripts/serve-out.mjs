@@ -16,6 +16,7 @@ export const PAGES = {
   'The kit\'s effects (titles that write themselves, scroll reveals, the glow)': 'shared/ui/effects-test/index.html',
   'Styled text': 'shared/ui/text-kit/index.html',
   'Pixel canvas': 'apps/ombrel/pixel/canvas-test/index.html',
+  'Animation timeline': 'apps/ombrel/timeline/timeline-test/index.html',
 };
 
 const MIME = {

@@ -113,6 +113,28 @@ describe('stills', () => {
     expect(diff).toBeLessThan(256 * 256 * 0.002);
   }, SLOW);
 
+  it('takes a run of stills on one graphics context and draws them as single stills are drawn', async () => {
+    await page.evaluate((b) => (window as unknown as W).modelLook.block(b), await gameBlock('grass_block'));
+    const got = await page.evaluate(async () => {
+      const { mv } = (window as unknown as W).modelLook;
+      const single = mv.still(64, 'gui').toDataURL();
+      const proto = HTMLCanvasElement.prototype;
+      const real = proto.getContext;
+      let contexts = 0;
+      proto.getContext = function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
+        if (kind.startsWith('webgl')) contexts++;
+        return (real as (...a: unknown[]) => unknown).call(this, kind, ...rest);
+      } as typeof proto.getContext;
+      try {
+        const urls = await mv.withStills(() => [1, 2, 3].map(() => mv.still(64, 'gui').toDataURL()));
+        return { contexts, same: urls.every((u: string) => u === single) };
+      } finally {
+        proto.getContext = real;
+      }
+    });
+    expect(got).toEqual({ contexts: 1, same: true });
+  }, SLOW);
+
   it('leaves the view and the outlines as they were and shows no outline itself', async () => {
     await page.evaluate(() => (window as unknown as W).modelLook.setView('orbit'));
     const before = await camAt();

@@ -75,6 +75,8 @@ export class ModelView {
   private press: { x: number; y: number } | null = null;
   private unbind: (() => void) | null = null;
   private disposed = false;
+  /** The renderer stills share while `withStills` runs. */
+  private stillRenderer: WebGLRenderer | null = null;
 
   constructor(el: HTMLElement, o: ModelViewOptions) {
     this.el = el;
@@ -477,12 +479,13 @@ export class ModelView {
    * graphics device cannot draw it whole.
    */
   still(size: number, view: ModelViewName = 'gui'): HTMLCanvasElement {
+    const own = !this.stillRenderer;
     if (!Number.isInteger(size) || size < 1) throw new Error(`A still must be a whole number of pixels wide, not ${size}.`);
     const was = this.view;
     // The hand view moves the camera; the user's orbit comes back with the view.
     const camWas = this.cam.position.clone();
     const targetWas = this.ctl.target.clone();
-    const r = new WebGLRenderer({ antialias: false, alpha: true, preserveDrawingBuffer: true });
+    const r = this.stillRenderer ?? new WebGLRenderer({ antialias: false, alpha: true, preserveDrawingBuffer: true });
     try {
       r.setClearColor(0x000000, 0);
       r.outputColorSpace = SRGBColorSpace;
@@ -519,12 +522,31 @@ export class ModelView {
       return out;
     } finally {
       this.lines.visible = true;
-      r.dispose();
-      r.forceContextLoss();
+      if (own) {
+        r.dispose();
+        r.forceContextLoss();
+      }
       this.view = was;
       this.cam.position.copy(camWas);
       this.ctl.target.copy(targetWas);
       this.applyView();
+    }
+  }
+
+  /**
+   * Runs `fn` with one still renderer shared by every `still` it takes, so a
+   * run of many stills (the frames of an animation) opens one graphics context
+   * rather than one a picture; the context is given back when `fn` ends.
+   */
+  async withStills<T>(fn: () => Promise<T> | T): Promise<T> {
+    if (this.stillRenderer) return fn();
+    this.stillRenderer = new WebGLRenderer({ antialias: false, alpha: true, preserveDrawingBuffer: true });
+    try {
+      return await fn();
+    } finally {
+      this.stillRenderer.dispose();
+      this.stillRenderer.forceContextLoss();
+      this.stillRenderer = null;
     }
   }
 
