@@ -11,6 +11,7 @@ import type { PackHandle } from '../assets/asset-types.js';
 import { ombrelCalls } from '../common/ombrel-channels.js';
 import { descText, readMcmeta, type PackFormat } from '../packfmt/packfmt.js';
 import { PROJECT_FILE, projectText, type PackProject } from './pack-project.js';
+import { SoundsView } from '../sounds/sounds-view.js';
 
 /** The workspace's tabs, in the side bar's order. */
 export const WORKSPACE_TABS = [
@@ -60,6 +61,8 @@ export class Workspace {
   tab: WorkspaceTab | null = null;
   /** The texture editor, made on the first texture opened; null before and after disposal. */
   editor: TextureEditor | null = null;
+  /** The Sounds tab, made when first shown. */
+  sounds: SoundsView | null = null;
 
   private readonly main: HTMLElement;
   private readonly tabs: HTMLElement;
@@ -118,6 +121,12 @@ export class Workspace {
     for (const b of this.tabs.querySelectorAll<HTMLButtonElement>('button')) b.classList.toggle('on', b.dataset.tab === id);
     this.main.replaceChildren();
     this.main.dataset.tab = id;
+    this.sounds?.stop();
+    if (id === 'sounds') {
+      this.sounds ??= new SoundsView(this);
+      this.main.append(this.sounds.el);
+      void this.sounds.activate();
+    }
     void this.view.host.win.title(`${this.name()} · Ombrel`).catch(() => undefined);
   }
 
@@ -148,6 +157,7 @@ export class Workspace {
   /** Ends the workspace; nothing is saved here, its callers save first. */
   dispose(): void {
     this.disposed = true;
+    this.sounds?.stop();
     this.editor?.dispose?.();
     this.editor = null;
   }
