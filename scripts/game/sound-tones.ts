@@ -21,7 +21,7 @@ export function toneOgg(name: string, seconds: number, channels = 1): Buffer {
     const hz = 220 + (seedOf(name) % 660);
     execFileSync('ffmpeg', [
       '-hide_banner', '-loglevel', 'error', '-y',
-      '-f', 'lavfi', '-i', `sine=frequency=${hz}:sample_rate=22050:duration=${Math.min(seconds, MAX_SECONDS)}`,
+      '-f', 'lavfi', '-i', `sine=frequency=${hz}:sample_rate=22050:duration=${Math.min(seconds, MAX_SECONDS)},volume=5`,
       '-ac', String(channels), '-c:a', 'libvorbis', '-q:a', '0', out,
     ]);
     return readFileSync(out);

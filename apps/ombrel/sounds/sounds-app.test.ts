@@ -183,20 +183,21 @@ describe('the Sounds tab in the running program', () => {
   });
 
   it.runIf(SHOTS)('looks right in every theme', async () => {
-    fs.writeFileSync(json(), JSON.stringify({ 'block.stone.break': { sounds: ['custom/block_stone_break_2'] } }));
-    await pick('block.grass.break');
     await pick('block.stone.break');
+    fs.writeFileSync(answer, [path.join(tmp, 'mono.ogg'), path.join(tmp, 'stereo.ogg')].join('\n') + '\n');
+    await page.click('.snd-drop');
+    await save('Saved block.stone.break (2 sounds).');
     await page.fill('.snd-search', '');
-    await page.waitForSelector('.snd-wave');
-    for (const theme of ['OLED black', 'Graphite', 'Light']) {
+    await expect.poll(() => page.locator('.snd-info').allTextContents()).toEqual(['1.20 s', expect.stringMatching(/ s$/)]);
+    for (const [theme, id] of [['OLED black', 'dark'], ['Graphite', 'graphite'], ['Light', 'light']] as const) {
       await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
       await page.keyboard.press('Control+k');
       await page.waitForSelector('.cmd-field:focus');
       await page.keyboard.type(`theme ${theme.toLowerCase()}`);
-      await page.waitForSelector(`.cmd .menu-item .lbl:text-is("Theme: ${theme}")`);
-      await page.keyboard.press('Enter');
-      await page.waitForFunction(() => !document.querySelector('.scrim'));
-      await new Promise((r) => setTimeout(r, 800));
+      await page.click(`.cmd .menu-item:has(.lbl:text-is("Theme: ${theme}"))`);
+      await page.waitForFunction((t) => document.documentElement.dataset.theme === t && !document.querySelector('.scrim'), id);
+      // The theme change is revealed by an animation that ends on its own.
+      await new Promise((r) => setTimeout(r, 1200));
       await page.screenshot({ path: path.join(SHOTS!, `sounds-${theme.split(' ')[0]!.toLowerCase()}.png`) });
     }
   }, 90_000);
