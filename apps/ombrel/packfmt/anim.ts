@@ -76,8 +76,8 @@ export const MAX_ANIM_FRAMES = 8192;
 /** A frame side the grid can use: a whole number of pixels, at least 1. */
 const whole = (v: unknown): number | undefined => (isNum(v) && Number.isInteger(v) && v >= 1 ? v : undefined);
 
-/** A side the file gives that the game refuses: a number above 0 that is not whole. */
-const refusedSide = (v: unknown): boolean => isNum(v) && v > 0 && !Number.isInteger(v);
+/** A side the file gives that the game refuses: anything but a whole number of at least 1. */
+const refusedSide = (v: unknown): boolean => v !== undefined && whole(v) === undefined;
 
 /**
  * Reads a parsed animation .mcmeta against a picture of `W` x `H` pixels into

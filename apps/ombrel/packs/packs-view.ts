@@ -16,7 +16,7 @@ import { newProject, openedProject, PROJECT_FILE, projectText } from './pack-pro
 import { folderName, gameSection, homeHead, recentSection, type HomeActions } from './packs-home.js';
 import { recentEntries, withRecent, type RecentPack } from './recent-packs.js';
 import { chooseVersion, versionOptions, type VersionOption } from './version-choice.js';
-import { Workspace, type WorkspaceView } from './workspace.js';
+import { Workspace, type EditorMaker, type WorkspaceView } from './workspace.js';
 
 /** What the Packs view reads of the page's application object. */
 export interface PacksApp {
@@ -48,6 +48,8 @@ export class PacksView implements WorkspaceView {
   readonly packsRoot: string;
   /** The open pack, or null while the home shows. */
   ws: Workspace | null = null;
+  /** Makes an open pack's texture editor; the editor screen plugs itself in here. */
+  makeEditor: EditorMaker | null = null;
 
   private readonly calls: OmbrelCalls;
   private readonly basesRoot: string;

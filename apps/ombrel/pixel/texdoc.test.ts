@@ -49,6 +49,10 @@ describe('load', () => {
     ['a frame wider than the picture', strip(2), { animation: { width: 8, height: 4 }, x: 1 },
       { fw: 4, fh: 8, anim: null, metaExtra: { animation: { width: 8, height: 4 }, x: 1 } }, [[10, 1]]],
     ['a fractional frame size', strip(2), { animation: { width: 2.5 } }, { fw: 4, fh: 8, anim: null }, [[10, 1]]],
+    ['a frame width of 0', strip(2), { animation: { width: 0 } }, { fw: 4, fh: 8, anim: null }, [[10, 1]]],
+    ['a negative frame height', strip(2), { animation: { height: -4 } }, { fw: 4, fh: 8, anim: null }, [[10, 1]]],
+    ['a frame size written as text', strip(2), { animation: { width: '4' } }, { fw: 4, fh: 8, anim: null }, [[10, 1]]],
+    ['a frame taller than the picture', strip(2), { animation: { height: 9 } }, { fw: 4, fh: 8, anim: null }, [[10, 1]]],
   ])('%s', async (_name, picture, meta, fields, frames) => {
     const doc = await load(picture, meta);
     expect(doc).toMatchObject({ ...fields, cur: 0, dirty: false, cleanDepth: 0, from: 'pack' });

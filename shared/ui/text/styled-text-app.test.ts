@@ -119,5 +119,5 @@ describe('styled text in the running program', () => {
     await page.waitForSelector('.toast.err');
     expect(await page.textContent('.toast.err .msg')).toBe('Could not download Closed Sans: Closed Sans is under a licence the apps can\'t use (UFL). Pick another font.');
     expect(await page.$('.fb')).not.toBeNull();
-  });
+  }, 90_000);
 });

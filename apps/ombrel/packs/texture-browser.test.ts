@@ -1,0 +1,332 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { unzipSync } from 'fflate';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodePng } from '../../../shared/common/png/png.js';
+import { startApp, type RunningApp } from '../../../test/helpers/app.js';
+import { makeOmbrelGame, type OmbrelGame } from '../../../test/helpers/ombrel-game.js';
+import { writeBrowserPack, writeManyPack, type BrowserPack } from '../../../scripts/game/texture-packs.js';
+import { recolourTexels } from './recolour.js';
+
+const settingsFile = (home: string) => path.join(home, 'AppData', 'Brask and Dorrel', 'settings.json');
+const texFile = (dir: string, rel: string) => path.join(dir, 'assets', 'minecraft', 'textures', rel + '.png');
+
+/** The ids of the grid's cells, in order. */
+const cells = (page: Page) => page.$$eval('.tx-grid .tx-cell', (els) => els.map((e) => (e as HTMLElement).dataset.rel!));
+
+/** Opens a pack folder through the Packs view and waits for its grid. */
+async function open(page: Page, dir: string): Promise<void> {
+  await page.evaluate((d) => (globalThis as any).App.packs.openPack(d), dir);
+  await page.waitForSelector('.tx-grid .tx-cell, .tx-grid .qh-empty');
+}
+
+/**
+ * Waits until the grid has been drawn again after `act` and shows what the
+ * workspace's filter now gives (with the search text `q`, when given), then
+ * answers its ids.
+ */
+async function redrawn(page: Page, act: () => Promise<unknown>, q?: string): Promise<string[]> {
+  await page.evaluate(() => { for (const c of document.querySelectorAll('.tx-grid > *')) c.classList.add('old'); });
+  await act();
+  await page.waitForFunction((want) => {
+    const ws = (globalThis as any).App.packs.ws;
+    const g = document.querySelector('.tx-grid');
+    if (!ws || !g || g.children.length === 0 || g.querySelector(':scope > .old, .tx-wait')) return false;
+    if (want !== null && ws.q !== want) return false;
+    const shown = [...g.querySelectorAll<HTMLElement>('.tx-cell')].map((c) => c.dataset.rel).join(',');
+    return shown === ws.filtered().slice(0, ws.limit).map((e: any) => e.rel).join(',');
+  }, q ?? null);
+  return cells(page);
+}
+
+/** A jar entry of the version the pack opened on. */
+function jarEntry(game: OmbrelGame, ver: string, name: string): Uint8Array {
+  const jar = game.jars.find((j) => j.ver === ver)!.jar;
+  return unzipSync(fs.readFileSync(jar), { filter: (f) => f.name === name })[name]!;
+}
+
+describe('the pack workspace\'s texture browser in the running program', () => {
+  let game: OmbrelGame;
+  let app: RunningApp;
+  let bright: BrowserPack;
+  let many: string;
+  const complaints: string[] = [];
+
+  beforeAll(async () => {
+    game = await makeOmbrelGame();
+    const home = fs.mkdtempSync(path.join(game.tmp, 'home-'));
+    fs.mkdirSync(path.dirname(settingsFile(home)), { recursive: true });
+    fs.writeFileSync(settingsFile(home), JSON.stringify({ mcFolder: game.dir }));
+    const packs = path.join(game.tmp, 'packs');
+    bright = writeBrowserPack(packs);
+    many = writeManyPack(packs, 700);
+    app = await startApp({ home, env: { OMBREL_MC_DIR: game.dir } });
+    app.page.on('console', (m) => { if (m.type() === 'error' && !/Could not open|open block/.test(m.text())) complaints.push(m.text()); });
+    app.page.setDefaultTimeout(60_000);
+    await app.page.setViewportSize({ width: 1280, height: 820 }).catch(() => undefined);
+    await app.page.waitForSelector('.pk-game .pk-row', { timeout: 30_000 });
+    await app.page.waitForFunction(() => !document.getElementById('boot'));
+    await open(app.page, bright.dir);
+  }, 180_000);
+
+  afterAll(async () => {
+    await app?.stop();
+    game?.cleanup();
+  }, 180_000);
+
+  it('lists the pack\'s textures first, then the game\'s, marked and labelled, under the pack\'s title', async () => {
+    const { page } = app;
+    expect(await page.title()).toBe('Bright Ores · Ombrel');
+    const ids = await cells(page);
+    expect(ids.slice(0, bright.textures.length)).toEqual(bright.textures);
+    // The game's own follow in id order; a name the game cannot read is not listed.
+    const rest = ids.slice(bright.textures.length);
+    expect(rest).toEqual([...rest].sort((a, b) => (a < b ? -1 : 1)));
+    expect(rest).toContain('block/dirt');
+    expect(ids).not.toContain('block/Capital');
+    expect(ids.filter((r) => r === 'block/stone')).toHaveLength(1);
+    const cell = (rel: string) => page.evaluate((r) => {
+      const c = document.querySelector<HTMLElement>(`.tx-cell[data-rel="${r}"]`)!;
+      return { name: c.querySelector('.tx-name')!.textContent, dot: !!c.querySelector('.tx-dot'), anim: !!c.querySelector('.tx-anim'), tip: c.dataset.tip };
+    }, rel);
+    const ver = await page.evaluate(() => (globalThis as any).App.packs.ws.assets.ver);
+    expect(await cell('block/water_still')).toEqual({ name: 'Water still', dot: true, anim: true, tip: 'block/water_still' });
+    expect(await cell('block/glow')).toMatchObject({ dot: true, anim: true });
+    expect(await cell('gui/sprites/container/slot')).toMatchObject({ name: 'Container slot', dot: true, anim: false });
+    expect(await cell('block/dirt')).toEqual({ name: 'Dirt', dot: false, anim: false, tip: `block/dirt  (from Minecraft ${ver})` });
+    expect(await page.evaluate(() => (globalThis as any).App.packs.ws.entries.find((e: any) => e.rel === 'block/my_thing'))).toMatchObject({ inPack: true, vanilla: false, cat: 'block' });
+  }, 180_000);
+
+  it('draws sharp thumbnails from the pack and, in one request per grid, from the game', async () => {
+    const { page } = app;
+    // Every shown cell gets its picture drawn at a whole zoom.
+    await page.waitForFunction(() => [...document.querySelectorAll<HTMLCanvasElement>('.tx-grid .tx-cell canvas')].every((c) => c.width > 0 && !c.classList.contains('bad')));
+    const look = await page.evaluate(() => {
+      const canvasOf = (r: string) => document.querySelector<HTMLCanvasElement>(`.tx-cell[data-rel="${r}"] canvas`)!;
+      const px = (r: string, x: number, y: number) => [...canvasOf(r).getContext('2d')!.getImageData(x, y, 1, 1).data];
+      const stone = canvasOf('block/stone');
+      return { w: stone.width, corner: px('block/stone', 0, 0), clear: px('block/stone', stone.width - 1, stone.height - 1), dirt: px('block/dirt', 2, 2)[3] };
+    });
+    expect(look.w).toBeGreaterThanOrEqual(64);
+    expect(look.corner).toEqual([120, 124, 128, 255]);
+    expect(look.clear[3]).toBe(0);
+    expect(look.dirt).toBe(255);
+    // A second draw of the same grid asks the game for nothing more.
+    const asked = await page.evaluate(async () => {
+      const ws = (globalThis as any).App.packs.ws;
+      const calls = ws.calls;
+      let n = 0;
+      const real = calls.jarFiles;
+      calls.jarFiles = (...a: unknown[]) => { n++; return real(...a); };
+      await ws.renderGrid();
+      calls.jarFiles = real;
+      return n;
+    });
+    expect(asked).toBe(0);
+  }, 180_000);
+
+  it('searches 140 ms after the last keystroke, and fast typing leaves only the last query\'s grid', async () => {
+    const { page } = app;
+    const ids = await redrawn(page, () => page.fill('.tx-search', 'oak plank'), 'oak plank');
+    expect(ids).toEqual(['block/oak_planks']);
+    expect(await redrawn(page, async () => { await page.fill('.tx-search', 'W'); await page.type('.tx-search', 'OOL  ', { delay: 15 }); }, 'wool')).toEqual(['block/white_wool']);
+    // A draw whose thumbnails arrive late gives up to the draw started after it.
+    const shown = await page.evaluate(async () => {
+      const ws = (globalThis as any).App.packs.ws;
+      const fetch = ws.fetchThumbs.bind(ws);
+      let first = true;
+      ws.fetchThumbs = async (slice: unknown) => {
+        const late = first;
+        first = false;
+        await fetch(slice);
+        if (late) await new Promise((r) => setTimeout(r, 300));
+      };
+      ws.q = 'stone';
+      const a = ws.renderGrid();
+      ws.q = 'sand';
+      const b = ws.renderGrid();
+      await Promise.all([a, b]);
+      ws.fetchThumbs = fetch;
+      return [...document.querySelectorAll<HTMLElement>('.tx-grid .tx-cell')].map((c) => c.dataset.rel);
+    });
+    expect(shown).toEqual(['block/sand']);
+    await redrawn(page, () => page.fill('.tx-search', ''), '');
+  }, 180_000);
+
+  it('filters by source, category and the quick filters, with their empty states', async () => {
+    const { page } = app;
+    const ws = (f: string) => page.evaluate(f);
+    expect(await redrawn(page, () => page.click('.tx-src button[data-src="pack"]'))).toEqual(bright.textures);
+    expect(await redrawn(page, () => page.click('.tx-cats button[data-cat="gui"]'))).toEqual(['gui/sprites/container/slot']);
+    expect(await redrawn(page, () => page.click('.tx-cats button[data-cat="particle"]'))).toEqual([]);
+    expect(await page.textContent('.tx-grid .qh-empty')).toContain('Nothing matches');
+    expect(await page.textContent('.tx-grid .qh-empty p')).toBe('Your pack has none of these yet. Switch to Everything and click any texture to start editing it.');
+    await redrawn(page, () => page.click('.tx-cats button[data-cat="all"]'));
+    await redrawn(page, () => page.click('.tx-src button[data-src="all"]'));
+    expect(await redrawn(page, () => page.fill('.tx-search', 'no such texture'), 'no such texture')).toEqual([]);
+    expect(await page.textContent('.tx-grid .qh-empty p')).toBe('Try a shorter search.');
+    await redrawn(page, () => page.fill('.tx-search', ''), '');
+    // Favourites and recent textures come from the project; Recent keeps its own order, also for pack textures.
+    await ws(`(() => { const w = App.packs.ws; w.toggleFav('block/dirt'); w.toggleFav('item/ruby'); w.pushRecentFile('block/stone'); w.pushRecentFile('block/sand'); w.pushRecentFile('item/ruby'); })()`);
+    expect(await redrawn(page, () => page.click('.tx-quick button[data-quick="fav"]'))).toEqual(['item/ruby', 'block/dirt']);
+    expect(await page.locator('.tx-cell[data-rel="block/dirt"] .tx-fav').count()).toBe(1);
+    expect(await redrawn(page, () => page.click('.tx-quick button[data-quick="recent"]'))).toEqual(['item/ruby', 'block/sand', 'block/stone']);
+    expect(await redrawn(page, () => page.click('.tx-cats button[data-cat="block"]'))).toEqual(['block/sand', 'block/stone']);
+    await redrawn(page, () => page.click('.tx-cats button[data-cat="all"]'));
+    const anim = await redrawn(page, () => page.click('.tx-quick button[data-quick="anim"]'));
+    expect(anim.slice(0, 2)).toEqual(['block/glow', 'block/water_still']);
+    expect(anim).toContain('block/magma');
+    expect(anim).not.toContain('block/stone');
+    await redrawn(page, () => page.click('.tx-quick button[data-quick="anim"]'));
+    // Five writes without waiting, one after another: the newest record is the one on disk.
+    const project = () => JSON.parse(fs.readFileSync(path.join(bright.dir, '.ombrel', 'project.json'), 'utf8'));
+    await expect.poll(project, { timeout: 20_000 }).toMatchObject({ favs: ['block/dirt', 'item/ruby'], recent: ['item/ruby', 'block/sand', 'block/stone'] });
+  }, 180_000);
+
+  it('recolours picked textures into the pack: exact bytes at zero, the jar\'s .mcmeta copied, the pack\'s own left alone', async () => {
+    const { page } = app;
+    const ver: string = await page.evaluate(() => (globalThis as any).App.packs.ws.assets.ver);
+    const stoneBefore = decodePng(fs.readFileSync(texFile(bright.dir, 'block/stone')));
+    await page.click('.tx-pick');
+    expect(await page.textContent('.tx-batch .tx-count')).toBe('Click textures to pick them, or search (wool) and pick all shown');
+    expect(await page.isDisabled('.tx-batch .btn.primary')).toBe(true);
+    for (const rel of ['block/stone', 'block/magma', 'block/lava_still']) await page.click(`.tx-cell[data-rel="${rel}"]`);
+    expect(await page.textContent('.tx-batch .tx-count')).toBe('3 selected');
+    expect(await page.locator('.tx-cell.picked').count()).toBe(3);
+    await page.click('.tx-batch .btn:has-text("Recolour 3")');
+    await page.waitForSelector('.modal h3:text-is("Recolour 3 textures")');
+    await page.waitForFunction(() => document.querySelectorAll('.modal .rc-prev').length === 3);
+    await page.click('.modal .modal-foot .btn:has-text("Recolour")');
+    await page.waitForSelector('.toast .msg:text-is("Recoloured 3 textures.")');
+    await page.waitForFunction(() => !document.querySelector('.tx-batch:not([hidden])'));
+
+    const stoneAfter = decodePng(fs.readFileSync(texFile(bright.dir, 'block/stone')));
+    expect(Buffer.from(stoneAfter.data).equals(Buffer.from(stoneBefore.data))).toBe(true);
+    const magma = decodePng(fs.readFileSync(texFile(bright.dir, 'block/magma')));
+    const jarMagma = decodePng(jarEntry(game, ver, 'assets/minecraft/textures/block/magma.png'));
+    expect([magma.width, magma.height]).toEqual([16, 48]);
+    expect(Buffer.from(magma.data).equals(Buffer.from(jarMagma.data))).toBe(true);
+    const jarMeta = JSON.parse(Buffer.from(jarEntry(game, ver, 'assets/minecraft/textures/block/magma.png.mcmeta')).toString('utf8'));
+    expect(fs.readFileSync(texFile(bright.dir, 'block/magma') + '.mcmeta', 'utf8')).toBe(JSON.stringify(jarMeta, null, 2) + '\n');
+    expect(fs.readFileSync(texFile(bright.dir, 'block/lava_still') + '.mcmeta', 'utf8')).toBe(bright.orphanMcmeta.text);
+    expect(fs.existsSync(texFile(bright.dir, 'block/lava_still'))).toBe(true);
+    // The grid read the pack again: the copies are pack textures now.
+    await page.waitForSelector('.tx-cell[data-rel="block/magma"] .tx-dot');
+  }, 180_000);
+
+  it('tints before it shifts, over every frame of an animation', async () => {
+    const { page } = app;
+    const before = decodePng(fs.readFileSync(texFile(bright.dir, 'block/glow')));
+    await page.click('.tx-pick');
+    await page.click('.tx-cell[data-rel="block/glow"]');
+    await page.click('.tx-batch .btn:has-text("Recolour 1")');
+    await page.waitForSelector('.modal h3:text-is("Recolour 1 texture")');
+    const setNum = async (label: string, v: string) => {
+      const num = page.locator(`.modal .row:has(label:text-is("${label}")) input.num`);
+      await num.fill(v);
+      await num.press('Enter');
+    };
+    await setNum('Hue', '40');
+    await setNum('Brightness', '-20');
+    expect(await page.inputValue('.modal .row:has(label:text-is("Hue")) input.num')).toBe('+40');
+    const tint = async (hex: string) => {
+      await page.click('.modal .rc-tint .swatch');
+      await page.fill('.color-pop .cp-hex', hex);
+      // A press elsewhere in the dialog closes the picker and keeps the dialog.
+      await page.click('.modal h3');
+      await page.waitForFunction(() => !document.querySelector('.color-pop'));
+    };
+    await tint('#3080ff');
+    await page.keyboard.press('Escape');
+    // Escape counts as Cancel: nothing is written.
+    await page.waitForFunction(() => !document.querySelector('.scrim'));
+    expect(Buffer.from(decodePng(fs.readFileSync(texFile(bright.dir, 'block/glow'))).data).equals(Buffer.from(before.data))).toBe(true);
+
+    // Again, with the tint chosen, taken away by "No tint", chosen once more, and Recolour.
+    await page.click('.tx-batch .btn:has-text("Recolour 1")');
+    await page.waitForSelector('.modal h3:text-is("Recolour 1 texture")');
+    await setNum('Hue', '40');
+    await setNum('Brightness', '-20');
+    await tint('#ff0000');
+    await page.click('.modal .rc-tint .btn:has-text("No tint")');
+    await tint('#3080ff');
+    await page.click('.modal .modal-foot .btn:has-text("Recolour")');
+    await page.waitForSelector('.toast .msg:text-is("Recoloured 1 texture.")');
+    const after = decodePng(fs.readFileSync(texFile(bright.dir, 'block/glow')));
+    const want = recolourTexels(Uint8Array.from(before.data), before.width, before.height, { tint: '#3080ff', h: 40, s: 0, b: -20 });
+    expect([after.width, after.height]).toEqual([16, 48]);
+    expect(Buffer.from(after.data).equals(Buffer.from(want))).toBe(true);
+    expect(fs.readFileSync(texFile(bright.dir, 'block/glow') + '.mcmeta', 'utf8')).toBe(JSON.stringify({ animation: { frametime: 4 } }, null, 2) + '\n');
+  }, 180_000);
+
+  it('opens a texture through the editor hook, saving it whenever the editor hides', async () => {
+    const { page } = app;
+    // Without an editor the opening fails with a message and the grid stays.
+    await page.click('.tx-cell[data-rel="block/dirt"]');
+    await page.waitForSelector('.toast.err .msg:text-is("Could not open block/dirt: The texture editor is not available.")');
+    await page.waitForSelector('.tx-grid .tx-cell');
+    const log = await page.evaluate(async () => {
+      const w = globalThis as any;
+      const log: string[] = [];
+      w.editorLog = log;
+      w.App.packs.makeEditor = (ws: any) => {
+        let dirty = false;
+        return {
+          el: Object.assign(document.createElement('div'), { className: 'stub-editor', textContent: 'Editor' }),
+          visible: false,
+          async open(rel: string) { log.push('open ' + rel); dirty = true; ws.pushRecentFile(rel); },
+          dirty: () => dirty,
+          async saveAll() {
+            log.push('save');
+            await w.host.fs.copy(ws.assets.path('assets/minecraft/textures/block/stone.png'), ws.assets.path('assets/minecraft/textures/block/dirt.png'));
+            dirty = false;
+            ws.onTextureSaved('block/dirt');
+          },
+          stopPlayback() { log.push('stop'); },
+          fit() { log.push('fit'); },
+          dispose() { log.push('dispose'); },
+        };
+      };
+      return log;
+    });
+    expect(log).toEqual([]);
+    await page.click('.tx-cell[data-rel="block/dirt"]');
+    await page.waitForSelector('.ws-main > .stub-editor');
+    await page.waitForFunction(() => (globalThis as any).editorLog.includes('fit'));
+    // Another tab closes the editor quietly, saving first; Textures then shows the grid again.
+    await page.click('.ws-tabs button[data-tab="pack"]');
+    await page.waitForFunction(() => (globalThis as any).editorLog.includes('stop'));
+    expect(await page.evaluate(() => (globalThis as any).editorLog)).toEqual(['open block/dirt', 'fit', 'save', 'stop']);
+    await page.click('.ws-tabs button[data-tab="textures"]');
+    await page.waitForSelector('.tx-cell[data-rel="block/dirt"] .tx-dot');
+    expect(await page.getAttribute('.tx-cell[data-rel="block/dirt"]', 'data-tip')).toBe('block/dirt');
+    // "All packs" from inside the editor saves, then disposes it.
+    await page.click('.tx-cell[data-rel="block/dirt"]');
+    await page.waitForSelector('.ws-main > .stub-editor');
+    await page.click('.ws-back');
+    await page.waitForSelector('.pk-home');
+    expect(await page.evaluate(() => (globalThis as any).editorLog.slice(4))).toEqual(['open block/dirt', 'fit', 'save', 'dispose']);
+    await page.evaluate(() => { (globalThis as any).App.packs.makeEditor = null; });
+  }, 180_000);
+
+  it('pages 240 cells, then 480 more, and "Pick all shown" picks 400', async () => {
+    const { page } = app;
+    await open(page, many);
+    expect(await cells(page)).toHaveLength(240);
+    const total: number = await page.evaluate(() => (globalThis as any).App.packs.ws.filtered().length);
+    expect(await page.textContent('.tx-more')).toBe(`Show more (${total - 240})`);
+    expect(await redrawn(page, () => page.click('.tx-more'))).toHaveLength(720);
+    expect(await redrawn(page, () => page.fill('.tx-search', 'gen'), 'gen')).toHaveLength(240);
+    await page.click('.tx-pick');
+    await page.click('.tx-batch .btn:has-text("Pick all shown")');
+    await page.waitForSelector('.tx-batch .tx-count:text-is("400 selected")');
+    expect(await page.evaluate(() => [...(globalThis as any).App.packs.ws.picked].slice(398))).toEqual(['block/gen_0398', 'block/gen_0399']);
+    await page.click('.tx-batch .btn:has-text("Done")');
+    await page.waitForFunction(() => document.querySelector<HTMLElement>('.tx-batch')!.hidden);
+  }, 180_000);
+
+  it('logged no error along the way', () => {
+    expect(complaints).toEqual([]);
+  }, 180_000);
+});
