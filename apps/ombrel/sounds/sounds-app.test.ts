@@ -173,6 +173,17 @@ describe('the Sounds tab in the running program', () => {
     expect(await page.locator('.snd-actions .btn:has-text("Remove from pack")').count()).toBe(0);
   });
 
+  it('keeps both channels with "Keep stereo", and turns the switch off for the next event', async () => {
+    await pick('ui.button.click');
+    fs.writeFileSync(answer, path.join(tmp, 'stereo.ogg') + '\n');
+    await page.click('.snd-drop');
+    await page.waitForSelector('.snd-mine-row');
+    await page.click('.snd-stereo .switch');
+    await save('Saved ui.button.click (1 sound).');
+    expect(channels(custom('ui_button_click_1'))).toBe(2);
+    expect(await page.getAttribute('.snd-stereo .switch', 'aria-checked')).toBe('false');
+  });
+
   it('reports a pack event whose custom file is gone, and not one that plays a game sound', async () => {
     fs.writeFileSync(json(), JSON.stringify({
       'block.stone.hit': { sounds: ['custom/block_stone_break_9'] },
