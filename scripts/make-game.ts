@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { jarFiles, type JarProfile } from './game/jar-content.js';
 import { assetFiles, assetIndex, SOUND_FILES, soundEvents, type AssetFile } from './game/launcher-assets.js';
 import { texturePng } from './game/png.js';
+import { withTones } from './game/sound-tones.js';
 import { writeZip } from './game/zip-writer.js';
 
 /**
@@ -65,6 +66,8 @@ export interface MakeGameOptions {
   bulk?: { blocks: number; items: number; blockItems?: number };
   /** Leaves out the padding, so jars stay small (and no version counts). */
   small?: boolean;
+  /** Makes the sounds real, playable Ogg Vorbis tones through FFmpeg (slower); header-only files otherwise. */
+  playableSounds?: boolean;
 }
 
 interface VersionPlan {
@@ -122,7 +125,8 @@ export async function makeGame(dir: string, options: MakeGameOptions = {}): Prom
   const plans = PLANS.filter((p) => !options.only || options.only.includes(p.ver));
   const newest = plans.filter((p) => !LOADER.test(p.ver)).sort((a, b) => b.day - a.day)[0];
 
-  const objects = assetFiles(langFor());
+  const plain = assetFiles(langFor());
+  const objects = options.playableSounds ? withTones(plain, SOUND_FILES) : plain;
   writeObjects(root, objects);
   const indexIds = [...new Set(PLANS.map((p) => p.assetIndex).filter((x): x is string => !!x))].sort((a, b) => Number(a) - Number(b));
   const indexDir = path.join(root, 'assets', 'indexes');

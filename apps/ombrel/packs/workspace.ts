@@ -17,6 +17,7 @@ import { descText, readMcmeta, type PackFormat } from '../packfmt/packfmt.js';
 import { pngOf } from '../pixel/png-of.js';
 import { MAX_TEXEL_BYTES } from '../pixel/texdoc.js';
 import { PROJECT_FILE, projectText, type PackProject } from './pack-project.js';
+import { SoundsView } from '../sounds/sounds-view.js';
 import { recolourDialog, PREVIEWS } from './recolour-dialog.js';
 import type { RecolourSettings } from './recolour.js';
 import { recolourTexels } from './recolour.js';
@@ -105,6 +106,8 @@ export class Workspace {
   tab: WorkspaceTab | null = null;
   /** The texture editor, made on the first texture opened; null before and after disposal. */
   editor: TextureEditor | null = null;
+  /** The Sounds tab, made when first shown. */
+  sounds: SoundsView | null = null;
 
   /** Search text, trimmed and lower-cased. */
   q = '';
@@ -190,9 +193,14 @@ export class Workspace {
     if (id !== 'textures' && this.editor?.visible) void this.closeEditor(true);
     this.markTab(id);
     this.clearMain();
+    this.sounds?.stop();
     if (id === 'textures') {
       if (this.editor?.visible) this.main.append(this.editor.el);
       else this.renderTextures();
+    } else if (id === 'sounds') {
+      this.sounds ??= new SoundsView(this);
+      this.main.append(this.sounds.el);
+      void this.sounds.activate();
     }
     void this.view.host.win.title(`${this.name()} · Ombrel`).catch(() => undefined);
   }
@@ -224,6 +232,7 @@ export class Workspace {
   /** Ends the workspace: the editor is hidden, so it answers no keys, and disposed; nothing is saved here, its callers save first. */
   dispose(): void {
     this.disposed = true;
+    this.sounds?.stop();
     clearTimeout(this.searchTimer);
     this.gridRun++;
     const editor = this.editor;
