@@ -1,12 +1,22 @@
 /** The problems the Checks page reports for one texture picture, and the verdict on a pack's size. */
 import { readAnimMcmeta } from './anim.js';
 
-/** One line of the Checks page: a level, a text and optionally the texture it is about and a fix. */
+/** A button of a Checks line that leads to where the problem is fixed. */
+export interface CheckFix {
+  label: string;
+  run(): void;
+}
+
+/**
+ * One line of the Checks page: a level, a text and optionally the texture it
+ * is about (an "Open" button) or a fix. The size verdict alone also has the
+ * level "ok".
+ */
 export interface CheckIssue {
-  level: 'error' | 'warn' | 'ok';
+  level: 'error' | 'warn' | 'info' | 'ok';
   text: string;
-  texture?: string;
-  fix?: string;
+  rel?: string;
+  fix?: CheckFix;
 }
 
 /** The asset resolver's mark for a pack .mcmeta that exists but is not valid JSON. */

@@ -18,6 +18,14 @@ import { pngOf } from '../pixel/png-of.js';
 import { MAX_TEXEL_BYTES } from '../pixel/texdoc.js';
 import { PROJECT_FILE, projectText, type PackProject } from './pack-project.js';
 import { SoundsView } from '../sounds/sounds-view.js';
+import { renderChecks } from '../checks/checks-page.js';
+import { ModelRefs } from '../checks/model-refs.js';
+import { exportZip, testInMc } from '../checks/pack-out.js';
+import { mcText, type McTextRun } from '../packtab/mc-text.js';
+import { PackTab } from '../packtab/pack-tab.js';
+import { pickTexture } from '../packtab/texture-chooser.js';
+import type { VersionInfo } from '../common/ombrel-channels.js';
+import type { VersionOption } from './version-choice.js';
 import { recolourDialog, PREVIEWS } from './recolour-dialog.js';
 import type { RecolourSettings } from './recolour.js';
 import { recolourTexels } from './recolour.js';
@@ -68,6 +76,9 @@ export interface WorkspaceView {
   readonly makeEditor?: EditorMaker | null;
   /** Disposes the workspace and draws the Packs home. */
   close(): void;
+  /** The installed versions and the "Made for" choices, cached by the Packs view. */
+  versions?(): Promise<VersionInfo[]>;
+  versionOptions?(): Promise<VersionOption[]>;
 }
 
 /** The pack's format as the side bar shows it: a pair joined with ".", "?" when there is none. */
@@ -106,8 +117,11 @@ export class Workspace {
   tab: WorkspaceTab | null = null;
   /** The texture editor, made on the first texture opened; null before and after disposal. */
   editor: TextureEditor | null = null;
-  /** The Sounds tab, made when first shown. */
+  /** The Sounds tab, made when first shown (or by the checks). */
   sounds: SoundsView | null = null;
+  /** The Pack tab last drawn. */
+  packTab: PackTab | null = null;
+  private modelRefs: ModelRefs | null = null;
 
   /** Search text, trimmed and lower-cased. */
   q = '';
@@ -163,6 +177,11 @@ export class Workspace {
       this.identity,
       this.tabs,
       h('div', { class: 'ws-spacer' }),
+      btn('Test in Minecraft', {
+        cls: 'primary sm ws-test', icon: 'play', tip: 'Zip the pack into your Minecraft resourcepacks folder',
+        onClick: () => { void this.testInMc(); },
+      }),
+      btn('Export .zip', { cls: 'sm ws-export', icon: 'export', onClick: () => { void this.exportZip(); } }),
       btn('Minecraft folder', {
         cls: 'ghost sm', icon: 'folder', tip: 'Open your resourcepacks folder',
         onClick: () => { this.calls.openMc().catch((err: unknown) => toast(message(err), { error: true })); },
@@ -201,6 +220,10 @@ export class Workspace {
       this.sounds ??= new SoundsView(this);
       this.main.append(this.sounds.el);
       void this.sounds.activate();
+    } else if (id === 'pack') {
+      this.renderSettings();
+    } else {
+      void this.renderChecks();
     }
     void this.view.host.win.title(`${this.name()} · Ombrel`).catch(() => undefined);
   }
@@ -251,6 +274,69 @@ export class Workspace {
   /** Writes the whole project record to `.ombrel/project.json`. */
   async saveProject(): Promise<void> {
     await this.view.host.fs.writeText(this.assets.path(PROJECT_FILE), projectText(this.project));
+  }
+
+  // ---- Pack tab, Checks, export and test ----
+
+  /** Draws the Pack tab into the main area. */
+  renderSettings(): PackTab {
+    const tab = (this.packTab = new PackTab(this));
+    this.main.append(tab.el);
+    void tab.render();
+    return tab;
+  }
+
+  /** Writes pack.png from a square canvas or picture, then calls `redraw`. */
+  writeIcon(canvas: HTMLCanvasElement | Picture, redraw?: () => void): Promise<boolean> {
+    return (this.packTab ?? new PackTab(this)).writeIcon(canvas, redraw);
+  }
+
+  /** The icon from a texture's first frame. */
+  iconFromTexture(redraw?: () => void): Promise<boolean> {
+    return (this.packTab ?? new PackTab(this)).iconFromTexture(redraw);
+  }
+
+  /** The icon from a still of the first block that shows a chosen texture. */
+  iconFromBlock(redraw?: () => void): Promise<boolean> {
+    return (this.packTab ?? new PackTab(this)).iconFromBlock(redraw);
+  }
+
+  /** The icon from a picture file's centred square. */
+  iconFromFile(redraw?: () => void): Promise<boolean> {
+    return (this.packTab ?? new PackTab(this)).iconFromFile(redraw);
+  }
+
+  /** The texture chooser; without a category every texture is offered. */
+  pickTexture(title: string, category?: CategoryId | null): Promise<TextureId | null> {
+    return pickTexture(this, title, category);
+  }
+
+  /** The description preview's runs. */
+  mcText(text: string): McTextRun[] {
+    return mcText(text);
+  }
+
+  /** Runs every check and draws the Checks tab; a run that ends after the tab was left draws nothing. */
+  renderChecks(): Promise<void> {
+    const page = h('div', { class: 'ck' });
+    this.main.append(page);
+    return renderChecks(this, page, () => { if (this.tab === 'checks') { this.clearMain(); void this.renderChecks(); } });
+  }
+
+  /** Whether any model file of the pack names the texture. */
+  referenced(rel: TextureId): Promise<boolean> {
+    this.modelRefs ??= new ModelRefs(this.view.host, this.assets.path('assets'));
+    return this.modelRefs.referenced(rel);
+  }
+
+  /** "Export .zip": saves the editor's textures, asks for a file and writes the pack's zip there. */
+  exportZip(): Promise<string | null> {
+    return exportZip(this);
+  }
+
+  /** "Test in Minecraft": saves the editor's textures and zips the pack into the game's resourcepacks folder. */
+  testInMc(): Promise<string | null> {
+    return testInMc(this);
   }
 
   // ---- Hooks of the texture editor ----
