@@ -1,0 +1,207 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodePng } from '../../../shared/common/png/png.js';
+import { startApp, type RunningApp } from '../../../test/helpers/app.js';
+import { makeOmbrelGame, type OmbrelGame } from '../../../test/helpers/ombrel-game.js';
+import { drawPng } from '../../../scripts/game/png.js';
+import { writeSettingsPack, type SettingsPack } from '../../../scripts/game/check-packs.js';
+
+type W = typeof globalThis & { App: any };
+
+const settingsFile = (home: string) => path.join(home, 'AppData', 'Brask and Dorrel', 'settings.json');
+const px = (p: { width: number; data: Uint8Array }, x: number, y: number) => [...p.data.subarray((y * p.width + x) * 4, (y * p.width + x) * 4 + 4)];
+
+/** Opens a drop-down and picks the option with exactly that label. */
+async function choose(page: Page, selectCls: string, label: string): Promise<void> {
+  await page.click(`.pt ${selectCls}`);
+  await page.waitForSelector('.menu .menu-item');
+  await page.evaluate((want) => {
+    const item = [...document.querySelectorAll<HTMLElement>('.menu .menu-item')].find((e) => e.querySelector('.lbl')!.textContent === want);
+    if (!item) throw new Error('no option ' + want);
+    item.click();
+  }, label);
+  await page.waitForFunction((sel) => document.querySelector(sel)!.textContent !== null && !document.querySelector('.menu'), `.pt ${selectCls}`);
+}
+
+const label = (page: Page, selectCls: string) => page.$eval(`.pt ${selectCls} .lbl`, (e) => e.textContent);
+
+describe('the Pack tab in the running program', () => {
+  let game: OmbrelGame;
+  let app: RunningApp;
+  let pack: SettingsPack;
+  let answer: (p: string) => void;
+
+  /** Waits for a toast with that text, after clearing those shown. */
+  async function toastAfter(page: Page, act: () => Promise<unknown>, text: string): Promise<void> {
+    await page.evaluate(() => { for (const t of document.querySelectorAll('.toast')) t.remove(); });
+    await act();
+    await page.waitForSelector(`.toast:has-text(${JSON.stringify(text)})`);
+  }
+
+  /** Picks a texture in the open chooser by searching for its id. */
+  async function pickInChooser(page: Page, rel: string): Promise<void> {
+    await page.waitForSelector('.pt-pick-grid .pt-pick-cell');
+    await page.fill('.pt-pick-search', rel);
+    await page.waitForFunction((r) => {
+      const cells = [...document.querySelectorAll<HTMLElement>('.pt-pick-grid .pt-pick-cell')];
+      return cells.length > 0 && cells.every((c) => c.dataset.rel!.includes(r));
+    }, rel);
+    await page.click(`.pt-pick-cell[data-rel="${rel}"]`);
+  }
+
+  const icon = () => decodePng(fs.readFileSync(path.join(pack.dir, 'pack.png')));
+  const project = () => JSON.parse(fs.readFileSync(path.join(pack.dir, '.ombrel', 'project.json'), 'utf8'));
+
+  beforeAll(async () => {
+    game = await makeOmbrelGame();
+    const home = fs.mkdtempSync(path.join(game.tmp, 'home-'));
+    fs.mkdirSync(path.dirname(settingsFile(home)), { recursive: true });
+    fs.writeFileSync(settingsFile(home), JSON.stringify({ mcFolder: game.dir }));
+    pack = writeSettingsPack(path.join(game.tmp, 'packs'));
+    const answerFile = path.join(game.tmp, 'dialog-answer');
+    fs.writeFileSync(path.join(game.tmp, 'dialog'), `#!/bin/sh\ncat "${answerFile}"\n`, { mode: 0o755 });
+    answer = (p) => fs.writeFileSync(answerFile, p + '\n');
+    app = await startApp({ home, env: { OMBREL_MC_DIR: game.dir, EDIT_HEADLESS: '1', OMBREL_DIALOG_PROGRAM: path.join(game.tmp, 'dialog') } });
+    app.page.setDefaultTimeout(60_000);
+    await app.page.setViewportSize({ width: 1280, height: 860 }).catch(() => undefined);
+    await app.page.waitForFunction(() => (globalThis as W).App?.packs && !document.getElementById('boot'), null, { timeout: 60_000 });
+    await app.page.evaluate((d) => (globalThis as W).App.packs.openPack(d), pack.dir);
+    await app.page.waitForSelector('.tx-grid .tx-cell');
+    await app.page.click('.ws-tabs > button[data-tab="pack"]');
+    await app.page.waitForFunction(() => document.querySelector('.pt-file')?.textContent);
+  }, 180_000);
+
+  afterAll(async () => {
+    await app?.stop();
+    game?.cleanup();
+  }, 180_000);
+
+  it('starts from the pack, previews the coloured description and writes pack.mcmeta for the chosen range', async () => {
+    const { page } = app;
+    expect(await page.inputValue('.pt-name')).toBe('Tidy Pack');
+    expect(await page.inputValue('.pt-desc-field')).toBe('Tidy and blue');
+    expect(await label(page, '.pt-made')).toBe('1.21.4  (installed)  · format 46');
+    expect(await label(page, '.pt-works')).toBe('1.21.4  (installed)  · format 46');
+
+    await page.fill('.pt-desc-field', '§6Gold §lBold§r grey');
+    const runs = await page.$$eval('.pt-desc span', (els) => els.map((e) => {
+      const s = getComputedStyle(e);
+      return [e.textContent, s.color, s.fontWeight];
+    }));
+    expect(runs).toEqual([['Gold ', 'rgb(255, 170, 0)', '400'], ['Bold', 'rgb(255, 170, 0)', '700'], [' grey', 'rgb(170, 170, 170)', '400']]);
+
+    // "Made for" below "Also works from" pulls it down; a newer "Made for" leaves it.
+    await choose(page, '.pt-made', '1.20  · format 15');
+    expect(await label(page, '.pt-works')).toBe('1.20  · format 15');
+    await choose(page, '.pt-made', '1.21.10  (installed)  · format 69');
+    expect(await label(page, '.pt-works')).toBe('1.20  · format 15');
+    const preview = JSON.parse((await page.textContent('.pt-file'))!);
+
+    await page.fill('.pt-name', '  Tidy Renamed ');
+    await toastAfter(page, () => page.click('.pt-save'), 'pack.mcmeta saved.');
+    const text = fs.readFileSync(path.join(pack.dir, 'pack.mcmeta'), 'utf8');
+    const want = {
+      pack: { description: '§6Gold §lBold§r grey', pack_format: 15, supported_formats: [15, 69], min_format: 15, max_format: 69 },
+      ...pack.extra,
+    };
+    expect(JSON.parse(text)).toEqual(want);
+    expect(text).toBe(JSON.stringify(want, null, 2) + '\n');
+    expect(preview).toEqual(want);
+    expect(project()).toMatchObject({ name: 'Tidy Renamed', madeFor: '1.21.10', worksFrom: '1.20', ver: '1.21.4' });
+    expect(await page.textContent('.ws-id b')).toBe('Tidy Renamed');
+    expect(await page.textContent('.ws-id-text span')).toBe('Gold Bold grey · format 69');
+
+    // Shown again, the tab starts from what was saved.
+    await page.click('.ws-tabs > button[data-tab="checks"]');
+    await page.click('.ws-tabs > button[data-tab="pack"]');
+    await page.waitForFunction(() => document.querySelector('.pt-file')?.textContent);
+    expect(await label(page, '.pt-made')).toBe('1.21.10  (installed)  · format 69');
+    expect(await label(page, '.pt-works')).toBe('1.20  · format 15');
+    expect(await page.inputValue('.pt-desc-field')).toBe('§6Gold §lBold§r grey');
+  }, 180_000);
+
+  it('makes a 128 x 128 icon from a texture\'s first frame with hard pixels, and from a picture\'s centred square', async () => {
+    const { page } = app;
+    await toastAfter(page, async () => {
+      await page.click('.pt-from-texture');
+      await pickInChooser(page, 'block/glow');
+    }, 'pack.png saved.');
+    const fromTexture = icon();
+    expect([fromTexture.width, fromTexture.height]).toEqual([128, 128]);
+    for (const [x, y] of [[0, 0], [7, 7], [8, 0], [127, 127], [64, 40]] as const) {
+      expect(px(fromTexture, x, y)).toEqual([(x >> 3) * 16, (y >> 3) * 16, 200, 255]);
+    }
+    await page.waitForSelector('.ws-id img');
+    // The preview shows the new icon.
+    await page.waitForFunction(() => {
+      const c = document.querySelector<HTMLCanvasElement>('.pt-icon')!;
+      return c.getContext('2d')!.getImageData(c.width - 1, c.height - 1, 1, 1).data[3] === 255;
+    });
+
+    // 300 x 200: red, then the 200 green columns in the middle, then blue.
+    const picture = path.join(game.tmp, 'wide.png');
+    fs.writeFileSync(picture, drawPng(300, 200, (x) => (x < 50 ? [255, 0, 0, 255] : x < 250 ? [0, 255, 0, 255] : [0, 0, 255, 255])));
+    answer(picture);
+    await toastAfter(page, () => page.click('.pt-from-file'), 'pack.png saved.');
+    const fromPicture = icon();
+    expect([fromPicture.width, fromPicture.height]).toEqual([128, 128]);
+    const colours = new Set<string>();
+    for (let i = 0; i < 128 * 128; i++) colours.add(px(fromPicture, i % 128, Math.floor(i / 128)).join(','));
+    expect([...colours]).toEqual(['0,255,0,255']);
+  }, 180_000);
+
+  it('draws the icon from a 3D block off screen, and says so when no block shows the texture', async () => {
+    const { page } = app;
+    const before = fs.readFileSync(path.join(pack.dir, 'pack.png'));
+    await toastAfter(page, async () => {
+      await page.click('.pt-from-block');
+      await page.waitForSelector('.modal:has-text("Pick a block")');
+      await pickInChooser(page, 'block/my_thing');
+    }, 'No block shows that texture.');
+    expect(fs.readFileSync(path.join(pack.dir, 'pack.png'))).toEqual(before);
+
+    await toastAfter(page, async () => {
+      await page.click('.pt-from-block');
+      await pickInChooser(page, 'block/stone');
+    }, 'pack.png saved.');
+    const still = icon();
+    expect([still.width, still.height]).toEqual([128, 128]);
+    expect(px(still, 0, 0)[3]).toBe(0);
+    expect(px(still, 64, 64)[3]).toBe(255);
+    expect(await page.$$eval('.pt-offscreen', (els) => els.length)).toBe(0);
+  }, 180_000);
+
+  it('sets the base version and the base pack from a folder or a .zip, and clears it', async () => {
+    const { page } = app;
+    await page.evaluate(() => { (globalThis as W).App.packs.ws.vblobs.set('block/dirt', 'blob:held'); });
+    await page.click('.pt-ver');
+    await toastAfter(page, () => page.click('.menu .menu-item:has-text("1.21.10")'), 'Textures and sounds now come from Minecraft 1.21.10.');
+    expect(project().ver).toBe('1.21.10');
+    expect(await page.evaluate(() => { const ws = (globalThis as W).App.packs.ws; return [ws.assets.ver, ws.vblobs.size]; })).toEqual(['1.21.10', 0]);
+
+    const notPack = path.join(game.tmp, 'not-a-pack');
+    fs.mkdirSync(notPack, { recursive: true });
+    answer(notPack);
+    await toastAfter(page, () => page.click('.pt-base-folder'), 'That folder is not a resource pack.');
+    expect(project().base).toEqual({ kind: 'vanilla' });
+
+    const basePack = path.join(game.resourcepacks, '§6Gold §lPack');
+    answer(basePack);
+    await toastAfter(page, () => page.click('.pt-base-folder'), 'Base pack set. Its textures show wherever your pack has none.');
+    expect(project().base).toEqual({ kind: 'pack', dir: basePack });
+    expect(await page.textContent('.pt-base-name')).toBe('§6Gold §lPack');
+
+    answer(path.join(game.resourcepacks, 'Cool.ZIP'));
+    await toastAfter(page, () => page.click('.pt-base-zip'), 'Base pack set.');
+    const base = project().base;
+    const data = await page.evaluate(() => (globalThis as W).App.roots.data);
+    expect(path.dirname(base.dir)).toBe(path.join(data, 'Ombrel', 'Bases'));
+    expect(fs.existsSync(path.join(base.dir, 'pack.mcmeta'))).toBe(true);
+
+    await page.click('.pt-base-clear');
+    await page.waitForFunction(() => document.querySelector('.pt-base-name')!.textContent === 'none, just Minecraft');
+    expect(project().base).toEqual({ kind: 'vanilla' });
+  }, 180_000);
+});
