@@ -176,10 +176,10 @@ export class PackTab {
       row('Minecraft', game),
       row('Base pack', h('div', { class: 'ctl pt-base' },
         baseLabel,
-        h('span', { class: 'pt-gap' }),
+        h('div', { class: 'pt-base-btns' },
         btn('Folder', { cls: 'sm pt-base-folder', icon: 'folder', onClick: () => { void this.baseFromFolder().then(showBase); } }),
         btn('.zip', { cls: 'sm pt-base-zip', icon: 'import', onClick: () => { void this.baseFromZip().then(showBase); } }),
-        btn('Clear', { cls: 'sm ghost pt-base-clear', onClick: () => { void this.setBase({ kind: 'vanilla' }).then(showBase); } }))),
+        btn('Clear', { cls: 'sm ghost pt-base-clear', onClick: () => { void this.setBase({ kind: 'vanilla' }).then(showBase); } })))),
       h('p', { class: 'pt-note', text: 'Anything you have not changed shows from the base: another pack first, then Minecraft. Compare in the editor shows the base too. Exports only contain your own files.' }));
 
     this.el.replaceChildren(packCard, h('div', { class: 'pt-col' }, iconCard, builtCard));
