@@ -42,6 +42,8 @@ describe('the Pack tab in the running program', () => {
 
   /** Picks a texture in the open chooser by searching for its id. */
   async function pickInChooser(page: Page, rel: string): Promise<void> {
+    // The chooser closed before fades out for a moment; work in the one just opened.
+    await page.waitForFunction(() => document.querySelectorAll('.pt-pick').length === 1);
     await page.waitForSelector('.pt-pick-grid .pt-pick-cell');
     await page.fill('.pt-pick-search', rel);
     await page.waitForFunction((r) => {
@@ -124,9 +126,34 @@ describe('the Pack tab in the running program', () => {
 
   it('makes a 128 x 128 icon from a texture\'s first frame with hard pixels, and from a picture\'s centred square', async () => {
     const { page } = app;
+    // The game's pictures for the unfiltered first fill arrive only after the search's own fill has drawn.
+    await page.evaluate(() => {
+      const ws = (globalThis as W).App.packs.ws;
+      const real = ws.view;
+      const host = (globalThis as W & { host: any }).host;
+      let release!: () => void;
+      const held = new Promise<void>((r) => { release = r; });
+      (globalThis as any).__releaseJar = release;
+      const ombrel = async (op: string, ...args: unknown[]) => {
+        if (op === 'jarFiles') await held;
+        return host.ombrel(op, ...args);
+      };
+      ws.view = Object.assign(Object.create(Object.getPrototypeOf(real)), real, { host: { ...host, ombrel } });
+      (globalThis as any).__restoreView = () => { ws.view = real; };
+    });
     await toastAfter(page, async () => {
       await page.click('.pt-from-texture');
-      await pickInChooser(page, 'block/glow');
+      await page.waitForSelector('.pt-pick-search');
+      await page.fill('.pt-pick-search', 'block/glow');
+      await page.waitForFunction(() => document.querySelector<HTMLElement>('.pt-pick-grid .pt-pick-cell')?.dataset.rel === 'block/glow');
+      await page.evaluate(async () => {
+        (globalThis as any).__releaseJar();
+        for (let i = 0; i < 20; i++) await new Promise((r) => requestAnimationFrame(r));
+        (globalThis as any).__restoreView();
+      });
+      // The late fill gave way: the grid still shows what the search asks for.
+      expect(await page.$$eval('.pt-pick-grid .pt-pick-cell', (els) => els.map((e) => (e as HTMLElement).dataset.rel))).toEqual(['block/glow']);
+      await page.click('.pt-pick-cell[data-rel="block/glow"]');
     }, 'pack.png saved.');
     const fromTexture = icon();
     expect([fromTexture.width, fromTexture.height]).toEqual([128, 128]);

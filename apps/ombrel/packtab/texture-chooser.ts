@@ -53,12 +53,16 @@ export async function pickTexture(ws: ChooserWorkspace, title: string, category?
     } });
     dialog.el.classList.add('pt-pick-modal');
 
+    // A fill whose jar read ends after a later fill started gives way to it, so the grid always matches the search field.
+    let fills = 0;
     const fill = async (): Promise<void> => {
+      const run = ++fills;
       const list = chooserEntries(ws.entries, category, search.value);
       const jar: Record<string, Uint8Array> = {};
       const lacking = list.filter((e) => !e.inPack).map((e) => ws.assets.texAsset(e.rel));
       const ver = lacking.length > 0 ? await ws.assets.version().catch(() => null) : null;
       if (ver) Object.assign(jar, await calls.jarFiles(ver, lacking).catch(() => ({})));
+      if (run !== fills) return;
       const urls: string[] = [];
       const canvases: PixelCanvas[] = [];
       const cells = list.map((e) => {
