@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { VersionInfo } from '../common/ombrel-channels.js';
+import { proposedZip } from './zip-name.js';
 import { headerSize, isModelFile, modelTextureRefs, ordered, packMetaFindings, textureFindings, typoSuspect } from './check-rules.js';
 
 const installed: VersionInfo[] = [
@@ -110,4 +111,16 @@ it('lists errors first, then warnings, then infos, each in the order found', () 
     { level: 'warn', text: 'w2' }, { level: 'error', text: 'e2' }, { level: 'info', text: 'i2' },
   ] as const;
   expect(ordered(list).map((f) => f.text)).toEqual(['e1', 'e2', 'w1', 'w2', 'i1', 'i2']);
+});
+
+describe('the export\'s proposed file', () => {
+  it.each([
+    ['/home/u/Downloads', 'My Pack', '/', '/home/u/Downloads/My Pack.zip'],
+    ['/home/u/Downloads/', 'Trouble: Pack', '/', '/home/u/Downloads/Trouble_ Pack.zip'],
+    ['/home/u/Downloads', '../../etc/x', '/', '/home/u/Downloads/.._.._etc_x.zip'],
+    ['/home/u/Downloads', '..', '/', '/home/u/Downloads/_.zip'],
+    ['C:\\Users\\u\\Downloads', 'a\\b', '\\', 'C:\\Users\\u\\Downloads\\a_b.zip'],
+  ])('in %s for %j', (folder, name, sep, want) => {
+    expect(proposedZip(folder, name, sep as '/' | '\\')).toBe(want);
+  });
 });

@@ -2,6 +2,7 @@
 import type { Host } from '../../../shared/common/host-api.js';
 import { fmtBytes, toast } from '../../../shared/ui/kit.js';
 import { ombrelCalls } from '../common/ombrel-channels.js';
+import { proposedZip } from './zip-name.js';
 
 /** What export and test need of the workspace. */
 export interface PackOutWorkspace {
@@ -18,15 +19,6 @@ export const TEST_TOAST_MS = 9000;
 
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
 const fileName = (p: string) => p.split(/[\\/]/).filter(Boolean).pop() ?? p;
-/** Characters that file names forbid on some system. */
-const FORBIDDEN = /[\\/:*?"<>|]/g;
-
-/** The file the export proposes: `<downloads or pack folder>/<pack name>.zip`, the name kept inside that folder. */
-export function proposedZip(folder: string, name: string, sep: '/' | '\\'): string {
-  const safe = name.replace(FORBIDDEN, '_').replace(/^\.+$/, '_') || 'pack';
-  return (folder.endsWith(sep) ? folder : folder + sep) + safe + '.zip';
-}
-
 /**
  * Saves the editor's textures, asks where the zip goes and writes it there
  * (without Ombrel's own folder), then shows it in the file manager. Answers
