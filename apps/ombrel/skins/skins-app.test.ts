@@ -192,7 +192,8 @@ describe('the Skins side in the running program', () => {
     // Earlier strokes may have left an autosave behind, so wait for this stroke's texel in the file itself.
     const savedTexel = () => fs.existsSync(auto) ? [...decodePng(fs.readFileSync(auto)).data.subarray((4 * 64 + 4) * 4, (4 * 64 + 4) * 4 + 4)] : null;
     await expect.poll(savedTexel, { timeout: 10_000 }).toEqual([0xc2, 0x3b, 0x4a, 255]);
-    expect(readSettings(app.home).ombrel?.skinAutosave).toBe(auto);
+    // The settings key is written just after the file.
+    await expect.poll(() => readSettings(app.home).ombrel?.skinAutosave, { timeout: 10_000 }).toBe(auto);
 
     // An export clears the file and the key; a stroke then closed at once still comes back.
     dialog.answer(path.join(tmp, 'again.png'));
