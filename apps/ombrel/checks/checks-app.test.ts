@@ -75,6 +75,14 @@ describe('the Checks tab, export and test in Minecraft in the running program', 
     expect(summary[0]).toMatch(new RegExp(` ${files} files$`));
     expect(await page.textContent('.ck-verdict')).toBe('Fine for sharing and server packs.');
     expect(await page.$$eval('.ck-big .ck-big-row', (els) => els.map((e) => e.textContent))).toEqual([`${pack.big}300 KB`]);
+
+    // "Check again" runs every check anew on a page of its own.
+    const first = await issueRows(page);
+    await page.evaluate(() => { for (const el of document.querySelectorAll('.ck')) el.classList.add('old'); });
+    await page.click('.ck-again');
+    await page.waitForSelector('.ck:not(.old) .ck-summary');
+    expect(await page.$$eval('.ck', (els) => els.length)).toBe(1);
+    expect(await issueRows(page)).toEqual(first);
   }, 180_000);
 
   it('leads each button to its place: the texture in the editor, the Pack tab, a complete Sounds tab', async () => {
