@@ -70,7 +70,8 @@ describe('the block and item picker', () => {
     expect(await page.locator('.mc3d-main').textContent()).toBe('Add to the canvas');
     await search(page, 'oak log');
     await expect.poll(() => shownNames(page)).toEqual(['Oak Log', 'Stripped Oak Log']);
-    expect(await page.locator('.mc3d-status').textContent()).toMatch(/^2 of \d+ · Minecraft 1\.21\.5$/);
+    // While icons are still being drawn the status counts them; the result count follows.
+    await expect.poll(() => page.locator('.mc3d-status').textContent(), { timeout: 60_000 }).toMatch(/^2 of \d+ · Minecraft 1\.21\.5$/);
     await page.locator('.mc3d-tile[data-tip="Oak Log"]').click();
     await expect.poll(() => info(page)).toBe('Oak Log');
     await expect.poll(() => page.locator('.mc3d-main').isEnabled()).toBe(true);
