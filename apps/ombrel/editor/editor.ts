@@ -341,6 +341,7 @@ export class Editor {
     }, () => undefined);
     this.tl.render();
     this.headerState();
+    this.status(this.px.hover);
     this.renderInspector();
     this.model.setActive(rel);
     this.px.paint();
