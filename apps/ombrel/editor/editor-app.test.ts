@@ -142,6 +142,54 @@ describe('the texture editor in the running program', () => {
     });
   }, 180_000);
 
+  it('keeps a second texture of the block open from the face list, saves both, and paints straight on the model', async () => {
+    await openFromGrid('block/oak_log');
+    await setHex('#123456');
+    await stroke([[0, 0]]);
+    await page.click('.ei-face[data-rel="block/oak_log_top"]');
+    await page.waitForFunction(() => (globalThis as any).App.packs.ws.editor.doc.rel === 'block/oak_log_top');
+    await page.waitForSelector('.ei-face.on[data-rel="block/oak_log_top"]');
+    // The first texture's row still says it is unsaved.
+    await page.waitForSelector('.ei-face[data-rel="block/oak_log"] .ei-unsaved');
+    await stroke([[1, 1]]);
+    await clearToasts();
+    await page.click('.ed-save');
+    await toastSeen('Saved 2 textures.');
+    const texel = (rel: string, x: number, y: number) => {
+      const p = decodePng(fs.readFileSync(texFile(pack.dir, rel)));
+      return Array.from(p.data.subarray((y * p.width + x) * 4, (y * p.width + x) * 4 + 4));
+    };
+    expect(texel('block/oak_log', 0, 0)).toEqual([0x12, 0x34, 0x56, 255]);
+    expect(texel('block/oak_log_top', 1, 1)).toEqual([0x12, 0x34, 0x56, 255]);
+    expect(await page.$$('.ei-unsaved')).toHaveLength(0);
+
+    // Undoing back to the saved state hides the unsaved dot.
+    await stroke([[2, 2]]);
+    await page.waitForSelector('.ed-dot:not([hidden])');
+    await page.keyboard.press('Control+z');
+    await page.waitForSelector('.ed-dot[hidden]', { state: 'attached' });
+
+    // A press on the model in paint mode paints the texel under the pointer of the face's texture.
+    await page.click('.ed-paint');
+    const box = (await page.locator('.ed-viewport canvas').boundingBox())!;
+    const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
+    const hit = await page.evaluate(([x, y]) => {
+      const h = (globalThis as any).App.packs.ws.editor.model.hit({ clientX: x, clientY: y });
+      return h && { rel: h.rel, x: h.x, y: h.y };
+    }, [cx, cy]);
+    expect(hit?.rel).toMatch(/^block\/oak_log(_top)?$/);
+    await page.mouse.move(cx, cy);
+    await page.mouse.down();
+    await page.mouse.up();
+    await page.waitForFunction((h) => {
+      const ed = (globalThis as any).App.packs.ws.editor;
+      const d = ed.docs.get(h.rel);
+      const at = (h.y * d.fw + h.x) * 4;
+      return ed.doc.rel === h.rel && d.dirty && d.frame().data[at] === 0x12 && d.frame().data[at + 2] === 0x56;
+    }, hit!);
+    await page.click('.ed-pick');
+  }, 180_000);
+
   it('writes an animation as its strip and .mcmeta, and removes the .mcmeta once the texture is made still', async () => {
     const file = texFile(pack.dir, pack.animated);
     const before = decodePng(fs.readFileSync(file));
