@@ -329,8 +329,13 @@ describe('the texture editor in the running program', () => {
       await new Promise((r) => setTimeout(r, 1200));
       await page.screenshot({ path: path.join(SHOTS!, `editor-${id}.png`) });
     }
-    await openFromGrid('block/magma');
-    await page.screenshot({ path: path.join(SHOTS!, 'editor-anim-light.png') });
+    // The light theme stays on for the other screens: a block shown on several, a mob sheet, an animation, an item.
+    for (const [rel, name] of [['block/oak_planks', 'planks'], ['entity/zombie/zombie', 'zombie'], ['block/water_still', 'water'], ['item/iron_ingot', 'item']] as const) {
+      await openFromGrid(rel);
+      await page.mouse.move(10, 400);
+      await new Promise((r) => setTimeout(r, 800));
+      await page.screenshot({ path: path.join(SHOTS!, `editor-${name}-light.png`) });
+    }
   }, 120_000);
 
   it('logged no error along the way', () => {
