@@ -148,6 +148,7 @@ export class ColourAdjust {
         this.host.toast(`Could not change the colours: ${message(err)}`, true);
         return;
       }
+      if (this.ended) return;
       const docs = [...new Set(targets.map((t) => t.doc))];
       for (const doc of docs) doc.push();
       const changed = new Set<TexDoc>();

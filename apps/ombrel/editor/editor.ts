@@ -268,7 +268,8 @@ export class Editor {
     this.block = null;
     this.layout = null;
     this.users = [];
-    await this.settlePreview();
+    // The screen is about to be rebuilt, which undoes a colour preview anyway: undo it before saving, so it is never written.
+    await this.insp?.adjust.reset();
     this.px.commitFloat();
     for (const doc of [...this.docs.values()]) if (doc.dirty) await this.saveDoc(doc);
     this.closeDocs();
@@ -351,7 +352,8 @@ export class Editor {
   async switchTo(rel: TextureId): Promise<void> {
     if (this.doc?.rel === rel) return;
     const doc = await this.load(rel);
-    if (this.disposed) return;
+    // An opening that came meanwhile replaced the open documents: this one no longer belongs to the screen.
+    if (this.disposed || this.docs.get(rel) !== doc) return;
     this.activate(rel, doc);
   }
 
