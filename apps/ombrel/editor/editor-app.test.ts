@@ -257,7 +257,16 @@ describe('the texture editor in the running program', () => {
     await page.keyboard.press('Control+s');
     await toastSeen('Saved Stone.');
     expect(await state()).toMatchObject({ tool: 'eraser', dirty: false });
+    // Nor does any key reach the editor while the Settings window is open.
+    await page.keyboard.press('Control+Comma');
+    await page.waitForSelector('.cvs-scrim');
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press('b');
+    expect(await state()).toMatchObject({ tool: 'eraser' });
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('.scrim', { state: 'detached' });
+    await page.keyboard.press('b');
+    expect(await state()).toMatchObject({ tool: 'pencil' });
   }, 180_000);
 
   it('saves a pending colour preview as an edit, so the file and the document agree', async () => {
