@@ -42,6 +42,8 @@ export class ChromiumWindow implements ShellWindow {
   private visible = false;
   private destroyed = false;
   private shownOnce = false;
+  /** The interception of documents: off until the first page has loaded. */
+  private documentGuard: 'off' | 'after-load' | 'on' = 'off';
   private title: string;
   private theme: ThemeSource = 'system';
   /** Where a title-bar drag picked the window up: the pointer and the window's place then. */
@@ -107,7 +109,7 @@ export class ChromiumWindow implements ShellWindow {
     session.onBrowser('Target.detachedFromTarget', (params) => { if (params.sessionId === session.id) this.gone(); });
     const enabled = Promise.all([session.enable(), applyColourScheme(session, this.theme)]);
     // The page's commands are carried out in the order they are sent: a navigation sent from now on
-    // comes after the events, the guard on documents and the colour scheme, without waiting for their answers.
+    // comes after the events and the colour scheme, without waiting for their answers.
     this.settleNavigable();
     const [windowId] = await enabled;
     // A headless engine reports a made-up screen.
@@ -128,12 +130,19 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   private async onLoaded(): Promise<void> {
+    if (this.documentGuard === 'after-load') this.guardDocuments();
     // The close hold works through beforeunload, which the engine honours only after a user gesture.
     await this.session?.send('Runtime.evaluate', { expression: '0', userGesture: true }).catch(() => {});
     if (!this.shownOnce) {
       this.shownOnce = true;
       this.events.emit('ready-to-show');
     }
+  }
+
+  private guardDocuments(): void {
+    if (this.documentGuard === 'on') return;
+    this.documentGuard = 'on';
+    void this.session?.guardDocuments().catch(() => {});
   }
 
   /** What the page tells the window about itself: focus, blur, resize, keys, asked-for windows and title-bar gestures. */
@@ -217,7 +226,13 @@ export class ChromiumWindow implements ShellWindow {
   async loadURL(url: string): Promise<void> {
     await this.navigable;
     const result = await this.session!.send<{ errorText?: string }>('Page.navigate', { url });
-    if (result.errorText) throw new Error(`Could not load ${url}: ${result.errorText}`);
+    // The first page the program loads is its own; the guard on documents starts once it has loaded, so
+    // that its modules load at full speed. Events come in order: a load seen after this answer is its load.
+    if (this.documentGuard === 'off') this.documentGuard = 'after-load';
+    if (result.errorText) {
+      this.guardDocuments();
+      throw new Error(`Could not load ${url}: ${result.errorText}`);
+    }
     if (this.title) this.setTitle(this.title);
   }
 

@@ -42,18 +42,25 @@ export class WindowSession {
   }
 
   /**
-   * Turns on the page's events, the interception of documents (only
-   * documents, so page traffic keeps its full speed) and the discovery of new
-   * targets; answers the browser's id of the window.
+   * Turns on the page's events and the discovery of new targets; answers the
+   * browser's id of the window.
    */
   async enable(): Promise<number> {
     await Promise.all([
       this.send('Page.enable'),
-      this.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }),
       this.browser('Target.setDiscoverTargets', { discover: true }),
     ]);
     const { windowId } = await this.browser<{ windowId: number }>('Browser.getWindowForTarget', { targetId: this.targetId });
     return windowId;
+  }
+
+  /**
+   * Turns on the interception of documents. Only documents are matched, but
+   * while it is on every request of the page passes through the browser
+   * process, which makes a page of a few hundred modules load a third slower.
+   */
+  guardDocuments(): Promise<unknown> {
+    return this.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
   }
 
   /** A command to the page. */
