@@ -37,8 +37,10 @@ describe('the texture editor in the running program', () => {
     await page.click(`.tx-cell[data-rel="${rel}"]`);
     await page.waitForFunction((r) => {
       const ed = (globalThis as any).App.packs.ws?.editor;
-      return ed?.visible && ed.doc?.rel === r && document.querySelector('.ed-path')?.textContent === r + '.png';
+      return ed?.visible && ed.doc?.rel === r && ed.px.zoom > 0 && document.querySelector('.ed-path')?.textContent === r + '.png';
     }, rel);
+    // The workspace fits the canvas one display frame after the opening.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   };
 
   /** Drags the pencil across texels of the canvas, from the first point to the last, as a person would. */
@@ -267,6 +269,26 @@ describe('the texture editor in the running program', () => {
     await page.waitForSelector('.scrim', { state: 'detached' });
     await page.keyboard.press('b');
     expect(await state()).toMatchObject({ tool: 'pencil' });
+  }, 180_000);
+
+  it('shifts the hue of every texture of the block as one undo step each, opening them in the editor', async () => {
+    await openFromGrid('block/grass_block_top');
+    await page.click('.ei-scope button[data-scope="block"]');
+    await page.focus('[role="slider"][aria-label="Hue"]');
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Shift+ArrowRight');
+    // The preview shows on the textures but marks none unsaved.
+    await page.waitForFunction(() => (globalThis as any).App.packs.ws.editor.insp.adjust.saved.size > 0);
+    expect(await page.evaluate(() => (globalThis as any).App.packs.ws.editor.dirty())).toBe(false);
+    await clearToasts();
+    await page.click('.ei-apply');
+    await toastSeen('Colours changed on 4 textures.');
+    const docs = await page.evaluate(() => [...(globalThis as any).App.packs.ws.editor.docs.values()].map((d: any) => [d.rel, d.dirty, d.undoStack.length]));
+    expect(docs.map(([rel]) => rel).sort()).toEqual(['block/dirt', 'block/grass_block_side', 'block/grass_block_side_overlay', 'block/grass_block_top']);
+    expect(docs.every(([, dirty, steps]) => dirty === true && steps === 1)).toBe(true);
+    await page.waitForFunction(() => document.querySelectorAll('.ei-face .ei-unsaved').length === 4);
+    // Each texture takes its change back with one undo.
+    await page.evaluate(() => { const ed = (globalThis as any).App.packs.ws.editor; for (const d of ed.docs.values()) d.undo(); });
+    await page.waitForSelector('.ed-dot[hidden]', { state: 'attached' });
   }, 180_000);
 
   it('saves a pending colour preview as an edit, so the file and the document agree', async () => {

@@ -510,7 +510,12 @@ export class Editor {
 
   /** Hears every change of every open document. */
   changed(doc: TexDoc, kind: ChangeKind): void {
-    if (kind === 'view' || this.disposed) return;
+    if (this.disposed) return;
+    // "view" follows an undo or redo once the document has settled whether it is unsaved: only the dot may change.
+    if (kind === 'view') {
+      this.dot.hidden = !this.dirty();
+      return;
+    }
     const st = this.state.get(doc);
     if (st) {
       // "Stop animating" is the user's choice to make the texture still: an unreadable .mcmeta may then go.
