@@ -367,6 +367,10 @@ describe('the texture editor in the running program', () => {
       await new Promise((r) => setTimeout(r, 800));
       await page.screenshot({ path: path.join(SHOTS!, `editor-${name}-light.png`) });
     }
+    // A small window: the right column keeps its 300 px.
+    await page.setViewportSize({ width: 1120, height: 720 });
+    await new Promise((r) => setTimeout(r, 800));
+    await page.screenshot({ path: path.join(SHOTS!, 'editor-small-light.png') });
   }, 120_000);
 
   it('logged no error along the way', () => {

@@ -227,6 +227,8 @@ export class Editor {
     this.viewRow = h('div', { class: 'seg ed-views' });
     this.pickBtn = btn('Pick', { cls: 'sm on ed-pick', icon: 'pointer', tip: 'Click a face to edit its texture', onClick: () => this.setMode('pick') });
     this.paintBtn = btn('Paint', { cls: 'sm ed-paint', icon: 'brush', tip: 'Paint straight onto the model (right-drag turns it)', onClick: () => this.setMode('paint') });
+    this.pickBtn.setAttribute('aria-label', 'Pick');
+    this.paintBtn.setAttribute('aria-label', 'Paint');
     this.modeRow = h('div', { class: 'seg ed-modes' }, this.pickBtn, this.paintBtn);
     this.slot = h('div', { class: 'ed-slot' });
     this.viewport = h('div', { class: 'ed-viewport' });
