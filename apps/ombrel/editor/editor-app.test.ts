@@ -316,6 +316,17 @@ describe('the texture editor in the running program', () => {
     });
     expect(shared).toBe(true);
 
+    // A texture found nowhere opens blank, 16 x 16, and its first save puts it into the pack.
+    await page.evaluate(() => (globalThis as any).App.packs.ws.editor.open('block/brand_new'));
+    expect(await page.textContent('.ei-facts')).toBe('16 x 16 · new texture');
+    await stroke([[15, 15]]);
+    await clearToasts();
+    await page.click('.ed-save');
+    await toastSeen('Saved Brand new.');
+    const made = decodePng(fs.readFileSync(texFile(pack.dir, 'block/brand_new')));
+    expect([made.width, made.height, made.data[255 * 4 + 3], made.data[3]]).toEqual([16, 16, 255, 0]);
+    expect(await page.evaluate(() => (globalThis as any).App.packs.ws.entries.find((e: any) => e.rel === 'block/brand_new')?.inPack)).toBe(true);
+
     await clearToasts();
     const answer = await page.evaluate(async () => {
       const ed = (globalThis as any).App.packs.ws.editor;
