@@ -28,7 +28,7 @@ const LADDERS = [
     name: 'apps/ombrel',
     rungs: [
       ['apps/ombrel/packfmt/', 'apps/ombrel/entities/', 'apps/ombrel/gif/'], ['apps/ombrel/common/'], ['apps/ombrel/assets/'], ['apps/ombrel/pixel/'], ['apps/ombrel/model3d/'],
-      ['apps/ombrel/packs/', 'apps/ombrel/packtab/', 'apps/ombrel/checks/', 'apps/ombrel/skins/', 'apps/ombrel/setup/'], ['apps/ombrel/main-ipc/', 'apps/ombrel/page/'], ['apps/ombrel/main.ts', 'apps/ombrel/app.ts'],
+      ['apps/ombrel/packs/', 'apps/ombrel/packtab/', 'apps/ombrel/checks/', 'apps/ombrel/skins/', 'apps/ombrel/setup/', 'apps/ombrel/editor/'], ['apps/ombrel/main-ipc/', 'apps/ombrel/page/'], ['apps/ombrel/main.ts', 'apps/ombrel/app.ts'],
     ],
   },
 ];
@@ -36,7 +36,7 @@ const LADDERS = [
 /** Page-side code: it runs in the window, so it reaches the main process only through the bridge. */
 const PAGE = [
   'shared/ui/', 'shared/mc3d/', 'shared/scene/', 'shared/main/shell/preload/', 'apps/ombrel/app.ts', 'apps/ombrel/page/',
-  'apps/ombrel/packs/', 'apps/ombrel/packtab/', 'apps/ombrel/checks/', 'apps/ombrel/skins/', 'apps/ombrel/setup/', 'apps/ombrel/assets/', 'apps/ombrel/pixel/', 'apps/ombrel/entities/', 'apps/ombrel/gif/', 'apps/ombrel/model3d/',
+  'apps/ombrel/packs/', 'apps/ombrel/packtab/', 'apps/ombrel/checks/', 'apps/ombrel/skins/', 'apps/ombrel/setup/', 'apps/ombrel/assets/', 'apps/ombrel/pixel/', 'apps/ombrel/entities/', 'apps/ombrel/gif/', 'apps/ombrel/model3d/', 'apps/ombrel/editor/',
 ];
 /** Code both processes load: it imports only its own kind. */
 const BOTH = ['shared/common/', 'apps/ombrel/common/', 'apps/ombrel/packfmt/'];

@@ -8,6 +8,7 @@
 import type { AppInfo } from '../../../shared/common/host-records.js';
 import type { Host } from '../../../shared/common/host-api.js';
 import { ask, h, pins, toast, writeSettings } from '../../../shared/ui/kit.js';
+import { Editor } from '../editor/editor.js';
 import { ombrelCalls, type McPackEntry, type OmbrelCalls, type VersionInfo } from '../common/ombrel-channels.js';
 import { buildMcmeta, readMcmeta } from '../packfmt/packfmt.js';
 import { newPackDialog } from './new-pack-dialog.js';
@@ -48,8 +49,8 @@ export class PacksView implements WorkspaceView {
   readonly packsRoot: string;
   /** The open pack, or null while the home shows. */
   ws: Workspace | null = null;
-  /** Makes an open pack's texture editor; the editor screen plugs itself in here. */
-  makeEditor: EditorMaker | null = null;
+  /** Makes an open pack's texture editor. */
+  makeEditor: EditorMaker | null = (ws) => new Editor(ws);
 
   private readonly calls: OmbrelCalls;
   private readonly basesRoot: string;

@@ -263,6 +263,7 @@ describe('the pack workspace\'s texture browser in the running program', () => {
   it('opens a texture through the editor hook, saving it whenever the editor hides', async () => {
     const { page } = app;
     // Without an editor the opening fails with a message and the grid stays.
+    await page.evaluate(() => { const w = globalThis as any; w.realMaker = w.App.packs.makeEditor; w.App.packs.makeEditor = null; });
     await page.click('.tx-cell[data-rel="block/dirt"]');
     await page.waitForSelector('.toast.err .msg:text-is("Could not open block/dirt: The texture editor is not available.")');
     await page.waitForSelector('.tx-grid .tx-cell');
@@ -307,7 +308,7 @@ describe('the pack workspace\'s texture browser in the running program', () => {
     await page.click('.ws-back');
     await page.waitForSelector('.pk-home');
     expect(await page.evaluate(() => (globalThis as any).editorLog.slice(4))).toEqual(['open block/dirt', 'fit', 'save', 'dispose']);
-    await page.evaluate(() => { (globalThis as any).App.packs.makeEditor = null; });
+    await page.evaluate(() => { const w = globalThis as any; w.App.packs.makeEditor = w.realMaker; });
   }, 180_000);
 
   it('pages 240 cells, then 480 more, and "Pick all shown" picks 400', async () => {

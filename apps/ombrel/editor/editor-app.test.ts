@@ -1,0 +1,390 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { unzipSync } from 'fflate';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodePng } from '../../../shared/common/png/png.js';
+import { startApp, type RunningApp } from '../../../test/helpers/app.js';
+import { makeGame, type GameInfo } from '../../../scripts/make-game.js';
+import { writeEditorPack, type EditorPack } from '../../../scripts/game/editor-packs.js';
+
+const SHOTS = process.env.OMBREL_SHOTS;
+const VER = '1.21.10';
+
+const texFile = (dir: string, rel: string) => path.join(dir, 'assets', 'minecraft', 'textures', rel + '.png');
+
+describe('the texture editor in the running program', () => {
+  let tmp: string;
+  let game: GameInfo;
+  let app: RunningApp;
+  let page: Page;
+  let pack: EditorPack;
+  const complaints: string[] = [];
+
+  /** A texture of the game's client jar, decoded. */
+  const jarTexture = (rel: string) => {
+    const jar = game.versions.find((v) => v.ver === VER)!.jar;
+    const name = `assets/minecraft/textures/${rel}.png`;
+    return decodePng(unzipSync(fs.readFileSync(jar), { filter: (f) => f.name === name })[name]!);
+  };
+
+  /** Clicks a texture in the grid and waits until the editor shows it. */
+  const openFromGrid = async (rel: string) => {
+    if (await page.$('.ws-main > .ed')) await page.click('.ed-back');
+    await page.waitForSelector('.tx-search');
+    await page.fill('.tx-search', rel.split('/').pop()!);
+    await page.click(`.tx-cell[data-rel="${rel}"]`);
+    await page.waitForFunction((r) => {
+      const ed = (globalThis as any).App.packs.ws?.editor;
+      return ed?.visible && ed.doc?.rel === r && ed.px.zoom > 0 && document.querySelector('.ed-path')?.textContent === r + '.png';
+    }, rel);
+    // The workspace fits the canvas one display frame after the opening.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  };
+
+  /** Drags the pencil across texels of the canvas, from the first point to the last, as a person would. */
+  const stroke = async (points: [number, number][]) => {
+    const at = await page.evaluate((pts) => {
+      const px = (globalThis as any).App.packs.ws.editor.px;
+      const r = px.view.getBoundingClientRect();
+      const d = px.view.width / r.width;
+      return pts.map(([x, y]) => [r.left + (px.ox + (x + 0.5) * px.zoom) / d, r.top + (px.oy + (y + 0.5) * px.zoom) / d]);
+    }, points);
+    await page.mouse.move(at[0]![0]!, at[0]![1]!);
+    await page.mouse.down();
+    for (const [x, y] of at.slice(1)) await page.mouse.move(x!, y!, { steps: 3 });
+    await page.mouse.up();
+  };
+
+  const toastSeen = (text: string) => page.waitForSelector(`.toast .msg:text-is("${text}")`);
+  /** Dismisses every toast, so the next one is the next action's. */
+  const clearToasts = () => page.evaluate(() => { for (const t of document.querySelectorAll('.toast')) t.remove(); });
+  const setHex = async (hex: string) => {
+    await page.fill('.ei-hex', hex);
+    await page.press('.ei-hex', 'Enter');
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  };
+
+  beforeAll(async () => {
+    tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'ombrel-editor-'));
+    const dir = path.join(tmp, 'minecraft');
+    game = await makeGame(dir, { only: [VER] });
+    pack = writeEditorPack(path.join(tmp, 'packs'));
+    const home = path.join(tmp, 'home');
+    const settings = path.join(home, 'AppData', 'Brask and Dorrel', 'settings.json');
+    fs.mkdirSync(path.dirname(settings), { recursive: true });
+    fs.writeFileSync(settings, JSON.stringify({ mcFolder: dir }));
+    app = await startApp({ home, env: { OMBREL_MC_DIR: dir } });
+    page = app.page;
+    page.setDefaultTimeout(60_000);
+    page.on('console', (m) => { if (m.type() === 'error' && !/Could not save|save /.test(m.text())) complaints.push(m.text()); });
+    await page.setViewportSize({ width: 1360, height: 860 }).catch(() => undefined);
+    await page.waitForSelector('.pk-game', { timeout: 30_000 });
+    await page.waitForFunction(() => !document.getElementById('boot'));
+    await page.evaluate((d) => (globalThis as any).App.packs.openPack(d), pack.dir);
+    await page.waitForSelector('.tx-grid .tx-cell');
+  }, 180_000);
+
+  afterAll(async () => {
+    await app?.stop();
+    if (tmp) fs.rmSync(tmp, { recursive: true, force: true });
+  }, 60_000);
+
+  it('opens a game texture from the grid, paints it, shows it on the face and the model, saves it exactly and the grid shows it', async () => {
+    await openFromGrid('block/oak_log');
+    // The log's two textures: the bark on the four sides, the rings on top and bottom.
+    expect(await page.$$eval('.ei-face', (rows) => rows.map((r) => [(r as HTMLElement).dataset.rel, r.querySelector('b')!.textContent]))).toEqual([
+      ['block/oak_log_top', 'Bottom, Top'],
+      ['block/oak_log', 'Sides'],
+    ]);
+    expect(await page.textContent('.ei-facts')).toBe(`16 x 16 · from Minecraft ${VER} (copied on save)`);
+    await setHex('FF00AA');
+    expect(await page.evaluate(() => (globalThis as any).App.packs.ws.editor.px.color)).toBe('#ff00aa');
+    await stroke([[2, 3], [5, 3]]);
+    await page.waitForSelector('.ed-dot:not([hidden])');
+
+    const seen = await page.evaluate(() => {
+      const ed = (globalThis as any).App.packs.ws.editor;
+      const doc = ed.docs.get('block/oak_log');
+      const thumb = document.querySelector<HTMLCanvasElement>('.ei-face[data-rel="block/oak_log"] canvas')!;
+      // Thumbnails grow by whole steps, centred in their box.
+      const k = Math.max(1, Math.floor(thumb.width / 16));
+      const off = Math.round((thumb.width - 16 * k) / 2);
+      const g = thumb.getContext('2d')!;
+      return {
+        thumb: [...g.getImageData(off + Math.floor(3.5 * k), off + Math.floor(3.5 * k), 1, 1).data],
+        model: ed.model.texs.get('block/oak_log')?.userData.src === doc.frame(),
+        steps: doc.undoStack.length,
+        unsaved: !!document.querySelector('.ei-face[data-rel="block/oak_log"] .ei-unsaved'),
+        recent: ed.recentColors,
+      };
+    });
+    expect(seen).toEqual({ thumb: [255, 0, 170, 255], model: true, steps: 1, unsaved: true, recent: ['#ff00aa'] });
+
+    await page.click('.ed-save');
+    await toastSeen('Saved Oak log.');
+    await page.waitForSelector('.ed-dot[hidden]', { state: 'attached' });
+    const want = jarTexture('block/oak_log');
+    for (let x = 2; x <= 5; x++) want.data.set([255, 0, 170, 255], (3 * 16 + x) * 4);
+    const saved = decodePng(fs.readFileSync(texFile(pack.dir, 'block/oak_log')));
+    expect(Buffer.from(saved.data).equals(Buffer.from(want.data))).toBe(true);
+    expect(fs.existsSync(texFile(pack.dir, 'block/oak_log') + '.mcmeta')).toBe(false);
+    expect(await page.textContent('.ei-facts')).toContain('16 x 16');
+
+    // Back in the grid the texture is the pack's, drawn from the saved file.
+    await page.click('.ed-back');
+    await page.fill('.tx-search', 'oak_log');
+    await page.waitForFunction(() => {
+      const c = document.querySelector<HTMLCanvasElement>('.tx-cell[data-rel="block/oak_log"] canvas');
+      if (!c || !c.width || !document.querySelector('.tx-cell[data-rel="block/oak_log"] .tx-dot')) return false;
+      const k = c.width / 16;
+      const p = c.getContext('2d')!.getImageData(Math.floor(4.5 * k), Math.floor(3.5 * k), 1, 1).data;
+      return p[0] === 255 && p[1] === 0 && p[2] === 170;
+    });
+  }, 180_000);
+
+  it('keeps a second texture of the block open from the face list, saves both, and paints straight on the model', async () => {
+    await openFromGrid('block/oak_log');
+    await setHex('#123456');
+    await stroke([[0, 0]]);
+    await page.click('.ei-face[data-rel="block/oak_log_top"]');
+    await page.waitForFunction(() => (globalThis as any).App.packs.ws.editor.doc.rel === 'block/oak_log_top');
+    await page.waitForSelector('.ei-face.on[data-rel="block/oak_log_top"]');
+    // The first texture's row still says it is unsaved.
+    await page.waitForSelector('.ei-face[data-rel="block/oak_log"] .ei-unsaved');
+    await stroke([[1, 1]]);
+    await clearToasts();
+    await page.click('.ed-save');
+    await toastSeen('Saved 2 textures.');
+    const texel = (rel: string, x: number, y: number) => {
+      const p = decodePng(fs.readFileSync(texFile(pack.dir, rel)));
+      return Array.from(p.data.subarray((y * p.width + x) * 4, (y * p.width + x) * 4 + 4));
+    };
+    expect(texel('block/oak_log', 0, 0)).toEqual([0x12, 0x34, 0x56, 255]);
+    expect(texel('block/oak_log_top', 1, 1)).toEqual([0x12, 0x34, 0x56, 255]);
+    expect(await page.$$('.ei-unsaved')).toHaveLength(0);
+
+    // Undoing back to the saved state hides the unsaved dot.
+    await stroke([[2, 2]]);
+    await page.waitForSelector('.ed-dot:not([hidden])');
+    await page.keyboard.press('Control+z');
+    await page.waitForSelector('.ed-dot[hidden]', { state: 'attached' });
+
+    // A press on the model in paint mode paints the texel under the pointer of the face's texture.
+    await page.click('.ed-paint');
+    const box = (await page.locator('.ed-viewport canvas').boundingBox())!;
+    const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
+    const hit = await page.evaluate(([x, y]) => {
+      const h = (globalThis as any).App.packs.ws.editor.model.hit({ clientX: x, clientY: y });
+      return h && { rel: h.rel, x: h.x, y: h.y };
+    }, [cx, cy]);
+    expect(hit?.rel).toMatch(/^block\/oak_log(_top)?$/);
+    await page.mouse.move(cx, cy);
+    await page.mouse.down();
+    await page.mouse.up();
+    await page.waitForFunction((h) => {
+      const ed = (globalThis as any).App.packs.ws.editor;
+      const d = ed.docs.get(h.rel);
+      const at = (h.y * d.fw + h.x) * 4;
+      return ed.doc.rel === h.rel && d.dirty && d.frame().data[at] === 0x12 && d.frame().data[at + 2] === 0x56;
+    }, hit!);
+    await page.click('.ed-pick');
+  }, 180_000);
+
+  it('writes an animation as its strip and .mcmeta, and removes the .mcmeta once the texture is made still', async () => {
+    const file = texFile(pack.dir, pack.animated);
+    const before = decodePng(fs.readFileSync(file));
+    await openFromGrid(pack.animated);
+    expect(await page.textContent('.ei-facts')).toBe('16 x 16 · 2 frames · in your pack');
+    // A texel of the first frame, then the keyboard's save.
+    await setHex('#00ff00');
+    await stroke([[8, 8]]);
+    await clearToasts();
+    await page.keyboard.press('Control+s');
+    await toastSeen('Saved Magma.');
+    const strip = decodePng(fs.readFileSync(file));
+    const want = Uint8Array.from(before.data);
+    want.set([0, 255, 0, 255], (8 * 16 + 8) * 4);
+    expect([strip.width, strip.height]).toEqual([16, 32]);
+    expect(Buffer.from(strip.data).equals(Buffer.from(want))).toBe(true);
+    const text = fs.readFileSync(file + '.mcmeta', 'utf8');
+    expect(text).toBe(JSON.stringify({ animation: { frametime: 3 } }, null, 2) + '\n');
+
+    await page.click('.om-tl .btn[data-tip^="Stop animating"]');
+    await page.waitForFunction(() => (globalThis as any).App.packs.ws.editor.doc.anim === null);
+    await clearToasts();
+    await page.click('.ed-save');
+    await toastSeen('Saved Magma.');
+    expect(fs.existsSync(file + '.mcmeta')).toBe(false);
+    const still = decodePng(fs.readFileSync(file));
+    expect([still.width, still.height]).toEqual([16, 16]);
+    // The faint texel of alpha 2 is written as it was read.
+    expect(Buffer.from(still.data).equals(Buffer.from(want.subarray(0, 16 * 16 * 4)))).toBe(true);
+  }, 180_000);
+
+  it('leaves a pack .mcmeta that does not parse in place, until the user makes the texture still', async () => {
+    const { rel, text } = pack.broken;
+    const meta = texFile(pack.dir, rel) + '.mcmeta';
+    await openFromGrid(rel);
+    await stroke([[1, 1]]);
+    await clearToasts();
+    await page.click('.ed-save');
+    await toastSeen('Saved Sand.');
+    expect(fs.readFileSync(meta, 'utf8')).toBe(text);
+    await page.click('.om-tl .btn:has-text("Make animated")');
+    await page.click('.om-tl .btn[data-tip^="Stop animating"]');
+    await page.waitForFunction(() => (globalThis as any).App.packs.ws.editor.doc.anim === null);
+    await clearToasts();
+    await page.click('.ed-save');
+    await toastSeen('Saved Sand.');
+    expect(fs.existsSync(meta)).toBe(false);
+  }, 180_000);
+
+  it('gives a key in a text field to the field, and acts on it once the field lets go', async () => {
+    await openFromGrid('block/stone');
+    await stroke([[0, 0]]);
+    await clearToasts();
+    await page.focus('.ei-hex');
+    await page.keyboard.press('Control+s');
+    await page.keyboard.press('e');
+    await page.keyboard.press('Escape');
+    const state = () => page.evaluate(() => {
+      const ed = (globalThis as any).App.packs.ws.editor;
+      return { tool: ed.px.tool, dirty: ed.dirty(), toasts: document.querySelectorAll('.toast').length };
+    });
+    expect(await state()).toEqual({ tool: 'pencil', dirty: true, toasts: 0 });
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('Shift+E');
+    await page.keyboard.press('Control+s');
+    await toastSeen('Saved Stone.');
+    expect(await state()).toMatchObject({ tool: 'eraser', dirty: false });
+    // Nor does any key reach the editor while the Settings window is open.
+    await page.keyboard.press('Control+Comma');
+    await page.waitForSelector('.cvs-scrim');
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('b');
+    expect(await state()).toMatchObject({ tool: 'eraser' });
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('.scrim', { state: 'detached' });
+    await page.keyboard.press('b');
+    expect(await state()).toMatchObject({ tool: 'pencil' });
+  }, 180_000);
+
+  it('shifts the hue of every texture of the block as one undo step each, opening them in the editor', async () => {
+    await openFromGrid('block/grass_block_top');
+    await page.click('.ei-scope button[data-scope="block"]');
+    await page.focus('[role="slider"][aria-label="Hue"]');
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Shift+ArrowRight');
+    // The preview shows on the textures but marks none unsaved.
+    await page.waitForFunction(() => (globalThis as any).App.packs.ws.editor.insp.adjust.saved.size > 0);
+    expect(await page.evaluate(() => (globalThis as any).App.packs.ws.editor.dirty())).toBe(false);
+    await clearToasts();
+    await page.click('.ei-apply');
+    await toastSeen('Colours changed on 4 textures.');
+    const docs = await page.evaluate(() => [...(globalThis as any).App.packs.ws.editor.docs.values()].map((d: any) => [d.rel, d.dirty, d.undoStack.length]));
+    expect(docs.map(([rel]) => rel).sort()).toEqual(['block/dirt', 'block/grass_block_side', 'block/grass_block_side_overlay', 'block/grass_block_top']);
+    expect(docs.every(([, dirty, steps]) => dirty === true && steps === 1)).toBe(true);
+    await page.waitForFunction(() => document.querySelectorAll('.ei-face .ei-unsaved').length === 4);
+    // Each texture takes its change back with one undo.
+    await page.evaluate(() => { const ed = (globalThis as any).App.packs.ws.editor; for (const d of ed.docs.values()) d.undo(); });
+    await page.waitForSelector('.ed-dot[hidden]', { state: 'attached' });
+  }, 180_000);
+
+  it('saves a pending colour preview as an edit, so the file and the document agree', async () => {
+    await openFromGrid('block/cobblestone');
+    const file = texFile(pack.dir, 'block/cobblestone');
+    const result = await page.evaluate(async () => {
+      const ed = (globalThis as any).App.packs.ws.editor;
+      ed.insp.adjust.set('h', 120);
+      // Saved before the preview's own 16 ms have passed.
+      const n = await ed.saveAll();
+      const doc = ed.doc;
+      return { n, dirty: doc.dirty, steps: doc.undoStack.length, pixels: Array.from(doc.frame().data as Uint8Array), pending: ed.insp.adjust.pending() };
+    });
+    expect(result).toMatchObject({ n: 1, dirty: false, steps: 1, pending: false });
+    const saved = decodePng(fs.readFileSync(file));
+    expect(Array.from(saved.data)).toEqual(result.pixels);
+    expect(Buffer.from(saved.data).equals(Buffer.from(jarTexture('block/cobblestone').data))).toBe(false);
+  }, 180_000);
+
+  it('shares one load between two readings of a texture, and refuses to save a texture id outside the pack', async () => {
+    const shared = await page.evaluate(async () => {
+      const ed = (globalThis as any).App.packs.ws.editor;
+      const [a, b] = await Promise.all([ed.load('block/dirt'), ed.load('block/dirt')]);
+      return a === b && ed.docs.get('block/dirt') === a;
+    });
+    expect(shared).toBe(true);
+
+    // A texture found nowhere opens blank, 16 x 16, and its first save puts it into the pack.
+    await page.evaluate(() => (globalThis as any).App.packs.ws.editor.open('block/brand_new'));
+    expect(await page.textContent('.ei-facts')).toBe('16 x 16 · new texture');
+    await stroke([[15, 15]]);
+    await clearToasts();
+    await page.click('.ed-save');
+    await toastSeen('Saved Brand new.');
+    const made = decodePng(fs.readFileSync(texFile(pack.dir, 'block/brand_new')));
+    expect([made.width, made.height, made.data[255 * 4 + 3], made.data[3]]).toEqual([16, 16, 255, 0]);
+    expect(await page.evaluate(() => (globalThis as any).App.packs.ws.entries.find((e: any) => e.rel === 'block/brand_new')?.inPack)).toBe(true);
+
+    await clearToasts();
+    const answer = await page.evaluate(async () => {
+      const ed = (globalThis as any).App.packs.ws.editor;
+      await ed.open('block/../../../escaped');
+      ed.doc.touch('pixels');
+      return ed.saveAll();
+    });
+    expect(answer).toBe(-1);
+    await page.waitForSelector('.toast.err .msg:has-text("Could not save: ")');
+    for (const up of ['escaped.png', '../escaped.png', '../../escaped.png']) {
+      expect(fs.existsSync(path.join(pack.dir, 'assets', 'minecraft', 'textures', 'block', up))).toBe(false);
+    }
+    expect(fs.existsSync(path.join(pack.dir, 'escaped.png'))).toBe(false);
+    // Leave the broken document behind: the next test opens from the grid.
+    await page.evaluate(() => { const ed = (globalThis as any).App.packs.ws.editor; ed.doc.markSaved(); return ed.open('block/stone'); });
+  }, 180_000);
+
+  it('closes the editor for another tab, saving first, and a disposed editor hears no key', async () => {
+    await openFromGrid('block/sand');
+    await stroke([[6, 6]]);
+    await page.click('.ws-tabs button[data-tab="pack"]');
+    await page.waitForFunction(() => !(globalThis as any).App.packs.ws.editor.visible && !(globalThis as any).App.packs.ws.editor.dirty());
+    const old = await page.evaluateHandle(() => (globalThis as any).App.packs.ws.editor);
+    await page.click('.ws-tabs button[data-tab="textures"]');
+    await page.click('.ws-back');
+    await page.waitForSelector('.pk-home');
+    await page.keyboard.press('e');
+    expect(await old.evaluate((ed: any) => ed.px.tool)).toBe('pencil');
+  }, 180_000);
+
+  it.runIf(SHOTS)('looks right in every theme', async () => {
+    await page.evaluate((d) => (globalThis as any).App.packs.openPack(d), pack.dir);
+    await page.waitForSelector('.tx-grid .tx-cell');
+    await openFromGrid('block/grass_block_side');
+    for (const [theme, id] of [['OLED black', 'dark'], ['Graphite', 'graphite'], ['Light', 'light']] as const) {
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await page.keyboard.press('Control+k');
+      await page.waitForSelector('.cmd-field:focus');
+      await page.keyboard.type(`theme ${theme.toLowerCase()}`);
+      await page.click(`.cmd .menu-item:has(.lbl:text-is("Theme: ${theme}"))`);
+      await page.waitForFunction((t) => document.documentElement.dataset.theme === t && !document.querySelector('.scrim'), id);
+      await new Promise((r) => setTimeout(r, 1200));
+      await page.screenshot({ path: path.join(SHOTS!, `editor-${id}.png`) });
+    }
+    // The light theme stays on for the other screens: a block shown on several, a mob sheet, an animation, an item.
+    for (const [rel, name] of [['block/oak_planks', 'planks'], ['entity/zombie/zombie', 'zombie'], ['block/water_still', 'water'], ['item/iron_ingot', 'item']] as const) {
+      await openFromGrid(rel);
+      await page.mouse.move(10, 400);
+      await new Promise((r) => setTimeout(r, 800));
+      await page.screenshot({ path: path.join(SHOTS!, `editor-${name}-light.png`) });
+    }
+    // A small window: the right column keeps its 300 px.
+    await page.setViewportSize({ width: 1120, height: 720 });
+    await new Promise((r) => setTimeout(r, 800));
+    await page.screenshot({ path: path.join(SHOTS!, 'editor-small-light.png') });
+  }, 120_000);
+
+  it('logged no error along the way', () => {
+    expect(complaints).toEqual([]);
+  });
+});
