@@ -87,16 +87,11 @@ describe('the Checks tab, export and test in Minecraft in the running program', 
 
   it('leads each button to its place: the texture in the editor, the Pack tab, a complete Sounds tab', async () => {
     const { page } = app;
-    const opened = await page.evaluate(async () => {
+    await page.click('.ck-issue:has-text("block/dirt:") .btn');
+    await page.waitForFunction(() => {
       const ws = (globalThis as W).App.packs.ws;
-      const seen: string[] = [];
-      const real = ws.openTexture;
-      ws.openTexture = async (rel: string) => { seen.push(`${ws.tab} ${rel}`); };
-      [...document.querySelectorAll<HTMLElement>('.ck-issue')].find((e) => e.textContent!.includes('block/x.png'))!.querySelector<HTMLElement>('.btn')!.click();
-      ws.openTexture = real;
-      return seen;
+      return ws.tab === 'textures' && ws.editor?.visible === true && ws.editor.doc?.rel === 'block/dirt' && document.querySelector('.ws-main')!.contains(ws.editor.el);
     });
-    expect(opened).toEqual(['textures block/x']);
     await showChecks(page);
     await page.click('.ck-issue:has-text("No pack.png") .btn');
     await page.waitForSelector('.pt .pt-save');
@@ -118,6 +113,7 @@ describe('the Checks tab, export and test in Minecraft in the running program', 
       const ws = (globalThis as W).App.packs.ws;
       const host = (globalThis as W & { host: any }).host;
       let dirty = true;
+      (globalThis as any).__realEditor = ws.editor;
       ws.editor = {
         el: document.createElement('div'), visible: false, open: async () => undefined,
         dirty: () => dirty,
@@ -135,7 +131,7 @@ describe('the Checks tab, export and test in Minecraft in the running program', 
     const args = fs.readFileSync(dialogLog, 'utf8').split('\n');
     expect(args).toContain('--title=Export the pack');
     expect(args.find((a) => a.startsWith('--filename='))).toMatch(/[\\/]Trouble_ Pack\.zip$/);
-    await page.evaluate(() => { (globalThis as W).App.packs.ws.editor = null; });
+    await page.evaluate(() => { (globalThis as W).App.packs.ws.editor = (globalThis as any).__realEditor; });
   }, 180_000);
 
   it('tests in Minecraft beside a user\'s zip of the same name, which stays as it was', async () => {
