@@ -28,6 +28,7 @@ const LADDERS = [
     name: 'apps/ombrel',
     rungs: [
       ['apps/ombrel/packfmt/', 'apps/ombrel/entities/', 'apps/ombrel/gif/'], ['apps/ombrel/common/'], ['apps/ombrel/assets/'], ['apps/ombrel/pixel/'], ['apps/ombrel/model3d/'],
+      ['apps/ombrel/timeline/', 'apps/ombrel/sounds/'],
       ['apps/ombrel/packs/', 'apps/ombrel/packtab/', 'apps/ombrel/checks/', 'apps/ombrel/skins/', 'apps/ombrel/setup/', 'apps/ombrel/editor/'], ['apps/ombrel/main-ipc/', 'apps/ombrel/page/'], ['apps/ombrel/main.ts', 'apps/ombrel/app.ts'],
     ],
   },
@@ -37,6 +38,7 @@ const LADDERS = [
 const PAGE = [
   'shared/ui/', 'shared/mc3d/', 'shared/scene/', 'shared/main/shell/preload/', 'apps/ombrel/app.ts', 'apps/ombrel/page/',
   'apps/ombrel/packs/', 'apps/ombrel/packtab/', 'apps/ombrel/checks/', 'apps/ombrel/skins/', 'apps/ombrel/setup/', 'apps/ombrel/assets/', 'apps/ombrel/pixel/', 'apps/ombrel/entities/', 'apps/ombrel/gif/', 'apps/ombrel/model3d/', 'apps/ombrel/editor/',
+  'apps/ombrel/timeline/', 'apps/ombrel/sounds/',
 ];
 /** Code both processes load: it imports only its own kind. */
 const BOTH = ['shared/common/', 'apps/ombrel/common/', 'apps/ombrel/packfmt/'];
