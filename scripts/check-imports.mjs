@@ -40,6 +40,8 @@ const PAGE = [
   'apps/ombrel/packs/', 'apps/ombrel/packtab/', 'apps/ombrel/checks/', 'apps/ombrel/skins/', 'apps/ombrel/setup/', 'apps/ombrel/assets/', 'apps/ombrel/pixel/', 'apps/ombrel/entities/', 'apps/ombrel/gif/', 'apps/ombrel/model3d/', 'apps/ombrel/editor/',
   'apps/ombrel/timeline/', 'apps/ombrel/sounds/',
 ];
+/** The applications' main-process code. */
+const MAIN_SIDE = ['apps/ombrel/main-ipc/', 'apps/ombrel/main.ts'];
 /** Code both processes load: it imports only its own kind. */
 const BOTH = ['shared/common/', 'apps/ombrel/common/', 'apps/ombrel/packfmt/'];
 /** The only place page code may import npm packages from. */
@@ -98,6 +100,8 @@ export async function checkImports() {
   for (const file of files) {
     const rel = path.relative(ROOT, file).split(path.sep).join('/');
     if (isTest(rel) || rel.startsWith(VENDOR)) continue;
+    // An application's folder left off the lists would escape the page's rules unseen.
+    if (rel.startsWith('apps/') && !under(rel, [...PAGE, ...BOTH, ...MAIN_SIDE])) lines.push(`${rel}: stands on no side; add its folder to the page, main or shared list`);
     for (const spec of specifiers(await fs.readFile(file, 'utf8'))) {
       for (const problem of problems(rel, spec)) lines.push(`${rel}: ${problem}`);
     }
