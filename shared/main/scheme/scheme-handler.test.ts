@@ -31,6 +31,7 @@ async function viaHandler(url: string, range?: string): Promise<Answer> {
 }
 
 let server: PageServer;
+let bridgeText = 'window.bridge = 1;';
 /** Through the shell's page server over a real connection, which sends user files straight from the disk. */
 function viaServer(url: string, range?: string, extra: Record<string, string> = {}): Promise<Answer> {
   const { pathname, search } = new URL(url);
@@ -69,7 +70,7 @@ beforeAll(async () => {
   handler = createSchemeHandler(root);
   server = new PageServer({
     hostname: 'ombrel.localhost', secret: 'secret', cookieName: 'k',
-    bridgeScript: async () => '', onUpgrade: () => {}, windowPage: () => ({ icon: null, devTools: false, bridge: true }),
+    bridgeScript: async () => bridgeText, onUpgrade: () => {}, windowPage: () => ({ icon: null, devTools: false, bridge: true }),
   });
   server.setHandler(handler);
   await server.listen();
@@ -126,6 +127,16 @@ describe('application files', () => {
     expect(changed.status).toBe(200);
     expect(new TextDecoder().decode(changed.bytes)).toBe('export const a = 2;');
     expect(changed.header('etag')).not.toBe(tag);
+  });
+
+  it('through the page server, answers "not modified" for the bridge script the engine holds, until its text changes', async () => {
+    const url = `${ORIGIN}/__shell/bridge.js`;
+    const tag = (await viaServer(url)).header('etag')!;
+    expect(tag).toBeTruthy();
+    expect((await viaServer(url, undefined, { 'if-none-match': tag })).status).toBe(304);
+    bridgeText = 'window.bridge = 2;';
+    const changed = await viaServer(url, undefined, { 'if-none-match': tag });
+    expect([changed.status, new TextDecoder().decode(changed.bytes)]).toEqual([200, 'window.bridge = 2;']);
   });
 
   it.each([

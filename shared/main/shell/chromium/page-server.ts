@@ -117,6 +117,8 @@ export function injectBridge(html: string, { icon, devTools = false, bridge = tr
 export class PageServer {
   private readonly server: http.Server;
   private handler: SchemeHandler | null = null;
+  /** The bridge script's validator, made once for its text. */
+  private bridgeTag: { text: string; tag: string } | null = null;
   port = 0;
 
   constructor(private readonly options: PageServerOptions) {
@@ -171,7 +173,11 @@ export class PageServer {
     if (!this.authorised(req)) return this.plain(res, 403, 'forbidden');
     if (url === BRIDGE_PATH) {
       if (!this.options.windowPage().bridge) return this.plain(res, 404, 'not found');
-      return this.plain(res, 200, await this.options.bridgeScript(), 'text/javascript');
+      const script = await this.options.bridgeScript();
+      if (this.bridgeTag?.text !== script) this.bridgeTag = { text: script, tag: `"${crypto.createHash('sha256').update(script).digest('base64url').slice(0, 22)}"` };
+      const tag = this.bridgeTag.tag;
+      if (fresh(req, { ETag: tag })) return this.notModified(res, { ETag: tag, 'Cache-Control': 'no-cache', 'Content-Type': 'text/javascript' });
+      return this.plain(res, 200, script, 'text/javascript', { ETag: tag });
     }
     if (!this.handler) return this.plain(res, 503, 'not ready');
     if (this.handler.fileAnswer) {
@@ -231,11 +237,7 @@ export class PageServer {
       }
       return this.sendPage(req, res, plan.status, { ...plan.headers }, html);
     }
-    if (!userFile && plan.status === 200 && fresh(req, plan.headers)) {
-      res.writeHead(304, Object.fromEntries(Object.entries(plan.headers).filter(([k]) => NOT_MODIFIED_HEADERS.has(k.toLowerCase()))));
-      res.end();
-      return;
-    }
+    if (!userFile && plan.status === 200 && fresh(req, plan.headers)) return this.notModified(res, plan.headers);
     res.writeHead(plan.status, plan.headers);
     if (req.method === 'HEAD' || (!plan.file && plan.text === undefined)) {
       res.end();
@@ -263,9 +265,15 @@ export class PageServer {
     res.end(req.method === 'HEAD' ? undefined : body);
   }
 
-  private plain(res: http.ServerResponse, status: number, text: string, type = 'text/plain; charset=utf-8'): void {
+  /** Tells the engine that its copy holds, repeating the answer's validator and kind. */
+  private notModified(res: http.ServerResponse, headers: Record<string, string>): void {
+    res.writeHead(304, Object.fromEntries(Object.entries(headers).filter(([k]) => NOT_MODIFIED_HEADERS.has(k.toLowerCase()))));
+    res.end();
+  }
+
+  private plain(res: http.ServerResponse, status: number, text: string, type = 'text/plain; charset=utf-8', extra: Record<string, string> = {}): void {
     const body = Buffer.from(text);
-    res.writeHead(status, { 'Content-Type': type, 'Content-Length': String(body.length), 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' });
+    res.writeHead(status, { 'Content-Type': type, 'Content-Length': String(body.length), 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff', ...extra });
     res.end(body);
   }
 }
