@@ -35,9 +35,9 @@ export function rangeOf(header: string, size: number): { start: number; end: num
   return { start, end };
 }
 
-/** A validator of one version of a file: its size and modification time. */
+/** A validator of one version of a file: its size, modification time and inode (a file put in place by a rename is new). */
 export function fileTag(stat: fs.Stats): string {
-  return `"${stat.size.toString(36)}-${Math.round(stat.mtimeMs * 1000).toString(36)}"`;
+  return `"${stat.size.toString(36)}-${Math.round(stat.mtimeMs * 1000).toString(36)}-${stat.ino.toString(36)}"`;
 }
 
 /** A short plain-text answer (errors); user-file answers carry the sandboxing headers too. */
