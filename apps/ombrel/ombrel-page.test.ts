@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type RunningApp } from '../../test/helpers/app.js';
 import { makeOmbrelGame, type OmbrelGame } from '../../test/helpers/ombrel-game.js';
+import { dialogStandIn, type DialogStandIn } from '../../test/helpers/dialog-stand-in.js';
 
 const settingsFile = (home: string) => path.join(home, 'AppData', 'Brask and Dorrel', 'settings.json');
 const readSettings = (home: string) => JSON.parse(fs.readFileSync(settingsFile(home), 'utf8')) as Record<string, any>;
@@ -17,18 +18,17 @@ async function homeShown(page: Page): Promise<void> {
 }
 
 /** Closes the program from the page and starts it again in the same home. */
-async function relaunch(app: RunningApp, game: OmbrelGame): Promise<RunningApp> {
+async function relaunch(app: RunningApp, game: OmbrelGame, dialog: DialogStandIn): Promise<RunningApp> {
   await app.page.evaluate(() => { void (globalThis as any).host.win.ctl('close'); }).catch(() => {});
   await app.exited;
   await app.browser.close().catch(() => {});
-  return startApp({ home: app.home, env: { OMBREL_MC_DIR: game.dir, OMBREL_DIALOG_PROGRAM: path.join(game.tmp, 'dialog') } });
+  return startApp({ home: app.home, env: { OMBREL_MC_DIR: game.dir, OMBREL_DIALOG_PROGRAM: dialog.program } });
 }
 
 describe('Ombrel\'s page in the running program', () => {
   let game: OmbrelGame;
   let app: RunningApp;
-  /** A stand-in for the system's file dialogs: it logs its arguments and answers what `answer` holds. */
-  let dialog: { program: string; answer(path: string): void; args(): string };
+  let dialog: DialogStandIn;
   /** What the page engine said about the content policy or errors, over every run of this file. */
   const complaints: string[] = [];
   const watch = (a: RunningApp) => a.page.on('console', (m) => {
@@ -41,16 +41,8 @@ describe('Ombrel\'s page in the running program', () => {
     const home = fs.mkdtempSync(path.join(game.tmp, 'home-'));
     fs.mkdirSync(path.dirname(settingsFile(home)), { recursive: true });
     fs.writeFileSync(settingsFile(home), JSON.stringify({ mcFolder: game.dir }));
-    const program = path.join(game.tmp, 'dialog');
-    const answer = path.join(game.tmp, 'dialog-answer');
-    const log = path.join(game.tmp, 'dialog-args');
-    fs.writeFileSync(program, `#!/bin/sh\nprintf '%s\\n' "$@" > "${log}"\ncat "${answer}"\n`, { mode: 0o755 });
-    dialog = {
-      program,
-      answer: (p) => fs.writeFileSync(answer, p + '\n'),
-      args: () => fs.readFileSync(log, 'utf8'),
-    };
-    app = await startApp({ home, env: { OMBREL_MC_DIR: game.dir, OMBREL_DIALOG_PROGRAM: program } });
+    dialog = dialogStandIn(game.tmp);
+    app = await startApp({ home, env: { OMBREL_MC_DIR: game.dir, OMBREL_DIALOG_PROGRAM: dialog.program } });
     watch(app);
     await homeShown(app.page);
   }, 120_000);
@@ -195,7 +187,7 @@ describe('Ombrel\'s page in the running program', () => {
     expect(await page.locator('.pk-card .qh-card-name').allTextContents()).toEqual(['Stone_Age']);
     expect(await page.locator('.pk-card .qh-card-meta').textContent()).toMatch(/^Opened /);
 
-    app = await relaunch(app, game);
+    app = await relaunch(app, game, dialog);
     page = app.page;
     watch(app);
     await homeShown(page);

@@ -4,6 +4,7 @@ import { unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from '../../../test/helpers/app.js';
+import { dialogStandIn, type DialogStandIn } from '../../../test/helpers/dialog-stand-in.js';
 import { makeOmbrelGame, type OmbrelGame } from '../../../test/helpers/ombrel-game.js';
 import { writeProblemPack, type ProblemPack } from '../../../scripts/game/check-packs.js';
 
@@ -26,8 +27,7 @@ describe('the Checks tab, export and test in Minecraft in the running program', 
   let game: OmbrelGame;
   let app: RunningApp;
   let pack: ProblemPack;
-  let dialogLog: string;
-  let answer: (p: string) => void;
+  let dialog: DialogStandIn;
 
   const toast = (page: Page, text: string) => page.waitForSelector(`.toast:has-text(${JSON.stringify(text)})`);
 
@@ -37,11 +37,8 @@ describe('the Checks tab, export and test in Minecraft in the running program', 
     fs.mkdirSync(path.dirname(settingsFile(home)), { recursive: true });
     fs.writeFileSync(settingsFile(home), JSON.stringify({ mcFolder: game.dir }));
     pack = writeProblemPack(path.join(game.tmp, 'packs'));
-    const answerFile = path.join(game.tmp, 'dialog-answer');
-    dialogLog = path.join(game.tmp, 'dialog-log');
-    fs.writeFileSync(path.join(game.tmp, 'dialog'), `#!/bin/sh\nprintf '%s\\n' "$@" >> "${dialogLog}"\ncat "${answerFile}"\n`, { mode: 0o755 });
-    answer = (p) => fs.writeFileSync(answerFile, p + '\n');
-    app = await startApp({ home, env: { OMBREL_MC_DIR: game.dir, EDIT_HEADLESS: '1', OMBREL_DIALOG_PROGRAM: path.join(game.tmp, 'dialog') } });
+    dialog = dialogStandIn(game.tmp);
+    app = await startApp({ home, env: { OMBREL_MC_DIR: game.dir, EDIT_HEADLESS: '1', OMBREL_DIALOG_PROGRAM: dialog.program } });
     app.page.setDefaultTimeout(60_000);
     await app.page.setViewportSize({ width: 1280, height: 860 }).catch(() => undefined);
     await app.page.waitForFunction(() => (globalThis as W).App?.packs && !document.getElementById('boot'), null, { timeout: 60_000 });
@@ -106,8 +103,7 @@ describe('the Checks tab, export and test in Minecraft in the running program', 
   it('exports the pack with the editor\'s unsaved texture and without Ombrel\'s own folder', async () => {
     const { page } = app;
     const out = path.join(game.tmp, 'exported.zip');
-    answer(out);
-    fs.writeFileSync(dialogLog, '');
+    dialog.answer(out);
     // An editor holding one unsaved file, which it writes into the pack when asked.
     await page.evaluate(() => {
       const ws = (globalThis as W).App.packs.ws;
@@ -128,7 +124,7 @@ describe('the Checks tab, export and test in Minecraft in the running program', 
     expect(names).toContain('assets/minecraft/texts/unsaved.txt');
     expect(names).toContain('assets/minecraft/textures/block/stone.png');
     expect(names.filter((n) => n.startsWith('.ombrel'))).toEqual([]);
-    const args = fs.readFileSync(dialogLog, 'utf8').split('\n');
+    const args = dialog.args();
     expect(args).toContain('--title=Export the pack');
     expect(args.find((a) => a.startsWith('--filename='))).toMatch(/[\\/]Trouble_ Pack\.zip$/);
     await page.evaluate(() => { (globalThis as W).App.packs.ws.editor = (globalThis as any).__realEditor; });

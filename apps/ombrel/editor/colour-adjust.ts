@@ -77,6 +77,16 @@ export class ColourAdjust {
     }, PREVIEW_MS);
   }
 
+  /** The pictures the scope covers; null, once the user has been told why, when they cannot be had. */
+  private async targetsOrSay(): Promise<AdjustTarget[] | null> {
+    try {
+      return await this.host.targets(this.scope);
+    } catch (err) {
+      this.host.toast(`Could not change the colours: ${message(err)}`, true);
+      return null;
+    }
+  }
+
   /** Whether a preview is shown or waiting. */
   pending(): boolean {
     return this.timer !== null || this.saved.size > 0;
@@ -85,14 +95,8 @@ export class ColourAdjust {
   /** Previews the current values on the targets, from the saved pixels. */
   preview(): Promise<void> {
     return this.queue(async () => {
-      let targets: AdjustTarget[];
-      try {
-        targets = await this.host.targets(this.scope);
-      } catch (err) {
-        this.host.toast(`Could not change the colours: ${message(err)}`, true);
-        return;
-      }
-      if (this.ended) return;
+      const targets = await this.targetsOrSay();
+      if (!targets || this.ended) return;
       if (this.saved.size === 0) for (const t of targets) this.saved.set(t.pic, { doc: t.doc, data: t.pic.data.slice() });
       const area = this.scope === 'frame' ? this.host.area() : null;
       const told = new Set<TexDoc>();
@@ -140,12 +144,9 @@ export class ColourAdjust {
         pic.data.set(before.data);
       }
       const owners = new Map<Picture, TexDoc>([...this.saved].map(([pic, s]) => [pic, s.doc]));
-      let targets: AdjustTarget[];
-      try {
-        targets = await this.host.targets(this.scope);
-      } catch (err) {
+      const targets = await this.targetsOrSay();
+      if (!targets) {
         this.dropSaved();
-        this.host.toast(`Could not change the colours: ${message(err)}`, true);
         return;
       }
       if (this.ended) return;
@@ -168,14 +169,8 @@ export class ColourAdjust {
     this.cancelTimer();
     return this.queue(async () => {
       this.resetNow();
-      let targets: AdjustTarget[];
-      try {
-        targets = await this.host.targets(this.scope);
-      } catch (err) {
-        this.host.toast(`Could not change the colours: ${message(err)}`, true);
-        return;
-      }
-      if (this.ended) return;
+      const targets = await this.targetsOrSay();
+      if (!targets || this.ended) return;
       const docs = [...new Set(targets.map((t) => t.doc))];
       for (const doc of docs) doc.push();
       const area = this.scope === 'frame' ? this.host.area() : null;

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodePng } from '../../../shared/common/png/png.js';
 import { startApp, type RunningApp } from '../../../test/helpers/app.js';
+import { dialogStandIn, type DialogStandIn } from '../../../test/helpers/dialog-stand-in.js';
 import { makeOmbrelGame, type OmbrelGame } from '../../../test/helpers/ombrel-game.js';
 import { drawPng } from '../../../scripts/game/png.js';
 import { writeSettingsPack, type SettingsPack } from '../../../scripts/game/check-packs.js';
@@ -31,7 +32,7 @@ describe('the Pack tab in the running program', () => {
   let game: OmbrelGame;
   let app: RunningApp;
   let pack: SettingsPack;
-  let answer: (p: string) => void;
+  let dialog: DialogStandIn;
 
   /** Waits for a toast with that text, after clearing those shown. */
   async function toastAfter(page: Page, act: () => Promise<unknown>, text: string): Promise<void> {
@@ -62,10 +63,8 @@ describe('the Pack tab in the running program', () => {
     fs.mkdirSync(path.dirname(settingsFile(home)), { recursive: true });
     fs.writeFileSync(settingsFile(home), JSON.stringify({ mcFolder: game.dir }));
     pack = writeSettingsPack(path.join(game.tmp, 'packs'));
-    const answerFile = path.join(game.tmp, 'dialog-answer');
-    fs.writeFileSync(path.join(game.tmp, 'dialog'), `#!/bin/sh\ncat "${answerFile}"\n`, { mode: 0o755 });
-    answer = (p) => fs.writeFileSync(answerFile, p + '\n');
-    app = await startApp({ home, env: { OMBREL_MC_DIR: game.dir, EDIT_HEADLESS: '1', OMBREL_DIALOG_PROGRAM: path.join(game.tmp, 'dialog') } });
+    dialog = dialogStandIn(game.tmp);
+    app = await startApp({ home, env: { OMBREL_MC_DIR: game.dir, EDIT_HEADLESS: '1', OMBREL_DIALOG_PROGRAM: dialog.program } });
     app.page.setDefaultTimeout(60_000);
     await app.page.setViewportSize({ width: 1280, height: 860 }).catch(() => undefined);
     await app.page.waitForFunction(() => (globalThis as W).App?.packs && !document.getElementById('boot'), null, { timeout: 60_000 });
@@ -170,7 +169,7 @@ describe('the Pack tab in the running program', () => {
     // 300 x 200: red, then the 200 green columns in the middle, then blue.
     const picture = path.join(game.tmp, 'wide.png');
     fs.writeFileSync(picture, drawPng(300, 200, (x) => (x < 50 ? [255, 0, 0, 255] : x < 250 ? [0, 255, 0, 255] : [0, 0, 255, 255])));
-    answer(picture);
+    dialog.answer(picture);
     await toastAfter(page, () => page.click('.pt-from-file'), 'pack.png saved.');
     const fromPicture = icon();
     expect([fromPicture.width, fromPicture.height]).toEqual([128, 128]);
@@ -210,17 +209,17 @@ describe('the Pack tab in the running program', () => {
 
     const notPack = path.join(game.tmp, 'not-a-pack');
     fs.mkdirSync(notPack, { recursive: true });
-    answer(notPack);
+    dialog.answer(notPack);
     await toastAfter(page, () => page.click('.pt-base-folder'), 'That folder is not a resource pack.');
     expect(project().base).toEqual({ kind: 'vanilla' });
 
     const basePack = path.join(game.resourcepacks, '§6Gold §lPack');
-    answer(basePack);
+    dialog.answer(basePack);
     await toastAfter(page, () => page.click('.pt-base-folder'), 'Base pack set. Its textures show wherever your pack has none.');
     expect(project().base).toEqual({ kind: 'pack', dir: basePack });
     expect(await page.textContent('.pt-base-name')).toBe('§6Gold §lPack');
 
-    answer(path.join(game.resourcepacks, 'Cool.ZIP'));
+    dialog.answer(path.join(game.resourcepacks, 'Cool.ZIP'));
     await toastAfter(page, () => page.click('.pt-base-zip'), 'Base pack set.');
     const base = project().base;
     const data = await page.evaluate(() => (globalThis as W).App.roots.data);

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type RunningApp } from '../../../test/helpers/app.js';
 import { decodePng, encodePng, type RgbaImage } from '../../../shared/common/png/png.js';
+import { dialogStandIn, type DialogStandIn } from '../../../test/helpers/dialog-stand-in.js';
 
 const settingsFile = (home: string) => path.join(home, 'AppData', 'Brask and Dorrel', 'settings.json');
 const readSettings = (home: string) => JSON.parse(fs.readFileSync(settingsFile(home), 'utf8')) as Record<string, any>;
@@ -38,9 +39,9 @@ describe('the Skins side in the running program', () => {
   let app: RunningApp;
   let tmp: string;
   let skins: string;
-  let dialog: { answer(path: string): void };
+  let dialog: DialogStandIn;
   const errors: string[] = [];
-  const env = () => ({ OMBREL_DIALOG_PROGRAM: path.join(tmp, 'dialog') });
+  const env = () => ({ OMBREL_DIALOG_PROGRAM: dialog.program });
 
   const toastText = (page: Page) => page.locator('.toast .msg').last().textContent();
 
@@ -54,9 +55,7 @@ describe('the Skins side in the running program', () => {
 
   beforeAll(async () => {
     tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'ombrel-skins-'));
-    const answer = path.join(tmp, 'dialog-answer');
-    fs.writeFileSync(path.join(tmp, 'dialog'), `#!/bin/sh\ncat "${answer}"\n`, { mode: 0o755 });
-    dialog = { answer: (p) => fs.writeFileSync(answer, p + '\n') };
+    dialog = dialogStandIn(tmp);
     app = await startApp({ env: env() });
     await openSkins(app);
   }, 120_000);

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { startApp, type RunningApp } from '../../../test/helpers/app.js';
 import { makeGame } from '../../../scripts/make-game.js';
 import { toneOgg } from '../../../scripts/game/sound-tones.js';
+import { dialogStandIn, type DialogStandIn } from '../../../test/helpers/dialog-stand-in.js';
 
 const SHOTS = process.env.OMBREL_SHOTS;
 
@@ -18,7 +19,7 @@ describe('the Sounds tab in the running program', () => {
   let app: RunningApp;
   let page: Page;
   let pack: string;
-  let answer: string;
+  let dialog: DialogStandIn;
   const json = () => path.join(pack, 'assets', 'minecraft', 'sounds.json');
   const custom = (n: string) => path.join(pack, 'assets', 'minecraft', 'sounds', 'custom', n + '.ogg');
   const rows = () => page.locator('.snd-row .snd-name').allTextContents();
@@ -49,10 +50,8 @@ describe('the Sounds tab in the running program', () => {
     const settings = path.join(home, 'AppData', 'Brask and Dorrel', 'settings.json');
     fs.mkdirSync(path.dirname(settings), { recursive: true });
     fs.writeFileSync(settings, JSON.stringify({ mcFolder: game }));
-    answer = path.join(tmp, 'dialog-answer');
-    const program = path.join(tmp, 'dialog');
-    fs.writeFileSync(program, `#!/bin/sh\ncat "${answer}"\n`, { mode: 0o755 });
-    app = await startApp({ home, env: { OMBREL_MC_DIR: game, OMBREL_DIALOG_PROGRAM: program } });
+    dialog = dialogStandIn(tmp);
+    app = await startApp({ home, env: { OMBREL_MC_DIR: game, OMBREL_DIALOG_PROGRAM: dialog.program } });
     page = app.page;
     await page.waitForSelector('.pk-game', { timeout: 30_000 });
     await page.evaluate((dir) => (globalThis as any).App.packs.openPack(dir), pack);
@@ -105,7 +104,7 @@ describe('the Sounds tab in the running program', () => {
   it('adds two files to an event, converts them to mono and writes only the settings that differ', async () => {
     await pick('block.stone.break');
     expect(await page.textContent('.snd-note')).toBe('Nothing yet. Add files below: the vanilla sounds above stop playing once you save.');
-    fs.writeFileSync(answer, [path.join(tmp, 'mono.ogg'), path.join(tmp, 'stereo.ogg')].join('\n') + '\n');
+    dialog.answer(path.join(tmp, 'mono.ogg'), path.join(tmp, 'stereo.ogg'));
     await page.click('.snd-drop');
     await page.waitForSelector('.snd-mine-row:nth-child(2)');
     expect(await page.locator('.snd-mine-row .snd-name').allTextContents()).toEqual(['mono.ogg', 'stereo.ogg']);
@@ -150,7 +149,7 @@ describe('the Sounds tab in the running program', () => {
 
   it('leaves sounds.json as it was when a conversion fails', async () => {
     const before = fs.readFileSync(json(), 'utf8');
-    fs.writeFileSync(answer, path.join(tmp, 'notes.wav') + '\n');
+    dialog.answer(path.join(tmp, 'notes.wav'));
     await page.click('.snd-drop');
     await page.waitForSelector('.snd-mine-row:nth-child(3)');
     await page.click('.snd-actions .btn:has-text("Save sound")');
@@ -175,7 +174,7 @@ describe('the Sounds tab in the running program', () => {
 
   it('keeps both channels with "Keep stereo", and turns the switch off for the next event', async () => {
     await pick('ui.button.click');
-    fs.writeFileSync(answer, path.join(tmp, 'stereo.ogg') + '\n');
+    dialog.answer(path.join(tmp, 'stereo.ogg'));
     await page.click('.snd-drop');
     await page.waitForSelector('.snd-mine-row');
     await page.click('.snd-stereo .switch');
@@ -195,7 +194,7 @@ describe('the Sounds tab in the running program', () => {
 
   it.runIf(SHOTS)('looks right in every theme', async () => {
     await pick('block.stone.break');
-    fs.writeFileSync(answer, [path.join(tmp, 'mono.ogg'), path.join(tmp, 'stereo.ogg')].join('\n') + '\n');
+    dialog.answer(path.join(tmp, 'mono.ogg'), path.join(tmp, 'stereo.ogg'));
     await page.click('.snd-drop');
     await save('Saved block.stone.break (2 sounds).');
     await page.fill('.snd-search', '');

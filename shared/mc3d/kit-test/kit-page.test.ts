@@ -104,9 +104,11 @@ describe('the 3D kit page over the synthetic game', () => {
   it('packs and caches the atlas on the first load and reloads it on the next', async () => {
     expect(kit.bridge.calls).toEqual(['mc3d:index', 'mc3d:textures', 'fs:writeBytes atlas.png', 'fs:writeText atlas.json']);
     expect(kit.console).toContainEqual(expect.stringMatching(/^warning atlas block\/wide_banner is 2064 pixels wide/));
+    const first = await canvasPicture(kit.page);
     const again = await openKit('PageCache');
     expect(again.bridge.calls).toEqual(['mc3d:index']);
-    expect(differing(await canvasPicture(again.page), await canvasPicture(kit.page), 0)).toBe(0);
+    // A loaded machine may show a frame before the last drawing; the same picture must come.
+    await expect.poll(async () => differing(await canvasPicture(again.page), first, 0), { timeout: 15_000 }).toBe(0);
     expect([kit.page.errors, again.page.errors]).toEqual([[], []]);
   });
 
