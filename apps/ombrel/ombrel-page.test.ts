@@ -2,12 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type RunningApp } from '../../test/helpers/app.js';
+import { startApp, type RunningApp, readSettings, writeSettings } from '../../test/helpers/app.js';
 import { makeOmbrelGame, type OmbrelGame } from '../../test/helpers/ombrel-game.js';
 import { dialogStandIn, type DialogStandIn } from '../../test/helpers/dialog-stand-in.js';
 
-const settingsFile = (home: string) => path.join(home, 'AppData', 'Brask and Dorrel', 'settings.json');
-const readSettings = (home: string) => JSON.parse(fs.readFileSync(settingsFile(home), 'utf8')) as Record<string, any>;
 const dataRoot = (home: string) => path.join(home, 'Documents', 'Brask and Dorrel');
 const packsRoot = (home: string) => path.join(dataRoot(home), 'Ombrel', 'Packs');
 
@@ -39,8 +37,7 @@ describe('Ombrel\'s page in the running program', () => {
     game = await makeOmbrelGame();
     // The user's game folder, as picked in the settings, holds the installed versions.
     const home = fs.mkdtempSync(path.join(game.tmp, 'home-'));
-    fs.mkdirSync(path.dirname(settingsFile(home)), { recursive: true });
-    fs.writeFileSync(settingsFile(home), JSON.stringify({ mcFolder: game.dir }));
+    writeSettings(home, { mcFolder: game.dir });
     dialog = dialogStandIn(game.tmp);
     app = await startApp({ home, env: { OMBREL_MC_DIR: game.dir, OMBREL_DIALOG_PROGRAM: dialog.program } });
     watch(app);

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from '../../test/helpers/app.js';
+import { startApp, type RunningApp, writeSettings } from '../../test/helpers/app.js';
 import { removeLater } from '../../test/helpers/temp.js';
 
 let app: RunningApp;
@@ -11,9 +11,7 @@ let home: string;
 beforeAll(async () => {
   // Performance mode off by choice: on a small machine the automatic rule would switch it on.
   home = fs.mkdtempSync(path.join(os.tmpdir(), 'ombrel-app-'));
-  const settings = path.join(home, 'AppData', 'Brask and Dorrel', 'settings.json');
-  fs.mkdirSync(path.dirname(settings), { recursive: true });
-  fs.writeFileSync(settings, JSON.stringify({ ui: { perf: 'off' } }));
+  writeSettings(home, { ui: { perf: 'off' } });
   app = await startApp({ home, env: { EDIT_ONBOARD: '1' } });
   // Fonts that take longer than the engine's usual wait show the plain text: on a loaded machine the
   // page would then show no drawing at all. The page reloads with a longer wait, the guide still open.

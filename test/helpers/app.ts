@@ -19,6 +19,18 @@ export interface RunningApp {
   stop(): Promise<void>;
 }
 
+/** The shared settings file of a home, where the program looks for it. */
+export const settingsFile = (home: string): string => path.join(home, 'AppData', 'Brask and Dorrel', 'settings.json');
+
+/** The settings a home holds. */
+export const readSettings = (home: string): Record<string, any> => JSON.parse(fs.readFileSync(settingsFile(home), 'utf8'));
+
+/** Gives a home its settings file before the program first starts there. */
+export function writeSettings(home: string, settings: Record<string, unknown>): void {
+  fs.mkdirSync(path.dirname(settingsFile(home)), { recursive: true });
+  fs.writeFileSync(settingsFile(home), JSON.stringify(settings));
+}
+
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../..');
 
 async function waitFor<T>(what: string, probe: () => T | null | undefined, ms: number, output: () => string): Promise<T> {

@@ -3,14 +3,13 @@ import path from 'node:path';
 import { unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from '../../../test/helpers/app.js';
+import { startApp, type RunningApp, writeSettings } from '../../../test/helpers/app.js';
 import { dialogStandIn, type DialogStandIn } from '../../../test/helpers/dialog-stand-in.js';
 import { makeOmbrelGame, type OmbrelGame } from '../../../test/helpers/ombrel-game.js';
 import { writeProblemPack, type ProblemPack } from '../../../scripts/game/check-packs.js';
 
 type W = typeof globalThis & { App: any };
 
-const settingsFile = (home: string) => path.join(home, 'AppData', 'Brask and Dorrel', 'settings.json');
 
 /** The Checks page's issue rows: level, text and button label. */
 const issueRows = (page: Page) => page.$$eval('.ck-issues .ck-issue', (els) => els.map((e) =>
@@ -34,8 +33,7 @@ describe('the Checks tab, export and test in Minecraft in the running program', 
   beforeAll(async () => {
     game = await makeOmbrelGame();
     const home = fs.mkdtempSync(path.join(game.tmp, 'home-'));
-    fs.mkdirSync(path.dirname(settingsFile(home)), { recursive: true });
-    fs.writeFileSync(settingsFile(home), JSON.stringify({ mcFolder: game.dir }));
+    writeSettings(home, { mcFolder: game.dir });
     pack = writeProblemPack(path.join(game.tmp, 'packs'));
     dialog = dialogStandIn(game.tmp);
     app = await startApp({ home, env: { OMBREL_MC_DIR: game.dir, EDIT_HEADLESS: '1', OMBREL_DIALOG_PROGRAM: dialog.program } });

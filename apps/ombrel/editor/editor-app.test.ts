@@ -5,7 +5,7 @@ import { unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodePng } from '../../../shared/common/png/png.js';
-import { startApp, type RunningApp } from '../../../test/helpers/app.js';
+import { startApp, type RunningApp, writeSettings } from '../../../test/helpers/app.js';
 import { makeGame, type GameInfo } from '../../../scripts/make-game.js';
 import { writeEditorPack, type EditorPack } from '../../../scripts/game/editor-packs.js';
 
@@ -72,9 +72,7 @@ describe('the texture editor in the running program', () => {
     game = await makeGame(dir, { only: [VER] });
     pack = writeEditorPack(path.join(tmp, 'packs'));
     const home = path.join(tmp, 'home');
-    const settings = path.join(home, 'AppData', 'Brask and Dorrel', 'settings.json');
-    fs.mkdirSync(path.dirname(settings), { recursive: true });
-    fs.writeFileSync(settings, JSON.stringify({ mcFolder: dir }));
+    writeSettings(home, { mcFolder: dir });
     app = await startApp({ home, env: { OMBREL_MC_DIR: dir } });
     page = app.page;
     page.setDefaultTimeout(60_000);

@@ -4,12 +4,11 @@ import { unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodePng } from '../../../shared/common/png/png.js';
-import { startApp, type RunningApp } from '../../../test/helpers/app.js';
+import { startApp, type RunningApp, writeSettings } from '../../../test/helpers/app.js';
 import { makeOmbrelGame, type OmbrelGame } from '../../../test/helpers/ombrel-game.js';
 import { writeBrowserPack, writeManyPack, type BrowserPack } from '../../../scripts/game/texture-packs.js';
 import { recolourTexels } from './recolour.js';
 
-const settingsFile = (home: string) => path.join(home, 'AppData', 'Brask and Dorrel', 'settings.json');
 const texFile = (dir: string, rel: string) => path.join(dir, 'assets', 'minecraft', 'textures', rel + '.png');
 
 /** The ids of the grid's cells, in order. */
@@ -56,8 +55,7 @@ describe('the pack workspace\'s texture browser in the running program', () => {
   beforeAll(async () => {
     game = await makeOmbrelGame();
     const home = fs.mkdtempSync(path.join(game.tmp, 'home-'));
-    fs.mkdirSync(path.dirname(settingsFile(home)), { recursive: true });
-    fs.writeFileSync(settingsFile(home), JSON.stringify({ mcFolder: game.dir }));
+    writeSettings(home, { mcFolder: game.dir });
     const packs = path.join(game.tmp, 'packs');
     bright = writeBrowserPack(packs);
     many = writeManyPack(packs, 700);

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { makeGame } from '../../../scripts/make-game.js';
 import { REAL_SIZE } from '../../../scripts/game/real-size.js';
-import { startApp, type RunningApp } from '../../../test/helpers/app.js';
+import { startApp, type RunningApp, writeSettings } from '../../../test/helpers/app.js';
 import { removeLater } from '../../../test/helpers/temp.js';
 
 /**
@@ -78,8 +78,7 @@ beforeAll(async () => {
   fs.mkdirSync(pack);
   fs.writeFileSync(path.join(pack, 'pack.mcmeta'), JSON.stringify({ pack: { pack_format: 69, description: 'bench' } }));
   const home = path.join(tmp, 'home');
-  fs.mkdirSync(path.join(home, 'AppData', 'Brask and Dorrel'), { recursive: true });
-  fs.writeFileSync(path.join(home, 'AppData', 'Brask and Dorrel', 'settings.json'), JSON.stringify({ mcFolder: game }));
+  writeSettings(home, { mcFolder: game });
   app = await startApp({ home, env: { OMBREL_MC_DIR: game } });
   await app.page.setViewportSize({ width: 1280, height: 820 }).catch(() => undefined);
   await app.page.waitForFunction(() => !document.getElementById('boot'), undefined, { timeout: 120_000 });

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodePng } from '../../../shared/common/png/png.js';
-import { startApp, type RunningApp } from '../../../test/helpers/app.js';
+import { startApp, type RunningApp, writeSettings } from '../../../test/helpers/app.js';
 import { dialogStandIn, type DialogStandIn } from '../../../test/helpers/dialog-stand-in.js';
 import { makeOmbrelGame, type OmbrelGame } from '../../../test/helpers/ombrel-game.js';
 import { drawPng } from '../../../scripts/game/png.js';
@@ -11,7 +11,6 @@ import { writeSettingsPack, type SettingsPack } from '../../../scripts/game/chec
 
 type W = typeof globalThis & { App: any };
 
-const settingsFile = (home: string) => path.join(home, 'AppData', 'Brask and Dorrel', 'settings.json');
 const px = (p: { width: number; data: Uint8Array }, x: number, y: number) => [...p.data.subarray((y * p.width + x) * 4, (y * p.width + x) * 4 + 4)];
 
 /** Opens a drop-down and picks the option with exactly that label. */
@@ -60,8 +59,7 @@ describe('the Pack tab in the running program', () => {
   beforeAll(async () => {
     game = await makeOmbrelGame();
     const home = fs.mkdtempSync(path.join(game.tmp, 'home-'));
-    fs.mkdirSync(path.dirname(settingsFile(home)), { recursive: true });
-    fs.writeFileSync(settingsFile(home), JSON.stringify({ mcFolder: game.dir }));
+    writeSettings(home, { mcFolder: game.dir });
     pack = writeSettingsPack(path.join(game.tmp, 'packs'));
     dialog = dialogStandIn(game.tmp);
     app = await startApp({ home, env: { OMBREL_MC_DIR: game.dir, EDIT_HEADLESS: '1', OMBREL_DIALOG_PROGRAM: dialog.program } });

@@ -3,11 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type RunningApp } from '../../../test/helpers/app.js';
+import { startApp, type RunningApp, readSettings, writeSettings } from '../../../test/helpers/app.js';
 import { encodePng } from '../../../shared/common/png/png.js';
 
-const settingsFile = (home: string) => path.join(home, 'AppData', 'Brask and Dorrel', 'settings.json');
-const readSettings = (home: string) => JSON.parse(fs.readFileSync(settingsFile(home), 'utf8')) as Record<string, any>;
 type W = any;
 
 const step = (page: Page) => page.evaluate(() => (window as W).__onboard?.step() ?? '');
@@ -28,8 +26,7 @@ describe('Ombrel\'s first-run steps in the running program', () => {
     skinFile = path.join(skins, 'ab.png');
     fs.writeFileSync(skinFile, encodePng({ width: 64, height: 64, data }));
     fs.writeFileSync(path.join(skins, 'ab.json'), JSON.stringify({ name: 'Abc', uuid: '0'.repeat(32), slim: false }));
-    fs.mkdirSync(path.dirname(settingsFile(home)), { recursive: true });
-    fs.writeFileSync(settingsFile(home), JSON.stringify({ mcName: '' }));
+    writeSettings(home, { mcName: '' });
     app = await startApp({ home, env: { EDIT_ONBOARD: '1', OMBREL_MC_DIR: path.join(home, 'no-minecraft') } });
     await app.page.waitForSelector('.ob', { timeout: 30_000 });
   }, 120_000);

@@ -3,12 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type RunningApp } from '../../../test/helpers/app.js';
+import { startApp, type RunningApp, readSettings } from '../../../test/helpers/app.js';
 import { decodePng, encodePng, type RgbaImage } from '../../../shared/common/png/png.js';
 import { dialogStandIn, type DialogStandIn } from '../../../test/helpers/dialog-stand-in.js';
 
-const settingsFile = (home: string) => path.join(home, 'AppData', 'Brask and Dorrel', 'settings.json');
-const readSettings = (home: string) => JSON.parse(fs.readFileSync(settingsFile(home), 'utf8')) as Record<string, any>;
 
 type W = any;
 

@@ -2,12 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from '../../../test/helpers/app.js';
+import { startApp, type RunningApp, readSettings, writeSettings } from '../../../test/helpers/app.js';
 import { removeLater } from '../../../test/helpers/temp.js';
 
 /** Where the program keeps the family's settings file inside a test home. */
-const settingsFile = (home: string) => path.join(home, 'AppData', 'Brask and Dorrel', 'settings.json');
-const readSettings = (home: string) => JSON.parse(fs.readFileSync(settingsFile(home), 'utf8')) as Record<string, any>;
 
 /** Shots of the real window, when asked (`KIT_SHOTS=<folder>`), one per look. */
 const SHOTS = process.env.KIT_SHOTS;
@@ -104,8 +102,7 @@ describe('a returning user', () => {
 
   it('gets one toast that points to the guide instead of the guide', async () => {
     const home = fs.mkdtempSync(path.join(os.tmpdir(), 'ombrel-app-'));
-    fs.mkdirSync(path.dirname(settingsFile(home)), { recursive: true });
-    fs.writeFileSync(settingsFile(home), JSON.stringify({ apps: { ombrel: { window: { x: 10, y: 10, w: 1200, h: 800, max: false } } } }));
+    writeSettings(home, { apps: { ombrel: { window: { x: 10, y: 10, w: 1200, h: 800, max: false } } } });
     app = await startApp({ home, env: { EDIT_ONBOARD: '1' } });
     try {
       const toast = app.page.locator('.toast .msg');
