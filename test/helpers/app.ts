@@ -89,3 +89,18 @@ export async function startApp(options: { home?: string; env?: Record<string, st
     },
   };
 }
+
+/** The looks screenshots are taken in: the command bar's name of each, and its theme id. */
+export const THEMES = [['OLED black', 'dark'], ['Graphite', 'graphite'], ['Light', 'light']] as const;
+
+/** Switches the program's theme through its command bar, as a user would, and waits for the reveal to end. */
+export async function themeByCommand(page: Page, [name, id]: (typeof THEMES)[number]): Promise<void> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.keyboard.press('Control+k');
+  await page.waitForSelector('.cmd-field:focus');
+  await page.keyboard.type(`theme ${name.toLowerCase()}`);
+  await page.click(`.cmd .menu-item:has(.lbl:text-is("Theme: ${name}"))`);
+  await page.waitForFunction((t) => document.documentElement.dataset.theme === t && !document.querySelector('.scrim'), id);
+  // The theme change is revealed by an animation that ends on its own.
+  await new Promise((r) => setTimeout(r, 1200));
+}

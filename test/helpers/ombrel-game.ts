@@ -5,6 +5,7 @@ import { makeGame, type GameInfo } from '../../scripts/make-game.js';
 import { writeZip } from '../../scripts/game/zip-writer.js';
 import type { ClientJar } from '../../shared/common/mc-install.js';
 import { cmpVersion } from '../../shared/common/game-version.js';
+import { startApp, writeSettings, type RunningApp } from './app.js';
 
 /** A synthetic game folder with the extra packs Ombrel's channel tests look at, in a temporary folder. */
 export interface OmbrelGame {
@@ -59,4 +60,24 @@ export async function makeOmbrelGame(): Promise<OmbrelGame> {
   }
   jars.sort((a, b) => (a.release !== b.release ? (a.release ? -1 : 1) : cmpVersion(b.ver, a.ver)));
   return { tmp, game, dir, resourcepacks: rp, jars, cleanup: () => rmSync(tmp, { recursive: true, force: true }) };
+}
+
+/** What the tests reach of Ombrel's page. */
+type PageGlobals = typeof globalThis & { App?: { packs?: { openPack(dir: string): Promise<unknown> } } };
+
+/**
+ * Starts the program on the game, in a new home whose settings name it, at
+ * 1280 x 860 with `packDir` open in its workspace and its grid shown.
+ */
+export async function startInPack(game: OmbrelGame, packDir: string, env: Record<string, string> = {}): Promise<RunningApp> {
+  const home = mkdtempSync(path.join(game.tmp, 'home-'));
+  writeSettings(home, { mcFolder: game.dir });
+  const app = await startApp({ home, env: { OMBREL_MC_DIR: game.dir, EDIT_HEADLESS: '1', ...env } });
+  const { page } = app;
+  page.setDefaultTimeout(60_000);
+  await page.setViewportSize({ width: 1280, height: 860 }).catch(() => undefined);
+  await page.waitForFunction(() => (globalThis as PageGlobals).App?.packs && !document.getElementById('boot'), null, { timeout: 60_000 });
+  await page.evaluate((d) => (globalThis as PageGlobals).App!.packs!.openPack(d), packDir);
+  await page.waitForSelector('.tx-grid .tx-cell');
+  return app;
 }

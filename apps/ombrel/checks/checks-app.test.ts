@@ -3,9 +3,9 @@ import path from 'node:path';
 import { unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp, writeSettings } from '../../../test/helpers/app.js';
+import type { RunningApp } from '../../../test/helpers/app.js';
 import { dialogStandIn, type DialogStandIn } from '../../../test/helpers/dialog-stand-in.js';
-import { makeOmbrelGame, type OmbrelGame } from '../../../test/helpers/ombrel-game.js';
+import { makeOmbrelGame, startInPack, type OmbrelGame } from '../../../test/helpers/ombrel-game.js';
 import { writeProblemPack, type ProblemPack } from '../../../scripts/game/check-packs.js';
 
 type W = typeof globalThis & { App: any };
@@ -32,16 +32,9 @@ describe('the Checks tab, export and test in Minecraft in the running program', 
 
   beforeAll(async () => {
     game = await makeOmbrelGame();
-    const home = fs.mkdtempSync(path.join(game.tmp, 'home-'));
-    writeSettings(home, { mcFolder: game.dir });
     pack = writeProblemPack(path.join(game.tmp, 'packs'));
     dialog = dialogStandIn(game.tmp);
-    app = await startApp({ home, env: { OMBREL_MC_DIR: game.dir, EDIT_HEADLESS: '1', OMBREL_DIALOG_PROGRAM: dialog.program } });
-    app.page.setDefaultTimeout(60_000);
-    await app.page.setViewportSize({ width: 1280, height: 860 }).catch(() => undefined);
-    await app.page.waitForFunction(() => (globalThis as W).App?.packs && !document.getElementById('boot'), null, { timeout: 60_000 });
-    await app.page.evaluate((d) => (globalThis as W).App.packs.openPack(d), pack.dir);
-    await app.page.waitForSelector('.tx-grid .tx-cell');
+    app = await startInPack(game, pack.dir, { OMBREL_DIALOG_PROGRAM: dialog.program });
   }, 180_000);
 
   afterAll(async () => {

@@ -5,7 +5,7 @@ import { unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodePng } from '../../../shared/common/png/png.js';
-import { startApp, type RunningApp, writeSettings } from '../../../test/helpers/app.js';
+import { startApp, themeByCommand, THEMES, type RunningApp, writeSettings } from '../../../test/helpers/app.js';
 import { makeGame, type GameInfo } from '../../../scripts/make-game.js';
 import { writeEditorPack, type EditorPack } from '../../../scripts/game/editor-packs.js';
 
@@ -359,15 +359,9 @@ describe('the texture editor in the running program', () => {
     await page.evaluate((d) => (globalThis as any).App.packs.openPack(d), pack.dir);
     await page.waitForSelector('.tx-grid .tx-cell');
     await openFromGrid('block/grass_block_side');
-    for (const [theme, id] of [['OLED black', 'dark'], ['Graphite', 'graphite'], ['Light', 'light']] as const) {
-      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-      await page.keyboard.press('Control+k');
-      await page.waitForSelector('.cmd-field:focus');
-      await page.keyboard.type(`theme ${theme.toLowerCase()}`);
-      await page.click(`.cmd .menu-item:has(.lbl:text-is("Theme: ${theme}"))`);
-      await page.waitForFunction((t) => document.documentElement.dataset.theme === t && !document.querySelector('.scrim'), id);
-      await new Promise((r) => setTimeout(r, 1200));
-      await page.screenshot({ path: path.join(SHOTS!, `editor-${id}.png`) });
+    for (const theme of THEMES) {
+      await themeByCommand(page, theme);
+      await page.screenshot({ path: path.join(SHOTS!, `editor-${theme[1]}.png`) });
     }
     // The light theme stays on for the other screens: a block shown on several, a mob sheet, an animation, an item.
     for (const [rel, name] of [['block/oak_planks', 'planks'], ['entity/zombie/zombie', 'zombie'], ['block/water_still', 'water'], ['item/iron_ingot', 'item']] as const) {

@@ -3,9 +3,9 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodePng } from '../../../shared/common/png/png.js';
-import { startApp, type RunningApp, writeSettings } from '../../../test/helpers/app.js';
+import type { RunningApp } from '../../../test/helpers/app.js';
 import { dialogStandIn, type DialogStandIn } from '../../../test/helpers/dialog-stand-in.js';
-import { makeOmbrelGame, type OmbrelGame } from '../../../test/helpers/ombrel-game.js';
+import { makeOmbrelGame, startInPack, type OmbrelGame } from '../../../test/helpers/ombrel-game.js';
 import { drawPng } from '../../../scripts/game/png.js';
 import { writeSettingsPack, type SettingsPack } from '../../../scripts/game/check-packs.js';
 
@@ -58,16 +58,9 @@ describe('the Pack tab in the running program', () => {
 
   beforeAll(async () => {
     game = await makeOmbrelGame();
-    const home = fs.mkdtempSync(path.join(game.tmp, 'home-'));
-    writeSettings(home, { mcFolder: game.dir });
     pack = writeSettingsPack(path.join(game.tmp, 'packs'));
     dialog = dialogStandIn(game.tmp);
-    app = await startApp({ home, env: { OMBREL_MC_DIR: game.dir, EDIT_HEADLESS: '1', OMBREL_DIALOG_PROGRAM: dialog.program } });
-    app.page.setDefaultTimeout(60_000);
-    await app.page.setViewportSize({ width: 1280, height: 860 }).catch(() => undefined);
-    await app.page.waitForFunction(() => (globalThis as W).App?.packs && !document.getElementById('boot'), null, { timeout: 60_000 });
-    await app.page.evaluate((d) => (globalThis as W).App.packs.openPack(d), pack.dir);
-    await app.page.waitForSelector('.tx-grid .tx-cell');
+    app = await startInPack(game, pack.dir, { OMBREL_DIALOG_PROGRAM: dialog.program });
     await app.page.click('.ws-tabs > button[data-tab="pack"]');
     await app.page.waitForFunction(() => document.querySelector('.pt-file')?.textContent);
   }, 180_000);

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type RunningApp, writeSettings } from '../../../test/helpers/app.js';
+import { startApp, themeByCommand, THEMES, type RunningApp, writeSettings } from '../../../test/helpers/app.js';
 import { makeGame } from '../../../scripts/make-game.js';
 import { toneOgg } from '../../../scripts/game/sound-tones.js';
 import { dialogStandIn, type DialogStandIn } from '../../../test/helpers/dialog-stand-in.js';
@@ -197,16 +197,9 @@ describe('the Sounds tab in the running program', () => {
     await save('Saved block.stone.break (2 sounds).');
     await page.fill('.snd-search', '');
     await expect.poll(() => page.locator('.snd-info').allTextContents()).toEqual(['1.20 s', expect.stringMatching(/ s$/)]);
-    for (const [theme, id] of [['OLED black', 'dark'], ['Graphite', 'graphite'], ['Light', 'light']] as const) {
-      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-      await page.keyboard.press('Control+k');
-      await page.waitForSelector('.cmd-field:focus');
-      await page.keyboard.type(`theme ${theme.toLowerCase()}`);
-      await page.click(`.cmd .menu-item:has(.lbl:text-is("Theme: ${theme}"))`);
-      await page.waitForFunction((t) => document.documentElement.dataset.theme === t && !document.querySelector('.scrim'), id);
-      // The theme change is revealed by an animation that ends on its own.
-      await new Promise((r) => setTimeout(r, 1200));
-      await page.screenshot({ path: path.join(SHOTS!, `sounds-${theme.split(' ')[0]!.toLowerCase()}.png`) });
+    for (const theme of THEMES) {
+      await themeByCommand(page, theme);
+      await page.screenshot({ path: path.join(SHOTS!, `sounds-${theme[0].split(' ')[0]!.toLowerCase()}.png`) });
     }
   }, 90_000);
 });
