@@ -49,9 +49,10 @@ const SHEETS: [string, string][] = [
   [STYLE_ID, './editor.css'],
   ['pixel-view-css', '../pixel/pixel-view.css'],
   ['timeline-css', '../timeline/timeline.css'],
+  ['model-view-css', '../model3d/model-view.css'],
 ];
 
-/** Links the editor's style sheets once: its own, the pixel canvas's and the timeline's. */
+/** Links the editor's style sheets once: its own, the pixel canvas's, the timeline's and the live model's. */
 function ensureSheets(): void {
   for (const [id, file] of SHEETS) {
     if (document.getElementById(id)) continue;
@@ -230,7 +231,7 @@ export class Editor {
     this.pickBtn.setAttribute('aria-label', 'Pick');
     this.paintBtn.setAttribute('aria-label', 'Paint');
     this.modeRow = h('div', { class: 'seg ed-modes' }, this.pickBtn, this.paintBtn);
-    this.slot = h('div', { class: 'ed-slot' });
+    this.slot = h('div', { class: 'mv-slot' });
     this.viewport = h('div', { class: 'ed-viewport' });
     this.shownOn = h('div', { class: 'ed-shown' });
     this.hoverLine = h('div', { class: 'ed-hover' });

@@ -44,7 +44,7 @@ export interface ModelLook {
 
 const note = h('span', { class: 'ml-note', text: 'No model yet' });
 const viewport = h('div', { class: 'ml-view' });
-const slot = h('div', { class: 'ml-slot', hidden: true });
+const slot = h('div', { class: 'mv-slot', hidden: true });
 viewport.append(slot);
 const shownOn = h('span', { text: '' });
 const hoverLine = h('span', { class: 'ml-hover', text: ' ' });
