@@ -207,8 +207,10 @@ describe('the Skins side in the running program', () => {
     page = app.page;
     await page.waitForFunction(() => (globalThis as W).App?.skins && !document.getElementById('boot'), null, { timeout: 30_000 });
     expect(readSettings(app.home).ombrel?.skinAutosave).toBe(auto);
-    void page.evaluate(() => (globalThis as W).App.offerSkinRecovery());
+    // The offer ends once the skin is back and its autosave gone; left pending, the program's stop would reject it.
+    const offered = page.evaluate(() => (globalThis as W).App.offerSkinRecovery());
     await page.getByRole('button', { name: 'Restore' }).click();
+    await offered;
     await expect.poll(() => page.evaluate(() => (globalThis as W).App.skins.engine?.painter.data ? 1 : 0)).toBe(1);
     await expect.poll(() => painted(page, 6, 6)).toEqual([0x12, 0x34, 0x56, 255]);
     await expect.poll(() => readSettings(app.home).ombrel?.skinAutosave ?? null).toBe(null);
