@@ -87,7 +87,7 @@ describe.skipIf(!CAN_RUN_X)('the real window on an X display with a window manag
     const conn = await X11Connection.open(x.env);
     try {
       const [hints, name] = [await conn.atom('_MOTIF_WM_HINTS'), await conn.atom('_NET_WM_NAME')];
-      /** The client windows under the manager's frames whose title is Ombrel, with their hints; `seen` keeps the tree looked through. */
+      /** The client windows under the manager's frames titled after the program ("Ombrel", then the side's "Resource packs · Ombrel"), with their hints; `seen` keeps the tree looked through. */
       let seen: string[] = [];
       const find = async (): Promise<number[][]> => {
         const out: number[][] = [];
@@ -96,7 +96,7 @@ describe.skipIf(!CAN_RUN_X)('the real window on an X display with a window manag
           for (const c of await conn.children(w).catch(() => [])) {
             const title = (await conn.getProperty(c, name, 64).catch(() => null))?.data.toString() ?? null;
             tree.push(`${'  '.repeat(depth)}${c.toString(16)} ${JSON.stringify(title)}`);
-            if (title === 'Ombrel') {
+            if (title !== null && /(^| · )Ombrel$/.test(title)) {
               const h = await conn.getProperty(c, hints, 5);
               out.push(h ? Array.from({ length: h.data.length / 4 }, (_, i) => h.data.readUInt32LE(i * 4)) : []);
             } else if (depth < 3) await visit(c, depth + 1);
@@ -106,8 +106,7 @@ describe.skipIf(!CAN_RUN_X)('the real window on an X display with a window manag
         seen = tree;
         return out;
       };
-      // The window is up once the page is; the manager's frame and the hints may follow a little later on a loaded machine.
-      await expect.poll(find, { timeout: 30_000 }).toEqual([[...BORDER_ONLY_HINTS]]).catch((err: Error) => {
+      await expect.poll(find, { timeout: 15_000 }).toEqual([[...BORDER_ONLY_HINTS]]).catch((err: Error) => {
         throw new Error(`${err.message}\nThe windows looked through:\n${seen.join('\n')}\nThe program printed:\n${app.output()}`);
       });
     } finally {
