@@ -55,7 +55,7 @@ export { installSafeSave, offerRecovery, type SafeSaveOptions, type SafeSaveHand
 export { cvChrome, cvGlide, type CvChrome, type NavHandlers } from './chrome/chrome-api.js';
 
 export { pageHead, sectionHead, emptyState, pins, homeShell, projectGrid, type HomeSection, type ProjectItem } from './home/home.js';
-export { pixelCanvas, drawPixel, loadImg, type PixelCanvas } from './pixel/pixel-canvas.js';
+export { pixelCanvas, drawPixel, loadImg, revokePicture, type PixelCanvas } from './pixel/pixel-canvas.js';
 export {
   addSettings, settingsSheet, openSettings, settingsIndex, closeSettings, settingToggle, settingSeg,
   appSetting, setAppSetting, saveSection, settingFolder, exportSettings, importSettings,

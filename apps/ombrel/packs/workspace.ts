@@ -6,7 +6,7 @@
 import type { AppInfo, FileEntry } from '../../../shared/common/host-records.js';
 import type { Host } from '../../../shared/common/host-api.js';
 import { pngSize } from '../../../shared/common/png/png.js';
-import { btn, emptyState, fileUrl, h, icon, listHighlight, pixelCanvas, toast, type PixelCanvas } from '../../../shared/ui/kit.js';
+import { btn, emptyState, fileUrl, h, icon, listHighlight, pixelCanvas, revokePicture, toast, type PixelCanvas } from '../../../shared/ui/kit.js';
 import { isAssetName, texAsset } from '../assets/asset-name.js';
 import { Assets } from '../assets/assets.js';
 import type { PackHandle, TextureId } from '../assets/asset-types.js';
@@ -267,7 +267,7 @@ export class Workspace {
 
   /** Forgets the thumbnails of textures the pack lacks, for a new base version or base pack. */
   dropThumbs(): void {
-    for (const url of this.vblobs.values()) if (url.startsWith('blob:')) URL.revokeObjectURL(url);
+    for (const url of this.vblobs.values()) if (url.startsWith('blob:')) revokePicture(url);
     this.vblobs.clear();
   }
 

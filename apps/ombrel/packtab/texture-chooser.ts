@@ -1,6 +1,6 @@
 /** The small texture chooser of the Pack tab: a searchable grid of the pack's and the game's textures in a dialog. */
 import type { Host } from '../../../shared/common/host-api.js';
-import { fileUrl, h, modal, pixelCanvas, type PixelCanvas } from '../../../shared/ui/kit.js';
+import { fileUrl, h, modal, pixelCanvas, revokePicture, type PixelCanvas } from '../../../shared/ui/kit.js';
 import type { TextureId } from '../assets/asset-types.js';
 import type { Assets } from '../assets/assets.js';
 import { ombrelCalls } from '../common/ombrel-channels.js';
@@ -48,7 +48,7 @@ export async function pickTexture(ws: ChooserWorkspace, title: string, category?
     const grid = h('div', { class: 'pt-pick-grid' });
     const dialog = modal({ title, width: 640, body: h('div', { class: 'pt-pick' }, search, grid), onClose: () => {
       clearTimeout(timer);
-      for (const url of grid.dataset.urls?.split(' ').filter(Boolean) ?? []) URL.revokeObjectURL(url);
+      for (const url of grid.dataset.urls?.split(' ').filter(Boolean) ?? []) revokePicture(url);
       resolve(chosen);
     } });
     dialog.el.classList.add('pt-pick-modal');
@@ -82,7 +82,7 @@ export async function pickTexture(ws: ChooserWorkspace, title: string, category?
           onclick: () => { chosen = e.rel; dialog.close(); },
         }, h('span', { class: 'pt-pick-thumb' }, canvas), h('span', { class: 'pt-pick-name', text: nice(e.rel) }));
       });
-      for (const url of grid.dataset.urls?.split(' ').filter(Boolean) ?? []) URL.revokeObjectURL(url);
+      for (const url of grid.dataset.urls?.split(' ').filter(Boolean) ?? []) revokePicture(url);
       grid.dataset.urls = urls.join(' ');
       grid.replaceChildren(...cells);
       requestAnimationFrame(() => { for (const c of canvases) c.redraw(); });

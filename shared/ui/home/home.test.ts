@@ -99,6 +99,32 @@ describe('pixel thumbnails', () => {
     }, { strip: checker(16, 48) });
     expect(got).toEqual({ size: [64, 64], top: '255,0,0,255', bottom: '255,0,0,255', bad: true, goneWidth: 300 });
   });
+
+  it('revokes a picture\'s object address while its load is under way without a failed load, and marks its canvas bad', async () => {
+    const page = await openKitPage(session);
+    const failed: string[] = [];
+    page.on('requestfailed', (r) => failed.push(r.url()));
+    page.on('console', (m) => { if (m.type() === 'error') failed.push(m.text()); });
+    const got = await page.evaluate(async ({ png }) => {
+      const bytes = Uint8Array.from(atob(png.split(',')[1]), (c) => c.charCodeAt(0));
+      const box = document.body.appendChild(document.createElement('div'));
+      const made = () => URL.createObjectURL(new Blob([bytes], { type: 'image/png' }));
+      const [early, later] = [made(), made()];
+      const canvases = [early, later].map((url) => {
+        const c = kit.pixelCanvas(url, { w: 64, h: 64 });
+        box.append(c);
+        c.redraw();
+        return c;
+      });
+      kit.revokePicture(early);
+      await kit.loadImg(later);
+      kit.revokePicture(later);
+      await new Promise((r) => setTimeout(r, 200));
+      return { bad: canvases.map((c) => c.classList.contains('bad')), drawn: canvases[1].width };
+    }, { png: checker(16, 16) });
+    expect(got).toEqual({ bad: [true, false], drawn: 64 });
+    expect(failed).toEqual([]);
+  });
 });
 
 describe('the project grid', () => {

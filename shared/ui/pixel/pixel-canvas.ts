@@ -9,16 +9,37 @@ import { PromiseCache } from './promise-cache.js';
 export const PICTURE_CACHE_LIMIT = 2500;
 
 const pictures = new PromiseCache<HTMLImageElement>(PICTURE_CACHE_LIMIT);
+/** The loads still under way, so that revoking an address can stop its load first. */
+const loading = new Map<string, { img: HTMLImageElement; reject(err: Error): void }>();
 
 /** The decoded picture at `src`, shared by every caller of the same address; rejects with "image" when it cannot load. */
 export function loadImg(src: string): Promise<HTMLImageElement> {
   return pictures.get(src, () => new Promise<HTMLImageElement>((resolve, reject) => {
     const img = new Image();
     img.decoding = 'async';
-    img.onload = () => { img.decode().then(() => resolve(img), () => resolve(img)); };
-    img.onerror = () => reject(new Error('image'));
+    const settle = () => { if (loading.get(src)?.img === img) loading.delete(src); };
+    img.onload = () => { settle(); img.decode().then(() => resolve(img), () => resolve(img)); };
+    img.onerror = () => { settle(); reject(new Error('image')); };
+    loading.set(src, { img, reject });
     img.src = src;
   }));
+}
+
+/**
+ * Revokes an object address made for pictures, after stopping a load of it
+ * still under way (which would otherwise fail on the revoked address) and
+ * forgetting its decoded picture; callers waiting on it are told "image".
+ */
+export function revokePicture(url: string): void {
+  const pending = loading.get(url);
+  if (pending) {
+    loading.delete(url);
+    pending.img.onload = pending.img.onerror = null;
+    pending.img.removeAttribute('src');
+    pending.reject(new Error('image'));
+  }
+  pictures.delete(url);
+  URL.revokeObjectURL(url);
 }
 
 function ratio(): number {

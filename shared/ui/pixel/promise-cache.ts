@@ -20,6 +20,11 @@ export class PromiseCache<T> {
     return made;
   }
 
+  /** Forgets the entry of `key`, if any. */
+  delete(key: string): void {
+    this.map.delete(key);
+  }
+
   /** How many entries are kept. */
   get size(): number {
     return this.map.size;
