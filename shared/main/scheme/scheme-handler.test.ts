@@ -3,7 +3,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSchemeHandler } from './scheme-handler.js';
-import { FS_HEADERS } from './serve-file.js';
+import { FS_HEADERS, fileTag } from './serve-file.js';
 import { MIME } from './mime.js';
 import { PageServer } from '../shell/chromium/page-server.js';
 import { tempHome, type TempHome } from '../../../test/host-fixture.js';
@@ -31,13 +31,14 @@ async function viaHandler(url: string, range?: string): Promise<Answer> {
 }
 
 let server: PageServer;
+let bridgeText = 'window.bridge = 1;';
 /** Through the shell's page server over a real connection, which sends user files straight from the disk. */
-function viaServer(url: string, range?: string): Promise<Answer> {
+function viaServer(url: string, range?: string, extra: Record<string, string> = {}): Promise<Answer> {
   const { pathname, search } = new URL(url);
   return new Promise((resolve, reject) => {
     const req = http.get({
       host: '127.0.0.1', port: server.port, path: pathname + search,
-      headers: { host: 'ombrel.localhost', cookie: 'k=secret', ...(range ? { range } : {}) },
+      headers: { host: 'ombrel.localhost', cookie: 'k=secret', ...(range ? { range } : {}), ...extra },
     }, (res) => {
       const parts: Buffer[] = [];
       res.on('data', (c: Buffer) => parts.push(c));
@@ -69,7 +70,7 @@ beforeAll(async () => {
   handler = createSchemeHandler(root);
   server = new PageServer({
     hostname: 'ombrel.localhost', secret: 'secret', cookieName: 'k',
-    bridgeScript: async () => '', onUpgrade: () => {}, windowPage: () => ({ icon: null, devTools: false, bridge: true }),
+    bridgeScript: async () => bridgeText, onUpgrade: () => {}, windowPage: () => ({ icon: null, devTools: false, bridge: true }),
   });
   server.setHandler(handler);
   await server.listen();
@@ -107,6 +108,45 @@ describe('application files', () => {
     const script = await viaServer(`${ORIGIN}/apps/ombrel/main.js`);
     expect(script.header('content-type')).toBe('text/javascript');
     expect(new TextDecoder().decode(script.bytes)).toBe('export {};');
+  });
+
+  it('through the page server, answers "not modified" for a script the engine holds, until the file changes', async () => {
+    const file = path.join(root, 'apps', 'ombrel', 'tagged.js');
+    fs.writeFileSync(file, 'export const a = 1;');
+    const url = `${ORIGIN}/apps/ombrel/tagged.js`;
+    const first = await viaServer(url);
+    const tag = first.header('etag')!;
+    expect(tag).toBeTruthy();
+    const held = await viaServer(url, undefined, { 'if-none-match': `"other", W/${tag}` });
+    expect([held.status, held.bytes.length, held.header('etag'), held.header('content-type')]).toEqual([304, 0, tag, 'text/javascript']);
+    // Same length, later time: the engine's copy is stale.
+    fs.writeFileSync(file, 'export const a = 2;');
+    const later = new Date(Date.now() + 5000);
+    fs.utimesSync(file, later, later);
+    const changed = await viaServer(url, undefined, { 'if-none-match': tag });
+    expect(changed.status).toBe(200);
+    expect(new TextDecoder().decode(changed.bytes)).toBe('export const a = 2;');
+    expect(changed.header('etag')).not.toBe(tag);
+  });
+
+  it('through the page server, answers "not modified" for the bridge script the engine holds, until its text changes', async () => {
+    const url = `${ORIGIN}/__shell/bridge.js`;
+    const tag = (await viaServer(url)).header('etag')!;
+    expect(tag).toBeTruthy();
+    expect((await viaServer(url, undefined, { 'if-none-match': tag })).status).toBe(304);
+    bridgeText = 'window.bridge = 2;';
+    const changed = await viaServer(url, undefined, { 'if-none-match': tag });
+    expect([changed.status, new TextDecoder().decode(changed.bytes)]).toEqual([200, 'window.bridge = 2;']);
+  });
+
+  it.each([
+    ['a page, whose text the server changes', () => path.join(root, 'apps', 'ombrel', 'index.html'), () => `${ORIGIN}/apps/ombrel/index.html`],
+    ['a user file', () => path.join(user, 'thousand.bin'), () => fileUrl(path.join(user, 'thousand.bin'))],
+  ])('through the page server, always sends %s whole', async (_what, file, url) => {
+    const res = await viaServer(url(), undefined, { 'if-none-match': fileTag(fs.statSync(file())) });
+    expect(res.status).toBe(200);
+    expect(res.bytes.length).toBeGreaterThan(0);
+    expect(res.header('etag')).toBeNull();
   });
 });
 

@@ -35,6 +35,11 @@ export function rangeOf(header: string, size: number): { start: number; end: num
   return { start, end };
 }
 
+/** A validator of one version of a file: its size, modification time and inode (a file put in place by a rename is new). */
+export function fileTag(stat: fs.Stats): string {
+  return `"${stat.size.toString(36)}-${Math.round(stat.mtimeMs * 1000).toString(36)}-${stat.ino.toString(36)}"`;
+}
+
 /** A short plain-text answer (errors); user-file answers carry the sandboxing headers too. */
 export function textPlan(status: number, text: string, userFile: boolean): FileAnswer {
   return {
@@ -71,6 +76,8 @@ export async function planFile(file: string, rangeHeader: string | null, userFil
     'Cache-Control': 'no-cache',
     ...(userFile ? FS_HEADERS : {}),
   };
+  // The engine keeps an application file it was given, and its compiled code, while this tag holds.
+  if (!userFile) headers.ETag = fileTag(stat);
   if (rangeHeader === null) {
     headers['Content-Length'] = String(size);
     return { status: 200, headers, file: size > 0 ? { path: file, start: 0, end: size - 1 } : undefined };
