@@ -104,10 +104,17 @@ describe('the 3D kit page over the synthetic game', () => {
   it('packs and caches the atlas on the first load and reloads it on the next', async () => {
     expect(kit.bridge.calls).toEqual(['mc3d:index', 'mc3d:textures', 'fs:writeBytes atlas.png', 'fs:writeText atlas.json']);
     expect(kit.console).toContainEqual(expect.stringMatching(/^warning atlas block\/wide_banner is 2064 pixels wide/));
-    const first = await canvasPicture(kit.page);
+    // The first page's picture once two captures in a row agree: a loaded machine may show a frame before the last drawing.
+    let first = await canvasPicture(kit.page);
+    await expect.poll(async () => {
+      const next = await canvasPicture(kit.page);
+      const moved = differing(next, first, 0);
+      first = next;
+      return moved;
+    }, { timeout: 15_000 }).toBe(0);
     const again = await openKit('PageCache');
     expect(again.bridge.calls).toEqual(['mc3d:index']);
-    // A loaded machine may show a frame before the last drawing; the same picture must come.
+    // The same picture must come.
     await expect.poll(async () => differing(await canvasPicture(again.page), first, 0), { timeout: 15_000 }).toBe(0);
     expect([kit.page.errors, again.page.errors]).toEqual([[], []]);
   });
