@@ -114,8 +114,8 @@ export function startApp(shell: Shell, config: AppConfig, options: StartOptions 
     return null;
   };
 
-  const ready = async (): Promise<{ created: ShellWindow; modules: HostModules }> => {
-    await app.whenReady();
+  const ready = async (shellReady: Promise<void>): Promise<{ created: ShellWindow; modules: HostModules }> => {
+    await shellReady;
     shell.nativeTheme.themeSource = 'dark';
     await paths.init(config.id);
     writeLaunchStamp(app.getPath('userData'));
@@ -175,6 +175,10 @@ export function startApp(shell: Shell, config: AppConfig, options: StartOptions 
   };
 
   handle.running = (async () => {
+    // The shell gets ready (its page server, the engine's program) while the lock is taken; a launch that finds
+    // another holding the lock quits before either is used.
+    const shellReady = app.whenReady();
+    shellReady.catch(() => {});
     try {
       if (!(await app.requestSingleInstanceLock())) {
         app.quit();
@@ -200,7 +204,7 @@ export function startApp(shell: Shell, config: AppConfig, options: StartOptions 
     let created: ShellWindow;
     let modules: HostModules;
     try {
-      ({ created, modules } = await ready());
+      ({ created, modules } = await ready(shellReady));
     } catch (err) {
       return fail(err);
     }

@@ -11,6 +11,8 @@ export interface LaunchSettings {
   secret: string;
   /** Switches the host asked for, such as graphics or mute-audio. */
   switches: { name: string; value?: string }[];
+  /** Names the window in its launch request, so that the server can send that request to the window's first page. */
+  launchToken?: string;
   /** Test runs only: also open a debugging port for a test driver. */
   testDebugPort?: boolean;
   /** The work area the page engine reports once it runs. */
@@ -42,7 +44,7 @@ export function chromiumArgs(options: WindowOptions, launch: LaunchSettings): st
     '--disable-features=Translate,MediaRouter,OptimizationHints,SpellCheck',
     `--host-resolver-rules=MAP ${launch.hostname} 127.0.0.1:${launch.port}`,
     `--window-size=${Math.round(options.width)},${Math.round(options.height)}`,
-    `--app=http://${launch.hostname}/__shell/blank?bg=${bg}`,
+    `--app=http://${launch.hostname}/__shell/blank?bg=${bg}${launch.launchToken ? `&w=${encodeURIComponent(launch.launchToken)}` : ''}`,
   ];
   if (options.x !== undefined && options.y !== undefined) args.push(`--window-position=${Math.round(options.x)},${Math.round(options.y)}`);
   if (options.headless) args.push('--headless', '--hide-scrollbars');

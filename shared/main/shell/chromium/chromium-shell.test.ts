@@ -103,6 +103,10 @@ describe('the Chromium shell', () => {
     expect(Array.from(received[1] as Uint8Array)).toEqual([1, 2, 3]);
   });
 
+  it('loads the first page as the engine\'s first document, with no blank page before it', async () => {
+    expect(await page.evaluate(() => [history.length, performance.getEntriesByType('navigation')[0]!.toJSON().redirectCount])).toEqual([1, 1]);
+  });
+
   it('keeps the engine\'s developer-tools and reload keys from a window without developer tools', async () => {
     const taken = await page.evaluate(() => ['F12', 'I', 'r', 'F5', 'a'].map((key) => {
       const e = new KeyboardEvent('keydown', { key, ctrlKey: key !== 'F12' && key !== 'F5', shiftKey: key === 'I', cancelable: true });

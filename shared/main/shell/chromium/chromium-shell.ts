@@ -76,6 +76,11 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Shell {
     bridgeScript: async () => (bridgeScript ??= await fs.promises.readFile(path.join(appPath, BRIDGE_BUNDLE), 'utf8')),
     onUpgrade: (req, socket, head) => hub.accept(req, socket, head),
     windowPage: () => windowPage,
+    launchTarget: async (url) => {
+      const token = new URL(url, 'http://blank').searchParams.get('w');
+      const win = [window, prepared?.win].find((w) => w && !w.isDestroyed() && token && w.launchedAs(token));
+      return win ? win.launchTarget() : null;
+    },
   });
   let name = 'Ombrel';
   let version: string | null = null;
@@ -232,6 +237,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Shell {
       port: server.port,
       cookieName,
       secret,
+      launchToken: crypto.randomBytes(12).toString('base64url'),
       // A copy: switches appended later belong to windows started later.
       switches: [...switches],
       testDebugPort: process.env[TEST_DEBUG_ENV] === '1',

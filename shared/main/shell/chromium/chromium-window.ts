@@ -1,6 +1,7 @@
 import type { BridgeHub, PageHint } from './bridge-hub.js';
 import { chromiumArgs, type LaunchSettings } from './chromium-args.js';
 import { ChromiumEngine } from './chromium-engine.js';
+import { FirstPage } from './first-page.js';
 import { WindowGuards } from './window-guards.js';
 import { applyColourScheme, callPageFunction, filePathOf, readScreen, type ThemeSource } from './window-page.js';
 import { WindowSession } from './window-session.js';
@@ -46,6 +47,8 @@ export class ChromiumWindow implements ShellWindow {
   private documentGuard: 'off' | 'after-load' | 'on' = 'off';
   private title: string;
   private theme: ThemeSource = 'system';
+  /** The engine's launch request, held by the server until the first page is named. */
+  private readonly firstPage = new FirstPage();
   /** Where a title-bar drag picked the window up: the pointer and the window's place then. */
   private drag: { x: number; y: number; left: number; top: number } | null = null;
   private titleBar: TitleBarHold | null = null;
@@ -99,6 +102,16 @@ export class ChromiumWindow implements ShellWindow {
   /** The engine's last lines of output, for failure reports. */
   get output(): string {
     return this.engine.output;
+  }
+
+  /** Whether a launch request of the blank page is this window's own. */
+  launchedAs(token: string): boolean {
+    return Boolean(this.launch.launchToken) && token === this.launch.launchToken;
+  }
+
+  /** Where the engine's launch request goes: the first page once it is named, or null for the blank page. */
+  launchTarget(): Promise<string | null> {
+    return this.firstPage.launchTarget();
   }
 
   private async attach(): Promise<void> {
@@ -225,6 +238,18 @@ export class ChromiumWindow implements ShellWindow {
 
   async loadURL(url: string): Promise<void> {
     await this.navigable;
+    const own = url.startsWith(`http://${this.launch.hostname}/`) ? url.slice(`http://${this.launch.hostname}`.length) : null;
+    if (this.documentGuard === 'off' && own) {
+      const committed = this.committed(url);
+      if (this.firstPage.give(own)) {
+        // The held launch request is sent here: this page is the engine's first document.
+        this.documentGuard = 'after-load';
+        await committed.done;
+        if (this.title) this.setTitle(this.title);
+        return;
+      }
+      committed.cancel();
+    }
     const result = await this.session!.send<{ errorText?: string }>('Page.navigate', { url });
     // The first page the program loads is its own; the guard on documents starts once it has loaded, so
     // that its modules load at full speed. Events come in order: a load seen after this answer is its load.
@@ -234,6 +259,29 @@ export class ChromiumWindow implements ShellWindow {
       throw new Error(`Could not load ${url}: ${result.errorText}`);
     }
     if (this.title) this.setTitle(this.title);
+  }
+
+  /** Settles once the main frame has committed `url`; rejects when it shows an error page instead or the window goes. */
+  private committed(url: string): { done: Promise<void>; cancel(): void } {
+    const session = this.session!;
+    let off = () => {};
+    const done = new Promise<void>((resolve, reject) => {
+      const stopNavigated = session.on('Page.frameNavigated', (params) => {
+        const frame = params.frame as { parentId?: string; url: string; unreachableUrl?: string };
+        if (frame.parentId) return;
+        if (frame.url === url) {
+          off();
+          resolve();
+        } else if (frame.unreachableUrl || frame.url.startsWith('chrome-error:')) {
+          off();
+          reject(new Error(`Could not load ${url}: the page engine showed an error page.`));
+        }
+      });
+      const stopClosed = this.events.on('closed', () => { off(); reject(new Error(`Could not load ${url}: the window closed.`)); });
+      off = () => { stopNavigated(); stopClosed(); };
+    });
+    done.catch(() => {});
+    return { done, cancel: () => off() };
   }
 
   async callPage(name: string, ...args: unknown[]): Promise<void> {
@@ -289,6 +337,7 @@ export class ChromiumWindow implements ShellWindow {
   private gone(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    this.firstPage.drop();
     this.visible = false;
     this.states.stop();
     this.titleBar?.close();

@@ -20,6 +20,12 @@ export interface PageServerOptions {
   onUpgrade(request: http.IncomingMessage, socket: Duplex, head: Buffer): void;
   /** What the window's pages get: its icon's address on this origin (null when it has none), whether the developer tools may open, and whether they get the bridge. */
   windowPage(): WindowPage;
+  /**
+   * Where an engine's launch request for the blank page (its address, with
+   * the window's `w` token) is sent instead: a path on this origin, or null
+   * for the blank page. May wait until the program names its first page.
+   */
+  launchTarget?(url: string): Promise<string | null>;
 }
 
 /** What the pages of the window get from the server. */
@@ -167,6 +173,13 @@ export class PageServer {
     if (req.headers.host !== this.options.hostname) return this.plain(res, 403, 'forbidden');
     // The first blank page is shown before the cookie can be set; it carries nothing.
     if (url.startsWith(BLANK_PATH)) {
+      // The first page goes straight to the entry once the cookie is set; the redirect carries no secret.
+      const target = await this.options.launchTarget?.(url).catch(() => null);
+      if (target && target.startsWith('/') && !target.startsWith('//')) {
+        res.writeHead(302, { Location: target, 'Cache-Control': 'no-store', 'Content-Length': '0' });
+        res.end();
+        return;
+      }
       const bg = /[?&]bg=([0-9a-fA-F]{6})\b/.exec(url)?.[1] ?? '101113';
       return this.plain(res, 200, `<!doctype html><html style="background:#${bg}"><title></title></html>`, 'text/html');
     }
