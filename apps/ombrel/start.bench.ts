@@ -10,7 +10,7 @@ import { removeLater } from '../../test/helpers/temp.js';
 import { findChromium } from '../../shared/main/shell/chromium/find-chromium.js';
 
 const ENTRY = '/apps/ombrel/index.html';
-const RUNS = 9;
+const RUNS = 15;
 const base = fs.mkdtempSync(path.join(os.tmpdir(), 'ombrel-start-bench-'));
 afterAll(() => removeLater(base));
 
