@@ -1,7 +1,7 @@
 import type { BridgeHub, PageHint } from './bridge-hub.js';
 import { chromiumArgs, type LaunchSettings } from './chromium-args.js';
 import { ChromiumEngine } from './chromium-engine.js';
-import { FirstPage } from './first-page.js';
+import { FIRST_PAGE_HOLD_MS, FirstPage } from './first-page.js';
 import { WindowGuards } from './window-guards.js';
 import { applyColourScheme, callPageFunction, filePathOf, readScreen, type ThemeSource } from './window-page.js';
 import { WindowSession } from './window-session.js';
@@ -244,9 +244,20 @@ export class ChromiumWindow implements ShellWindow {
       if (this.firstPage.give(own)) {
         // The held launch request is sent here: this page is the engine's first document.
         this.documentGuard = 'after-load';
-        await committed.done;
-        if (this.title) this.setTitle(this.title);
-        return;
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const arrived = await Promise.race([
+          committed.done.then(() => true),
+          new Promise<false>((resolve) => { timer = setTimeout(() => resolve(false), FIRST_PAGE_HOLD_MS); }),
+        ]).catch((err: unknown) => {
+          this.guardDocuments();
+          throw err;
+        }).finally(() => clearTimeout(timer));
+        if (arrived) {
+          if (this.title) this.setTitle(this.title);
+          return;
+        }
+        // The engine never asked for its launch page: it is sent to the entry as any later page is.
+        this.firstPage.drop();
       }
       committed.cancel();
     }
@@ -269,7 +280,7 @@ export class ChromiumWindow implements ShellWindow {
       const stopNavigated = session.on('Page.frameNavigated', (params) => {
         const frame = params.frame as { parentId?: string; url: string; unreachableUrl?: string };
         if (frame.parentId) return;
-        if (frame.url === url) {
+        if (frame.url === url.split('#')[0]) {
           off();
           resolve();
         } else if (frame.unreachableUrl || frame.url.startsWith('chrome-error:')) {

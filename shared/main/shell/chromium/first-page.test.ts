@@ -27,6 +27,12 @@ describe('the first page of a window', () => {
     expect(await held).toBeNull();
     expect(gone.give('/apps/ombrel/index.html')).toBe(false);
 
+    // Named, but the engine never asked: a request that comes after the window has navigated gets the blank page.
+    const unasked = new FirstPage();
+    unasked.give('/apps/ombrel/index.html');
+    unasked.drop();
+    expect(await unasked.launchTarget()).toBeNull();
+
     // A second request while the first is held is not the engine's launch.
     const twice = new FirstPage();
     const first = twice.launchTarget();

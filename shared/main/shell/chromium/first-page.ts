@@ -48,9 +48,9 @@ export class FirstPage {
     return true;
   }
 
-  /** Answers a held launch request with the blank page (the window is going). */
+  /** Answers a held launch request with the blank page, and a later one too (the window is going, or navigates itself). */
   drop(): void {
-    if (this.state === 'open') this.settle(null);
+    if (this.state !== 'passed') this.settle(null);
   }
 
   private settle(target: string | null): void {
