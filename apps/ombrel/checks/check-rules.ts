@@ -4,6 +4,7 @@
  * findings in. The page adds the buttons' actions.
  */
 import type { VersionInfo } from '../common/ombrel-channels.js';
+import { stripNamespace } from '../assets/asset-name.js';
 import { BAD_MCMETA, formatForVersion, major, NEW_STYLE, readMcmeta, textureIssues, type CheckIssue, type PackFormat } from '../packfmt/packfmt.js';
 
 /** The buttons a finding can lead to, besides "Open" for a texture. */
@@ -108,7 +109,7 @@ export function modelTextureRefs(model: unknown): string[] {
   if (!textures || typeof textures !== 'object' || Array.isArray(textures)) return [];
   return Object.values(textures as Record<string, unknown>)
     .filter((v): v is string => typeof v === 'string')
-    .map((v) => (v.startsWith('minecraft:') ? v.slice('minecraft:'.length) : v));
+    .map(stripNamespace);
 }
 
 const RANK = { error: 0, warn: 1, info: 2 } as const;

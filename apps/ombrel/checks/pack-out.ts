@@ -2,6 +2,7 @@
 import type { Host } from '../../../shared/common/host-api.js';
 import { fmtBytes, toast } from '../../../shared/ui/kit.js';
 import { ombrelCalls } from '../common/ombrel-channels.js';
+import { lastSegment } from '../common/last-segment.js';
 import { proposedZip } from './zip-name.js';
 
 /** What export and test need of the workspace. */
@@ -18,7 +19,6 @@ export interface PackOutWorkspace {
 export const TEST_TOAST_MS = 9000;
 
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
-const fileName = (p: string) => p.split(/[\\/]/).filter(Boolean).pop() ?? p;
 /**
  * Saves the editor's textures, asks where the zip goes and writes it there
  * (without Ombrel's own folder), then shows it in the file manager. Answers
@@ -35,7 +35,7 @@ export async function exportZip(ws: PackOutWorkspace): Promise<string | null> {
   if (!out) return null;
   try {
     const res = await ombrelCalls(host).packZip(ws.dir, out);
-    toast(`Exported ${fileName(res.out)} (${fmtBytes(res.size)}).`);
+    toast(`Exported ${lastSegment(res.out)} (${fmtBytes(res.size)}).`);
     void host.shell.show(res.out).catch(() => undefined);
     return res.out;
   } catch (err) {
@@ -59,7 +59,7 @@ export async function testInMc(ws: PackOutWorkspace): Promise<string | null> {
     toast(message(err), { error: true });
     return null;
   }
-  toast(`${fileName(out)} is in your resourcepacks folder. In Minecraft open Options, Resource Packs and move it to the right. After more changes, test again and press F3 + T in game.`, { ms: TEST_TOAST_MS });
+  toast(`${lastSegment(out)} is in your resourcepacks folder. In Minecraft open Options, Resource Packs and move it to the right. After more changes, test again and press F3 + T in game.`, { ms: TEST_TOAST_MS });
   void calls.openMc().catch(() => undefined);
   return out;
 }

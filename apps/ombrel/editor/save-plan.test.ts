@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { decodePng } from '../../../shared/common/png/png.js';
 import { TexDoc } from '../pixel/texdoc.js';
-import { mcmetaText, planSave } from './save-plan.js';
+import { planSave } from './save-plan.js';
+import { jsonFileText } from '../packfmt/json-text.js';
 
 const lay = (asset: string) => '/packs/My Pack/' + asset;
 
@@ -24,7 +25,7 @@ describe('planning a texture\'s save', () => {
   });
 
   it('writes an .mcmeta with two-space indentation and exactly one final newline', () => {
-    expect(mcmetaText({ a: [1, 2], b: { c: true } })).toBe('{\n  "a": [\n    1,\n    2\n  ],\n  "b": {\n    "c": true\n  }\n}\n');
+    expect(jsonFileText({ a: [1, 2], b: { c: true } })).toBe('{\n  "a": [\n    1,\n    2\n  ],\n  "b": {\n    "c": true\n  }\n}\n');
   });
 
   it('encodes an animation as the strip of its distinct pictures with its .mcmeta, and a still one as one picture', async () => {
@@ -39,7 +40,7 @@ describe('planning a texture\'s save', () => {
     expect([strip.width, strip.height]).toEqual([2, 4]);
     expect(Array.from(strip.data.subarray(0, 8))).toEqual([9, 8, 7, 1, 0, 0, 0, 0]);
     expect(Array.from(strip.data.subarray(16, 24))).toEqual([9, 8, 7, 1, 1, 2, 3, 255]);
-    expect(planSave(doc.rel, anim.mcmeta, false, lay).step).toEqual({ do: 'write', text: mcmetaText({ animation: { frametime: 2, frames: [0, 0, 1] } }) });
+    expect(planSave(doc.rel, anim.mcmeta, false, lay).step).toEqual({ do: 'write', text: jsonFileText({ animation: { frametime: 2, frames: [0, 0, 1] } }) });
     const still = TexDoc.blank('block/plain', 2, 2);
     expect((await still.encode()).mcmeta).toBeNull();
   });

@@ -5,6 +5,7 @@
  */
 import { isAssetName, texAsset } from '../assets/asset-name.js';
 import type { TextureId } from '../assets/asset-types.js';
+import { jsonFileText } from '../packfmt/json-text.js';
 
 /** What happens to the .mcmeta beside the PNG. */
 export type McmetaStep =
@@ -19,11 +20,6 @@ export interface SavePlan {
   png: string;
   mcmeta: string;
   step: McmetaStep;
-}
-
-/** The .mcmeta's text: JSON indented by two spaces and one final newline. */
-export function mcmetaText(meta: Record<string, unknown>): string {
-  return JSON.stringify(meta, null, 2) + '\n';
 }
 
 /**
@@ -42,6 +38,6 @@ export function planSave(
 ): SavePlan {
   if (!isAssetName(rel)) throw new Error(`"${rel}" is not a texture name Minecraft can read, so it cannot be saved into the pack.`);
   const png = path(texAsset(rel));
-  const step: McmetaStep = mcmeta ? { do: 'write', text: mcmetaText(mcmeta) } : badMcmeta ? { do: 'keep' } : { do: 'remove' };
+  const step: McmetaStep = mcmeta ? { do: 'write', text: jsonFileText(mcmeta) } : badMcmeta ? { do: 'keep' } : { do: 'remove' };
   return { png, mcmeta: png + '.mcmeta', step };
 }

@@ -4,6 +4,7 @@
  */
 import { btn, emptyState, fileUrl, h, icon, menu, pageHead, pixelCanvas, sectionHead } from '../../../shared/ui/kit.js';
 import type { McPackEntry } from '../common/ombrel-channels.js';
+import { lastSegment } from '../common/last-segment.js';
 import { searchPacks, shownPackName } from './pack-names.js';
 import { homeOrder, type RecentPack } from './recent-packs.js';
 
@@ -26,11 +27,6 @@ export interface HomeActions {
 export interface PinList {
   has(dir: string): boolean;
   toggle(dir: string): Promise<boolean>;
-}
-
-/** The last segment of a folder path. */
-export function folderName(dir: string): string {
-  return dir.split(/[\\/]/).filter(Boolean).pop() ?? dir;
 }
 
 /** The page head: the title, the line under it, and the three ways in. */
@@ -86,7 +82,7 @@ function packCard(entry: RecentPack, pins: PinList, a: HomeActions, redraw: () =
     },
   },
   h('div', { class: 'qh-thumb pk-box' }, thumb, star),
-  h('div', { class: 'qh-card-name', text: folderName(entry.dir) }),
+  h('div', { class: 'qh-card-name', text: lastSegment(entry.dir) }),
   h('div', { class: 'qh-card-meta', text: entry.at ? 'Opened ' + new Date(entry.at).toLocaleDateString() : 'Ombrel pack' }));
   return card;
 }

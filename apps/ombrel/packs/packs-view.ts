@@ -10,11 +10,12 @@ import type { Host } from '../../../shared/common/host-api.js';
 import { ask, h, pins, toast, writeSettings } from '../../../shared/ui/kit.js';
 import { Editor } from '../editor/editor.js';
 import { ombrelCalls, type McPackEntry, type OmbrelCalls, type VersionInfo } from '../common/ombrel-channels.js';
-import { buildMcmeta, readMcmeta } from '../packfmt/packfmt.js';
+import { lastSegment } from '../common/last-segment.js';
+import { buildMcmeta, jsonFileText, readMcmeta } from '../packfmt/packfmt.js';
 import { newPackDialog } from './new-pack-dialog.js';
 import { newPackFolder, opensAsCopy } from './pack-names.js';
 import { newProject, openedProject, PROJECT_FILE, projectText } from './pack-project.js';
-import { folderName, gameSection, homeHead, recentSection, type HomeActions } from './packs-home.js';
+import { gameSection, homeHead, recentSection, type HomeActions } from './packs-home.js';
 import { recentEntries, withRecent, type RecentPack } from './recent-packs.js';
 import { chooseVersion, versionOptions, type VersionOption } from './version-choice.js';
 import { Workspace, type EditorMaker, type WorkspaceView } from './workspace.js';
@@ -169,7 +170,7 @@ export class PacksView implements WorkspaceView {
       const option = options.find((o) => o.value === ver);
       if (!option) throw new Error(`Minecraft ${ver} is not a version Ombrel knows.`);
       await this.host.fs.mkdir(this.join(dir, 'assets', 'minecraft', 'textures'));
-      await this.host.fs.writeText(this.join(dir, 'pack.mcmeta'), JSON.stringify(buildMcmeta({ description: desc, min: option.format }), null, 2) + '\n');
+      await this.host.fs.writeText(this.join(dir, 'pack.mcmeta'), jsonFileText(buildMcmeta({ description: desc, min: option.format })));
       await this.host.fs.writeText(this.join(dir, PROJECT_FILE), projectText(newProject(ver, installed.some((v) => v.ver === ver))));
     } catch (err) {
       toast('Could not create the pack: ' + message(err), { error: true });
@@ -217,7 +218,7 @@ export class PacksView implements WorkspaceView {
       toast('That is not a resource pack (no pack.mcmeta inside).', { error: true });
       return null;
     }
-    toast('Opened a copy: ' + folderName(copy));
+    toast('Opened a copy: ' + lastSegment(copy));
     return this.openPack(copy);
   }
 

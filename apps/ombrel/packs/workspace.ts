@@ -13,7 +13,8 @@ import type { PackHandle, TextureId } from '../assets/asset-types.js';
 import { bytesImage } from '../assets/bytes-image.js';
 import type { Picture } from '../assets/picture.js';
 import { ombrelCalls, type OmbrelCalls } from '../common/ombrel-channels.js';
-import { descText, readMcmeta, type PackFormat } from '../packfmt/packfmt.js';
+import { lastSegment } from '../common/last-segment.js';
+import { descText, jsonFileText, readMcmeta, type PackFormat } from '../packfmt/packfmt.js';
 import { pngOf } from '../pixel/png-of.js';
 import { MAX_TEXEL_BYTES } from '../pixel/texdoc.js';
 import { PROJECT_FILE, projectText, type PackProject } from './pack-project.js';
@@ -199,7 +200,7 @@ export class Workspace {
   name(): string {
     const own = this.project.name;
     if (typeof own === 'string' && own.trim() !== '') return own;
-    return this.dir.split(/[\\/]/).filter(Boolean).pop() ?? this.dir;
+    return lastSegment(this.dir);
   }
 
   /**
@@ -363,7 +364,7 @@ export class Workspace {
   baseLabel(): string {
     const base = this.project.base;
     if (base?.kind === 'pack' && typeof base.dir === 'string' && base.dir !== '') {
-      return base.dir.split(/[\\/]/).filter(Boolean).pop() ?? base.dir;
+      return lastSegment(base.dir);
     }
     return 'Minecraft ' + (this.assets.ver ?? '');
   }
@@ -679,7 +680,7 @@ export class Workspace {
     await fs.writeBytes(file, await pngOf(picture));
     // A copy from the base or the game takes its animation along; the pack's own .mcmeta stays as the user left it.
     if (src.from === 'base' && src.meta && !(await fs.exists(file + '.mcmeta'))) {
-      await fs.writeText(file + '.mcmeta', JSON.stringify(src.meta, null, 2) + '\n');
+      await fs.writeText(file + '.mcmeta', jsonFileText(src.meta));
     }
     return true;
   }

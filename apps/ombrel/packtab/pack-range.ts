@@ -78,8 +78,3 @@ export function builtMcmeta(choices: PackChoices, options: readonly VersionOptio
   if (min !== null && max !== null && major(min) > major(max)) [min, max] = [max, min];
   return buildMcmeta({ description: choices.description, min, max, extra: meta });
 }
-
-/** The text written to pack.mcmeta: JSON indented by two spaces with a final newline. */
-export function mcmetaText(meta: Record<string, unknown>): string {
-  return JSON.stringify(meta, null, 2) + '\n';
-}

@@ -3,7 +3,8 @@ import type { Picture } from '../assets/picture.js';
 import { versionOptions } from '../packs/version-choice.js';
 import { centreSquare, onSquare, scaleIcon } from './icon-picture.js';
 import { mcText } from './mc-text.js';
-import { builtMcmeta, mcmetaText, optionLabel, startChoices, worksFromAfter } from './pack-range.js';
+import { builtMcmeta, optionLabel, startChoices, worksFromAfter } from './pack-range.js';
+import { jsonFileText } from '../packfmt/json-text.js';
 
 const options = versionOptions([
   { ver: '1.21.4', release: true, format: 46, assetIndex: null },
@@ -66,7 +67,7 @@ describe('the version choices and the file they build', () => {
     const meta = { pack: { pack_format: 15, description: 'old', extra: 1 }, overlays: { entries: [] }, language: { x: { name: 'X' } } };
     const built = builtMcmeta({ description: 'new', madeFor: '1.21.4', worksFrom: '1.21.4' }, options, meta);
     expect(built).toEqual({ pack: { description: 'new', pack_format: 46 }, overlays: meta.overlays, language: meta.language });
-    expect(mcmetaText(built)).toBe(JSON.stringify(built, null, 2) + '\n');
+    expect(jsonFileText(built)).toBe(JSON.stringify(built, null, 2) + '\n');
   });
 });
 

@@ -11,13 +11,15 @@ import type { Assets } from '../assets/assets.js';
 import { bytesImage } from '../assets/bytes-image.js';
 import type { Picture } from '../assets/picture.js';
 import { ombrelCalls, type VersionInfo } from '../common/ombrel-channels.js';
+import { lastSegment } from '../common/last-segment.js';
+import { jsonFileText } from '../packfmt/json-text.js';
 import type { PackProject } from '../packs/pack-project.js';
 import { versionOptions, type VersionOption } from '../packs/version-choice.js';
 import type { TextureEntry } from '../packs/texture-labels.js';
 import { pngOf } from '../pixel/png-of.js';
 import { centreSquare, ICON_PX, onSquare, scaleIcon } from './icon-picture.js';
 import { mcText } from './mc-text.js';
-import { builtMcmeta, installedLabel, mcmetaText, optionLabel, startChoices, worksFromAfter, type PackChoices } from './pack-range.js';
+import { builtMcmeta, installedLabel, optionLabel, startChoices, worksFromAfter, type PackChoices } from './pack-range.js';
 import { pickTexture } from './texture-chooser.js';
 
 const STYLE_ID = 'packtab-css';
@@ -162,7 +164,7 @@ export class PackTab {
     const showBase = () => {
       const base = ws.project.base;
       baseLabel.textContent = base?.kind === 'pack' && typeof base.dir === 'string' && base.dir !== ''
-        ? (base.dir.split(/[\\/]/).filter(Boolean).pop() ?? base.dir)
+        ? lastSegment(base.dir)
         : 'none, just Minecraft';
     };
     showBase();
@@ -198,7 +200,7 @@ export class PackTab {
     let meta: Record<string, unknown>;
     try {
       meta = builtMcmeta(choice, options, ws.meta);
-      await this.host.fs.writeText(ws.assets.path('pack.mcmeta'), mcmetaText(meta));
+      await this.host.fs.writeText(ws.assets.path('pack.mcmeta'), jsonFileText(meta));
     } catch (err) {
       toast('Could not save pack.mcmeta: ' + message(err), { error: true });
       return false;

@@ -8,8 +8,10 @@ import type { Host } from '../../../shared/common/host-api.js';
 import { btn, debounce, emptyState, h, icon, listHighlight, switchEl, toast, type SwitchControl } from '../../../shared/ui/kit.js';
 import type { Assets } from '../assets/assets.js';
 import { ombrelCalls, type OggJob, type VanillaSounds } from '../common/ombrel-channels.js';
+import { lastSegment } from '../common/last-segment.js';
 import type { CheckIssue } from '../packfmt/checks.js';
 import { buildSoundEvent, mergeSounds, readSoundEvent, soundPath, type SoundVariant } from '../packfmt/sounds.js';
+import { jsonFileText } from '../packfmt/json-text.js';
 import { audioCtx, decodeSound } from './audio.js';
 import { bare, CATS, entriesOf, entryFacts, filterEvents, freshNamer, insidePack, namesOfOthers, subtitleOf, weightOf, type CatId } from './sound-list.js';
 import { bindWave } from './wave.js';
@@ -423,7 +425,7 @@ export class SoundsView {
   variantRow(v: EditVariant, index: number): HTMLElement {
     const edit = this.edit!;
     const info = h('span', { class: 'dim snd-info' });
-    const label = v.src ? v.src.split(/[\\/]/).pop()! : v.name;
+    const label = v.src ? lastSegment(v.src) : v.name;
     const canvas = h('canvas', { class: 'snd-wave' }) as HTMLCanvasElement;
     const playIt = async (): Promise<void> => {
       const buf = await this.bufferOf(v);
@@ -572,7 +574,7 @@ export class SoundsView {
       if (await this.host.fs.exists(file)) await this.calls.removeIn(this.ws.dir, file);
       return;
     }
-    await this.host.fs.writeText(file, JSON.stringify(this.pack, null, 2) + '\n');
+    await this.host.fs.writeText(file, jsonFileText(this.pack));
   }
 
   /** Takes the picked event out of the pack with the custom files that no other event plays. */

@@ -6,6 +6,7 @@ import type { Host } from '../../../shared/common/host-api.js';
 import { blankPicture, type Picture } from '../assets/picture.js';
 import { bytesImage } from '../assets/bytes-image.js';
 import { ombrelCalls } from '../common/ombrel-channels.js';
+import { lastSegment } from '../common/last-segment.js';
 import { encodeGif, type GifFrame } from '../gif/encode-gif.js';
 import type { TexDoc } from '../pixel/texdoc.js';
 import type { ModelPicture } from '../model3d/model-types.js';
@@ -536,7 +537,7 @@ export class Timeline {
       toast('Could not save the GIF: ' + message(err), { error: true });
       return undefined;
     }
-    toast('GIF saved: ' + (path.split(/[\\/]/).pop() ?? path));
+    toast('GIF saved: ' + lastSegment(path));
     void this.ed.host.shell.show(path).catch(() => undefined);
     return { frames: frames.length, width, height };
   }
