@@ -23,7 +23,7 @@ export { ensureKitSheets, BASE_SHEET_ID, CORVEL_SHEET_ID } from './base/sheets.j
 
 export { toast, type ToastOptions, type ToastHandle } from './surfaces/toast.js';
 export { modal, type ModalOptions, type ModalButton, type ModalHandle } from './surfaces/modal.js';
-export { ask } from './surfaces/ask.js';
+export { ask, askWith, type AskOptions } from './surfaces/ask.js';
 export { prompt } from './surfaces/prompt.js';
 export { popover, closePop, popFor, type Anchor, type PopoverOptions } from './surfaces/popover.js';
 export { menu, type MenuItem, type MenuRow } from './surfaces/menu.js';

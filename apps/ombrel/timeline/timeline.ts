@@ -1,7 +1,7 @@
 // The animation strip under the pixel canvas: the frames of the shown texture
 // in play order with their ticks, playback into a small preview and onto the
 // live model, frame import through FFmpeg and GIF export.
-import { btn, h, icon, listHighlight, modal, row, select, switchEl, toast, type SelectValue } from '../../../shared/ui/kit.js';
+import { askWith, btn, h, icon, listHighlight, row, select, switchEl, toast, type SelectValue } from '../../../shared/ui/kit.js';
 import type { Host } from '../../../shared/common/host-api.js';
 import { blankPicture, type Picture } from '../assets/picture.js';
 import { bytesImage } from '../assets/bytes-image.js';
@@ -396,14 +396,7 @@ export class Timeline {
       row('Most frames', choice(IMPORT_MAX.map((m) => ({ value: m, label: String(m) })), 'max')),
       doc.anim ? row('Frames', choice([{ value: 'replace', label: 'Replace the timeline' }, { value: 'append', label: 'Add after the last frame' }], 'how')) : null,
     );
-    const go = await new Promise<boolean>((resolve) => {
-      let ok = false;
-      modal({
-        title: 'Import frames', width: 440, body,
-        buttons: [{ label: 'Cancel' }, { label: 'Import', primary: true, onClick: () => { ok = true; } }],
-        onClose: () => resolve(ok),
-      });
-    });
+    const go = await askWith({ title: 'Import frames', width: 440, body, okLabel: 'Import' });
     if (go) await this.importFrames(src, o);
   }
 
@@ -478,14 +471,7 @@ export class Timeline {
       list.length ? row('Size', select(list.map((f) => ({ value: f, label: `${doc.fw * f} x ${doc.fh * f}` })), o.scale, (v) => { o.scale = Number(v); })) : null,
       h('p', null, doc.anim?.interpolate ? 'Blended frames are written one game tick apart, the way they play in Minecraft.' : 'Each frame keeps its own time.'),
     );
-    const go = await new Promise<boolean>((resolve) => {
-      let ok = false;
-      modal({
-        title: 'Export as GIF', width: 420, body,
-        buttons: [{ label: 'Cancel' }, { label: 'Export', primary: true, onClick: () => { ok = true; } }],
-        onClose: () => resolve(ok),
-      });
-    });
+    const go = await askWith({ title: 'Export as GIF', width: 420, body, okLabel: 'Export' });
     if (!go) return;
     const name = (doc.rel.split('/').pop() || 'texture') + '.gif';
     const path = await this.ed.host.dialog.save({
