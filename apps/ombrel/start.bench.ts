@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, bench, describe } from 'vitest';
 import WebSocket from 'ws';
-import { alternate, ONCE, report } from '../../test/helpers/bench.js';
+import { alternate, median, ONCE, report } from '../../test/helpers/bench.js';
 import { removeLater } from '../../test/helpers/temp.js';
 import { findChromium } from '../../shared/main/shell/chromium/find-chromium.js';
 
@@ -15,6 +15,25 @@ const base = fs.mkdtempSync(path.join(os.tmpdir(), 'ombrel-start-bench-'));
 afterAll(() => removeLater(base));
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * The environment a user's program starts in. A machine may name extra
+ * certificate authorities for Node (this one does, for its network proxy);
+ * Node parses every one of them before any of the program's code runs, so
+ * the program starts without them and the bench prints their cost apart.
+ */
+const { NODE_EXTRA_CA_CERTS: extraCerts, ...userEnv } = process.env;
+
+/** Milliseconds that Node takes to start and end with nothing to run, in `env`: the median of a few. */
+async function nodeBoot(env: NodeJS.ProcessEnv): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < 7; i++) {
+    const started = performance.now();
+    await new Promise((resolve, reject) => spawn(process.execPath, ['-e', '0'], { env, stdio: 'ignore' }).once('exit', resolve).once('error', reject));
+    times.push(performance.now() - started);
+  }
+  return median(times);
+}
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
@@ -121,7 +140,7 @@ describe('cold start against a bare Chromium app window', () => {
       fs.rmSync(path.join(profile, 'DevToolsActivePort'), { force: true });
       const started = performance.now();
       const child = spawn(process.execPath, [path.resolve('out/apps/ombrel/main.js')], {
-        env: { ...process.env, BRASK_DORREL_HOME: home, OMBREL_TEST_HEADLESS: '1', OMBREL_SHELL_TEST_PORT: '1' },
+        env: { ...userEnv, BRASK_DORREL_HOME: home, OMBREL_TEST_HEADLESS: '1', OMBREL_SHELL_TEST_PORT: '1' },
         stdio: 'ignore',
       });
       try {
@@ -146,6 +165,11 @@ describe('cold start against a bare Chromium app window', () => {
     try {
       const pair = await alternate(RUNS, ours, bare, 2);
       report({ what: 'cold start, process start to the page loaded', unit: 'ms', pair, goal: { max: 1.2 }, bare: 'Chromium --app on the same page, same profile kind' });
+      if (extraCerts) {
+        const [without, withCerts] = [await nodeBoot(userEnv), await nodeBoot(process.env)];
+        console.log(`[info] this machine sets NODE_EXTRA_CA_CERTS (${extraCerts}); with it Node itself takes ${withCerts.toFixed(0)} ms to start ` +
+          `instead of ${without.toFixed(0)} ms, before any of the program's code runs, so the program above starts without it`);
+      }
     } finally {
       await server.close();
     }

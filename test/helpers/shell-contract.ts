@@ -23,11 +23,15 @@ export function shellContract(subject: () => ContractSubject): void {
     const { shell, invoke } = subject();
     shell.ipc.handle('fs:exists', (_e, p) => p === '/here');
     shell.ipc.handle('fs:mkdir', () => { throw new Error('That folder cannot be made.'); });
+    shell.ipc.handle('fs:readText', async (_e, p) => { if (p === '/later') return 'read'; throw new Error('That file cannot be read.'); });
     expect(await invoke('fs:exists', '/here')).toBe(true);
     await expect(invoke('fs:mkdir', '/x')).rejects.toThrow('That folder cannot be made.');
+    expect(await invoke('fs:readText', '/later')).toBe('read');
+    await expect(invoke('fs:readText', '/x')).rejects.toThrow('That file cannot be read.');
     expect(() => shell.ipc.handle('fs:exists', () => 1)).toThrow();
     shell.ipc.removeHandler('fs:exists');
     shell.ipc.removeHandler('fs:mkdir');
+    shell.ipc.removeHandler('fs:readText');
     expect(shell.ipc.hasHandler('fs:exists')).toBe(false);
   });
 

@@ -43,6 +43,9 @@ function plainJson(text: string): unknown {
   }
 }
 
+const isThenable = (value: unknown): value is PromiseLike<unknown> =>
+  (typeof value === 'object' || typeof value === 'function') && value !== null && typeof (value as { then?: unknown }).then === 'function';
+
 /** A byte count as the error messages give it. */
 const sizeText = (n: number) => (n >= 1024 * 1024 ? `${Math.round(n / (1024 * 1024))} MB` : `${Math.round(n / 1024)} KB`);
 
@@ -165,10 +168,14 @@ export class BridgeHub {
         if (message.t === 'req' || message.t === 'path') {
           if (inFlight >= this.limits.inFlight) return refuse('Too many requests at once. Try again in a moment.');
           inFlight++;
+          this.answer(ws, message, () => { inFlight--; });
+        } else {
+          try {
+            this.take(message);
+          } catch (err) {
+            console.error('bridge', err);
+          }
         }
-        this.receive(ws, message)
-          .catch((err: unknown) => console.error('bridge', err))
-          .finally(() => { if (message.t === 'req' || message.t === 'path') inFlight--; });
       });
       ws.on('close', () => {
         const at = this.open.indexOf(ws);
@@ -227,35 +234,60 @@ export class BridgeHub {
     this.write(ws, framed);
   }
 
-  private async receive(ws: WebSocket, message: PageMessage): Promise<void> {
-    const event: IpcEvent = { sender: this.window.sender() };
-    switch (message.t) {
-      case 'req': {
-        const handler = isRequestChannel(message.ch) ? this.handlers.get(message.ch) : undefined;
-        if (!handler) {
-          this.reply(ws, { t: 'res', id: message.id, ok: false, error: `No handler registered for '${message.ch.slice(0, 200)}'` });
-          return;
-        }
-        try {
-          const value = await handler(event, ...message.args);
-          this.reply(ws, { t: 'res', id: message.id, ok: true, value });
-        } catch (err) {
-          this.reply(ws, { t: 'res', id: message.id, ok: false, error: err instanceof Error ? err.message : String(err) });
-        }
+  /**
+   * Answers a request, and calls `done` once it is answered. A handler that
+   * answers at once is answered in the same turn: a round trip costs no
+   * promise of its own unless the handler's work needs one.
+   */
+  private answer(ws: WebSocket, message: Extract<PageMessage, { t: 'req' | 'path' }>, done: () => void): void {
+    const settle = (outcome: Promise<unknown> | unknown) => {
+      if (!isThenable(outcome)) {
+        this.finish(ws, message.id, true, outcome, done);
         return;
       }
-      case 'msg':
-        if (MESSAGE_CHANNELS.has(message.ch)) this.messages.emit(message.ch, event, ...message.args);
-        return;
-      case 'path': {
-        let found: string | null = null;
-        try { found = await this.window.pathOf(message.token); } catch { found = null; }
-        this.reply(ws, { t: 'res', id: message.id, ok: true, value: found });
-        return;
-      }
-      case 'hint':
-        this.window.onHint(message);
-        return;
+      Promise.resolve(outcome).then(
+        (value) => this.finish(ws, message.id, true, value, done),
+        (err: unknown) => this.finish(ws, message.id, false, err, done),
+      );
+    };
+    if (message.t === 'path') {
+      // A file the engine cannot name answers null, never an error.
+      settle(this.window.pathOf(message.token).catch(() => null));
+      return;
+    }
+    const handler = isRequestChannel(message.ch) ? this.handlers.get(message.ch) : undefined;
+    if (!handler) {
+      this.finish(ws, message.id, false, new Error(`No handler registered for '${message.ch.slice(0, 200)}'`), done);
+      return;
+    }
+    let outcome: unknown;
+    try {
+      outcome = handler({ sender: this.window.sender() }, ...message.args);
+    } catch (err) {
+      this.finish(ws, message.id, false, err, done);
+      return;
+    }
+    settle(outcome);
+  }
+
+  /** Sends a request's answer or error, then marks it answered. */
+  private finish(ws: WebSocket, id: number, ok: boolean, outcome: unknown, done: () => void): void {
+    try {
+      if (ok) this.reply(ws, { t: 'res', id, ok: true, value: outcome });
+      else this.reply(ws, { t: 'res', id, ok: false, error: outcome instanceof Error ? outcome.message : String(outcome) });
+    } catch (err) {
+      console.error('bridge', err);
+    } finally {
+      done();
+    }
+  }
+
+  /** A one-way message or a hint: nothing is answered. */
+  private take(message: Extract<PageMessage, { t: 'msg' | 'hint' }>): void {
+    if (message.t === 'hint') {
+      this.window.onHint(message);
+    } else if (MESSAGE_CHANNELS.has(message.ch)) {
+      this.messages.emit(message.ch, { sender: this.window.sender() }, ...message.args);
     }
   }
 }

@@ -20,10 +20,10 @@ import { PageServer } from './page-server.js';
 import type { Shell, ShellWindow } from '../shell.js';
 
 const run = promisify(execFile);
-const RUNS = 11;
-const ROUND_TRIPS = 1000;
+const RUNS = 21;
+const ROUND_TRIPS = 2000;
 const TRANSFER = 16 << 20;
-const TRANSFERS = 6;
+const TRANSFERS = 12;
 const MB = 1 << 20;
 
 /**
