@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync, lstatSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { unzip } from '../../../shared/main/archive/unzip.js';
@@ -71,8 +72,7 @@ export async function copyPack(src: string, destRoot: string): Promise<string> {
   const name = path.basename(src).replace(ZIP, '');
   await fs.mkdir(destRoot, { recursive: true });
   await removeCopyLeftovers(destRoot);
-  const work = await fs.mkdtemp(path.join(destRoot, COPY_PREFIX));
-  underWay.add(work);
+  const work = await makeWorkFolder(destRoot);
   try {
     if (ZIP.test(src)) await unzip(src, work);
     else await copyFolder(src, work);
@@ -83,6 +83,26 @@ export async function copyPack(src: string, destRoot: string): Promise<string> {
     throw err;
   } finally {
     underWay.delete(work);
+  }
+}
+
+/**
+ * Makes a copy's hidden folder, counted as under way before it exists: a
+ * copy into the same folder that is removing leftovers at that moment could
+ * otherwise see the new folder before it is counted and remove it.
+ */
+async function makeWorkFolder(destRoot: string): Promise<string> {
+  for (;;) {
+    const work = path.join(destRoot, COPY_PREFIX + randomBytes(6).toString('hex'));
+    underWay.add(work);
+    try {
+      // Private while it is filled, as a made-up temporary folder is.
+      await fs.mkdir(work, { mode: 0o700 });
+      return work;
+    } catch (err) {
+      underWay.delete(work);
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    }
   }
 }
 

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -27,7 +28,14 @@ describe('Ombrel\'s first-run steps in the running program', () => {
     fs.writeFileSync(skinFile, encodePng({ width: 64, height: 64, data }));
     fs.writeFileSync(path.join(skins, 'ab.json'), JSON.stringify({ name: 'Abc', uuid: '0'.repeat(32), slim: false }));
     writeSettings(home, { mcName: '' });
-    app = await startApp({ home, env: { EDIT_ONBOARD: '1', OMBREL_MC_DIR: path.join(home, 'no-minecraft') } });
+    // The profile services sit at a loopback port where nothing listens: out of reach at once, whatever the network.
+    const closed = await new Promise<number>((resolve) => {
+      const server = net.createServer().listen(0, '127.0.0.1', () => {
+        const { port } = server.address() as net.AddressInfo;
+        server.close(() => resolve(port));
+      });
+    });
+    app = await startApp({ home, env: { EDIT_ONBOARD: '1', OMBREL_MC_DIR: path.join(home, 'no-minecraft'), BRASK_SERVICES_BASE: `https://127.0.0.1:${closed}` } });
     await app.page.waitForSelector('.ob', { timeout: 30_000 });
   }, 120_000);
 

@@ -176,7 +176,8 @@ export class BackgroundCopies implements BackgroundCopiesPoint {
       await fs.rename(part, job.out);
       this.emit(job, 'done', 1);
     } catch (e) {
-      void fs.rm(part, { force: true }).catch(() => undefined);
+      // Removed before the ending is reported, so a copy asked for again cannot lose its new file to this removal.
+      await fs.rm(part, { force: true }).catch(() => undefined);
       const error = (job.cancelled ? 'cancelled' : e instanceof Error ? e.message : String(e)).slice(0, MESSAGE_TAIL);
       this.emit(job, job.cancelled ? 'cancelled' : 'failed', 0, error);
     }

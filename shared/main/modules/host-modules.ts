@@ -7,6 +7,7 @@ import { systemPlaces } from '../library/system-places.js';
 import { assetLibraryPoint } from './asset-library.js';
 import { mediaPoint } from './media.js';
 import { smallServicesPoint } from './small-services.js';
+import { serviceEndpointsFromEnv } from '../services/service-endpoints.js';
 import { clientJarPoint } from './client-jars.js';
 import { zipPoint } from './zips.js';
 import { fontsPoint } from './fonts.js';
@@ -28,7 +29,7 @@ export function createHostModules(shell: Shell, paths: Paths, env: NodeJS.Proces
   return {
     library,
     media,
-    services: smallServicesPoint(shell),
+    services: smallServicesPoint(shell, { endpoints: serviceEndpointsFromEnv(env) }),
     mc3d: clientJarPoint(new ClientJarIndex(paths, library, systemPlaces(), jars)),
     archive: zipPoint(),
     fonts: fontsPoint(),

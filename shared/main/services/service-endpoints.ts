@@ -28,6 +28,16 @@ export const SERVICE_ENDPOINTS: ServiceEndpoints = Object.freeze({
   covers: Object.freeze(['https://i.scdn.co', 'https://image-cdn-ak.spotifycdn.com', 'https://image-cdn-fa.spotifycdn.com', 'https://mosaic.scdn.co']),
 });
 
+/**
+ * The bases the environment asks for, else the real ones: BRASK_SERVICES_BASE
+ * (an https origin) puts every one of them under that one host.
+ */
+export function serviceEndpointsFromEnv(env: Record<string, string | undefined>): ServiceEndpoints {
+  const base = env.BRASK_SERVICES_BASE?.replace(/\/+$/, '');
+  if (!base) return SERVICE_ENDPOINTS;
+  return Object.freeze({ profiles: base, sessions: base, textures: base, oembed: base, pages: base, covers: Object.freeze([base]) });
+}
+
 /** A base with a path appended, whatever trailing slash the base has. */
 export function endpoint(base: string, pathAndQuery: string): URL {
   return new URL(base.replace(/\/+$/, '') + pathAndQuery);
