@@ -252,7 +252,13 @@ export class BridgeHub {
     };
     if (message.t === 'path') {
       // A file the engine cannot name answers null, never an error.
-      settle(this.window.pathOf(message.token).catch(() => null));
+      let found: Promise<string | null>;
+      try {
+        found = Promise.resolve(this.window.pathOf(message.token)).catch(() => null);
+      } catch {
+        found = Promise.resolve(null);
+      }
+      settle(found);
       return;
     }
     const handler = isRequestChannel(message.ch) ? this.handlers.get(message.ch) : undefined;
