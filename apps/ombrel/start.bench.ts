@@ -18,9 +18,9 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /**
  * The environment a user's program starts in. A machine may name extra
- * certificate authorities for Node (this one does);
- * Node parses every one of them before any of the program's code runs, so
- * the program starts without them and the bench prints their cost apart.
+ * certificate authorities for Node (this one does); Node parses every one of
+ * them before any of the program's code runs, so the program starts without
+ * them and the bench prints their cost apart.
  */
 const { NODE_EXTRA_CA_CERTS: extraCerts, ...userEnv } = process.env;
 

@@ -10,7 +10,6 @@ import { writeProblemPack, type ProblemPack } from '../../../scripts/game/check-
 
 type W = typeof globalThis & { App: any };
 
-
 /** The Checks page's issue rows: level, text and button label. */
 const issueRows = (page: Page) => page.$$eval('.ck-issues .ck-issue', (els) => els.map((e) =>
   `${(e as HTMLElement).dataset.level} ${e.querySelector('.ck-text')!.textContent} [${e.querySelector('.btn')?.textContent ?? ''}]`));

@@ -1,11 +1,11 @@
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type RunningApp, readSettings, writeSettings } from '../../../test/helpers/app.js';
 import { encodePng } from '../../../shared/common/png/png.js';
+import { freePort } from '../../../test/helpers/free-port.js';
 
 type W = any;
 
@@ -29,12 +29,7 @@ describe('Ombrel\'s first-run steps in the running program', () => {
     fs.writeFileSync(path.join(skins, 'ab.json'), JSON.stringify({ name: 'Abc', uuid: '0'.repeat(32), slim: false }));
     writeSettings(home, { mcName: '' });
     // The profile services sit at a loopback port where nothing listens: out of reach at once, whatever the network.
-    const closed = await new Promise<number>((resolve) => {
-      const server = net.createServer().listen(0, '127.0.0.1', () => {
-        const { port } = server.address() as net.AddressInfo;
-        server.close(() => resolve(port));
-      });
-    });
+    const closed = await freePort();
     app = await startApp({ home, env: { EDIT_ONBOARD: '1', OMBREL_MC_DIR: path.join(home, 'no-minecraft'), BRASK_SERVICES_BASE: `https://127.0.0.1:${closed}` } });
     await app.page.waitForSelector('.ob', { timeout: 30_000 });
   }, 120_000);

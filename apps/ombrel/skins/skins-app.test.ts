@@ -7,7 +7,6 @@ import { startApp, type RunningApp, readSettings } from '../../../test/helpers/a
 import { decodePng, encodePng, type RgbaImage } from '../../../shared/common/png/png.js';
 import { dialogStandIn, type DialogStandIn } from '../../../test/helpers/dialog-stand-in.js';
 
-
 type W = any;
 
 /** A picture of one flat colour. */

@@ -5,8 +5,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp, readSettings, writeSettings } from '../../../test/helpers/app.js';
 import { removeLater } from '../../../test/helpers/temp.js';
 
-/** Where the program keeps the family's settings file inside a test home. */
-
 /** Shots of the real window, when asked (`KIT_SHOTS=<folder>`), one per look. */
 const SHOTS = process.env.KIT_SHOTS;
 

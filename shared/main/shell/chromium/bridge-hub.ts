@@ -252,13 +252,7 @@ export class BridgeHub {
     };
     if (message.t === 'path') {
       // A file the engine cannot name answers null, never an error.
-      let found: Promise<string | null>;
-      try {
-        found = Promise.resolve(this.window.pathOf(message.token)).catch(() => null);
-      } catch {
-        found = Promise.resolve(null);
-      }
-      settle(found);
+      settle(Promise.resolve(message.token).then((token) => this.window.pathOf(token)).catch(() => null));
       return;
     }
     const handler = isRequestChannel(message.ch) ? this.handlers.get(message.ch) : undefined;

@@ -11,6 +11,7 @@ import type { Shell, ShellWindow } from '../shell.js';
 import { shellContract } from '../../../../test/helpers/shell-contract.js';
 import { removeLater } from '../../../../test/helpers/temp.js';
 import { debugPortIn } from '../../../../test/helpers/debug-port.js';
+import { freePort } from '../../../../test/helpers/free-port.js';
 
 const PAGE = `<!doctype html><html><head>
 <meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self' app: 'unsafe-inline'; connect-src app:">
@@ -420,12 +421,3 @@ describe('the Chromium shell keeps the shell contract', () => {
     },
   }));
 });
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = http.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
