@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { frame, toPageMessage, unframe } from './wire.js';
+import { frame, frameAnswer, toPageMessage, unframe } from './wire.js';
 
 describe('bridge framing', () => {
   it('carries byte arrays as binary frames, anywhere in a message', () => {
@@ -23,6 +23,17 @@ describe('bridge framing', () => {
     expect(JSON.stringify(Buffer.from('hi'))).toBe('{"type":"Buffer","data":[104,105]}');
     expect(JSON.stringify(new Uint8Array([1, 2]))).toBe('{"0":1,"1":2}');
     expect(JSON.stringify({ v: new DataView(new ArrayBuffer(2)), b: new ArrayBuffer(2) })).toBe('{"v":{},"b":{}}');
+  });
+
+  it('frames an answer as the whole answer message would be framed', () => {
+    const values: unknown[] = [undefined, null, true, 0, 'text', [1, undefined], { a: { b: [new Uint8Array([4, 5])] }, c: undefined }, new Date(0), () => 1];
+    for (const value of values) {
+      const ours = frameAnswer(7, value);
+      const whole = frame({ t: 'res', id: 7, ok: true, value });
+      expect(ours.text, String(value)).toBe(whole.text);
+      expect(ours.bins).toEqual(whole.bins);
+    }
+    expect(() => frameAnswer(7, { n: 1n })).toThrow();
   });
 
   it('keeps plain data as it was and refuses a marker without its bytes', () => {

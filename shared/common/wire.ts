@@ -59,18 +59,34 @@ function installByteJson(): void {
   }
 }
 
-/** Frames a message; byte arrays anywhere in it travel as binary frames. */
-export function frame(message: unknown): Framed {
+/** `JSON.stringify` of a value, whose byte arrays are added to `bins` as they are met. */
+function stringifyInto(value: unknown, bins: Uint8Array[]): string | undefined {
   installByteJson();
   const outer = collecting;
-  const bins: Uint8Array[] = [];
   collecting = bins;
   try {
-    const text = JSON.stringify(message);
-    return { text: text ?? 'null', bins };
+    return JSON.stringify(value) as string | undefined;
   } finally {
     collecting = outer;
   }
+}
+
+/** Frames a message; byte arrays anywhere in it travel as binary frames. */
+export function frame(message: unknown): Framed {
+  const bins: Uint8Array[] = [];
+  return { text: stringifyInto(message, bins) ?? 'null', bins };
+}
+
+/**
+ * Frames a request's answer: the same text and frames that `frame` makes of
+ * the whole `res` message, written around the value's own JSON, since every
+ * round trip of the bridge pays for it.
+ */
+export function frameAnswer(id: number, value: unknown): Framed {
+  const bins: Uint8Array[] = [];
+  const json = stringifyInto(value, bins);
+  // A value JSON leaves out (undefined, a function) is left out of the answer, as of any object.
+  return { text: json === undefined ? `{"t":"res","id":${id},"ok":true}` : `{"t":"res","id":${id},"ok":true,"value":${json}}`, bins };
 }
 
 /** Reads a framed message back; each marker becomes a Uint8Array of its binary frame. */

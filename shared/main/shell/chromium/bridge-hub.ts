@@ -2,7 +2,7 @@ import type http from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { WebSocketServer, WebSocket, RawData } from 'ws';
 import { isRequestChannel, MESSAGE_CHANNELS } from '../../../common/bridge-table.js';
-import { frame, frameId, MAX_MESSAGE_BYTES, toPageMessage, unframe, type MainMessage, type PageMessage } from '../../../common/wire.js';
+import { frame, frameAnswer, frameId, MAX_MESSAGE_BYTES, toPageMessage, unframe, type MainMessage, type PageMessage } from '../../../common/wire.js';
 import { Emitter } from '../emitter.js';
 import type { IpcEvent, ShellIpc, ShellWindow } from '../shell.js';
 
@@ -33,6 +33,9 @@ export interface BridgeLimits {
 
 /** The limits of the running program. */
 export const BRIDGE_LIMITS: Readonly<BridgeLimits> = Object.freeze({ messageBytes: MAX_MESSAGE_BYTES, inFlight: 512, sockets: 4 });
+
+const BINARY = { binary: true } as const;
+const TEXT = { binary: false } as const;
 
 /** The frame as plain JSON without its byte arrays, or null. */
 function plainJson(text: string): unknown {
@@ -146,27 +149,21 @@ export class BridgeHub {
           return;
         }
         const carried = bins;
-        const text = textOf(data);
         const tooLarge = oversize || binBytes + byteLength(data) > this.limits.messageBytes;
-        bins = [];
+        if (bins.length > 0) bins = [];
         binBytes = 0;
         oversize = false;
-        let parsed: unknown = null;
-        let readable = true;
+        const text = textOf(data);
+        if (tooLarge) return this.refuse(ws, text, `The request is too large for the bridge (over ${sizeText(this.limits.messageBytes)}).`);
+        let message: PageMessage | null;
         try {
-          parsed = tooLarge ? null : unframe(text, carried);
+          message = toPageMessage(unframe(text, carried));
         } catch {
-          readable = false;
+          message = null;
         }
-        // A frame that could not be read whole may still name the request to refuse.
-        if (tooLarge || !readable) parsed = plainJson(text);
-        const message = readable && !tooLarge ? toPageMessage(parsed) : null;
-        const id = frameId(parsed);
-        const refuse = (error: string) => { if (id !== null && (parsed as { t?: unknown }).t !== 'msg') this.reply(ws, { t: 'res', id, ok: false, error }); };
-        if (tooLarge) return refuse(`The request is too large for the bridge (over ${sizeText(this.limits.messageBytes)}).`);
-        if (!message) return refuse('The request is malformed.');
+        if (!message) return this.refuse(ws, text, 'The request is malformed.');
         if (message.t === 'req' || message.t === 'path') {
-          if (inFlight >= this.limits.inFlight) return refuse('Too many requests at once. Try again in a moment.');
+          if (inFlight >= this.limits.inFlight) return this.refuse(ws, text, 'Too many requests at once. Try again in a moment.');
           inFlight++;
           this.answer(ws, message, () => { inFlight--; });
         } else {
@@ -218,20 +215,24 @@ export class BridgeHub {
   }
 
   private write(ws: WebSocket, { text, bins }: { text: string; bins: Uint8Array[] }): void {
-    for (const bin of bins) ws.send(bin, { binary: true });
-    ws.send(text, { binary: false });
+    for (const bin of bins) ws.send(bin, BINARY);
+    ws.send(text, TEXT);
   }
 
-  /** Answers a request on the socket it came from; an answer that cannot be framed becomes an error. */
-  private reply(ws: WebSocket, answer: Extract<MainMessage, { t: 'res' }>): void {
-    if (ws.readyState !== ws.OPEN) return;
-    let framed;
-    try {
-      framed = frame(answer);
-    } catch (err) {
-      framed = frame({ t: 'res', id: answer.id, ok: false, error: `The answer could not be sent: ${err instanceof Error ? err.message : String(err)}` });
-    }
-    this.write(ws, framed);
+  /**
+   * Answers a frame that is refused with an error, when it names a request id
+   * (a frame that could not be read whole may still name one); a one-way
+   * message is never answered.
+   */
+  private refuse(ws: WebSocket, text: string, error: string): void {
+    const parsed = plainJson(text);
+    const id = frameId(parsed);
+    if (id !== null && (parsed as { t?: unknown }).t !== 'msg') this.fail(ws, id, error);
+  }
+
+  /** Answers a request with an error. */
+  private fail(ws: WebSocket, id: number, error: string): void {
+    if (ws.readyState === ws.OPEN) this.write(ws, frame({ t: 'res', id, ok: false, error } satisfies MainMessage));
   }
 
   /**
@@ -240,41 +241,46 @@ export class BridgeHub {
    * promise of its own unless the handler's work needs one.
    */
   private answer(ws: WebSocket, message: Extract<PageMessage, { t: 'req' | 'path' }>, done: () => void): void {
-    const settle = (outcome: Promise<unknown> | unknown) => {
-      if (!isThenable(outcome)) {
-        this.finish(ws, message.id, true, outcome, done);
-        return;
-      }
-      Promise.resolve(outcome).then(
-        (value) => this.finish(ws, message.id, true, value, done),
-        (err: unknown) => this.finish(ws, message.id, false, err, done),
-      );
-    };
+    const { id } = message;
+    let outcome: unknown;
     if (message.t === 'path') {
       // A file the engine cannot name answers null, never an error.
-      settle(Promise.resolve(message.token).then((token) => this.window.pathOf(token)).catch(() => null));
+      outcome = Promise.resolve(message.token).then((token) => this.window.pathOf(token)).catch(() => null);
+    } else {
+      const handler = isRequestChannel(message.ch) ? this.handlers.get(message.ch) : undefined;
+      if (!handler) {
+        this.finish(ws, id, false, new Error(`No handler registered for '${message.ch.slice(0, 200)}'`), done);
+        return;
+      }
+      try {
+        outcome = handler({ sender: this.window.sender() }, ...message.args);
+      } catch (err) {
+        this.finish(ws, id, false, err, done);
+        return;
+      }
+    }
+    if (!isThenable(outcome)) {
+      this.finish(ws, id, true, outcome, done);
       return;
     }
-    const handler = isRequestChannel(message.ch) ? this.handlers.get(message.ch) : undefined;
-    if (!handler) {
-      this.finish(ws, message.id, false, new Error(`No handler registered for '${message.ch.slice(0, 200)}'`), done);
-      return;
-    }
-    let outcome: unknown;
-    try {
-      outcome = handler({ sender: this.window.sender() }, ...message.args);
-    } catch (err) {
-      this.finish(ws, message.id, false, err, done);
-      return;
-    }
-    settle(outcome);
+    Promise.resolve(outcome).then(
+      (value) => this.finish(ws, id, true, value, done),
+      (err: unknown) => this.finish(ws, id, false, err, done),
+    );
   }
 
-  /** Sends a request's answer or error, then marks it answered. */
+  /** Sends a request's answer or error, then marks it answered; an answer that cannot be framed becomes an error. */
   private finish(ws: WebSocket, id: number, ok: boolean, outcome: unknown, done: () => void): void {
     try {
-      if (ok) this.reply(ws, { t: 'res', id, ok: true, value: outcome });
-      else this.reply(ws, { t: 'res', id, ok: false, error: outcome instanceof Error ? outcome.message : String(outcome) });
+      if (ws.readyState !== ws.OPEN) return;
+      if (!ok) return this.fail(ws, id, outcome instanceof Error ? outcome.message : String(outcome));
+      let framed;
+      try {
+        framed = frameAnswer(id, outcome);
+      } catch (err) {
+        return this.fail(ws, id, `The answer could not be sent: ${err instanceof Error ? err.message : String(err)}`);
+      }
+      this.write(ws, framed);
     } catch (err) {
       console.error('bridge', err);
     } finally {

@@ -122,7 +122,7 @@ function connect(): void {
       console.error('host', err);
       return;
     } finally {
-      bins = [];
+      if (bins.length > 0) bins = [];
     }
     receive(message);
   };
