@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { frame, frameAnswer, toPageMessage, unframe } from './wire.js';
+import { frame, frameAnswer, frameError, frameEvent, frameId, framePage, toMainMessage, toPageMessage, unframe, type PageMessage } from './wire.js';
 
 describe('bridge framing', () => {
   it('carries byte arrays as binary frames, anywhere in a message', () => {
@@ -25,15 +25,31 @@ describe('bridge framing', () => {
     expect(JSON.stringify({ v: new DataView(new ArrayBuffer(2)), b: new ArrayBuffer(2) })).toBe('{"v":{},"b":{}}');
   });
 
-  it('frames an answer as the whole answer message would be framed', () => {
-    const values: unknown[] = [undefined, null, true, 0, 'text', [1, undefined], { a: { b: [new Uint8Array([4, 5])] }, c: undefined }, new Date(0), () => 1];
-    for (const value of values) {
-      const ours = frameAnswer(7, value);
-      const whole = frame({ t: 'res', id: 7, ok: true, value });
-      expect(ours.text, String(value)).toBe(whole.text);
-      expect(ours.bins).toEqual(whole.bins);
+  it('reads back every kind of message as it was sent', () => {
+    const bytes = new Uint8Array([4, 5]);
+    const page: PageMessage[] = [
+      { t: 'req', id: 3, ch: 'fs:writeBytes', args: ['/a.png', bytes] },
+      { t: 'msg', ch: 'log:line', args: ['text'] },
+      { t: 'path', id: 4, token: 'tok' },
+      { t: 'hint', kind: 'move', x: 1, y: 2 },
+      { t: 'hint', kind: 'open', url: 'https://example.com/' },
+    ];
+    for (const message of page) {
+      const { text, bins } = framePage(message);
+      expect(toPageMessage(unframe(text, bins)), text).toEqual(message);
+    }
+    // An answer carries what JSON makes of its value; a value JSON leaves out comes back undefined.
+    const answers: [unknown, unknown][] = [
+      [undefined, undefined], [null, null], [true, true], [[1, undefined], [1, null]], [{ a: [bytes], c: undefined }, { a: [bytes] }],
+      [new Date(0), '1970-01-01T00:00:00.000Z'], [() => 1, undefined],
+    ];
+    for (const [value, back] of answers) {
+      const { text, bins } = frameAnswer(7, value);
+      expect(toMainMessage(unframe(text, bins)), text).toEqual({ t: 'res', id: 7, ok: true, value: back });
     }
     expect(() => frameAnswer(7, { n: 1n })).toThrow();
+    expect(toMainMessage(unframe(frameError(8, 'No such file.').text, []))).toEqual({ t: 'res', id: 8, ok: false, error: 'No such file.' });
+    expect(toMainMessage(unframe(frameEvent('fs:changed', ['/a', undefined]).text, []))).toEqual({ t: 'evt', ch: 'fs:changed', args: ['/a', null] });
   });
 
   it('keeps plain data as it was and refuses a marker without its bytes', () => {
@@ -46,15 +62,23 @@ describe('bridge framing', () => {
 describe('page message shapes', () => {
   it('keeps the title bar hints with their points and refuses them without', () => {
     const cases: [unknown, unknown][] = [
-      [{ t: 'hint', kind: 'move-start', x: 10, y: 20.5 }, { t: 'hint', kind: 'move-start', x: 10, y: 20.5 }],
-      [{ t: 'hint', kind: 'move', x: -3, y: 4 }, { t: 'hint', kind: 'move', x: -3, y: 4 }],
-      [{ t: 'hint', kind: 'move', x: '1', y: 4 }, null],
-      [{ t: 'hint', kind: 'move-start', x: Infinity, y: 0 }, null],
-      [{ t: 'hint', kind: 'move-end', x: 1 }, { t: 'hint', kind: 'move-end' }],
-      [{ t: 'hint', kind: 'title-dblclick' }, { t: 'hint', kind: 'title-dblclick' }],
-      [{ t: 'hint', kind: 'focus', key: 7 }, { t: 'hint', kind: 'focus' }],
-      [{ t: 'hint', kind: 'boom' }, null],
+      [{ kind: 'move-start', x: 10, y: 20.5 }, { t: 'hint', kind: 'move-start', x: 10, y: 20.5 }],
+      [{ kind: 'move', x: -3, y: 4 }, { t: 'hint', kind: 'move', x: -3, y: 4 }],
+      [{ kind: 'move', x: '1', y: 4 }, null],
+      [{ kind: 'move-start', x: Infinity, y: 0 }, null],
+      [{ kind: 'move-end', x: 1 }, { t: 'hint', kind: 'move-end' }],
+      [{ kind: 'title-dblclick' }, { t: 'hint', kind: 'title-dblclick' }],
+      [{ kind: 'focus', key: 7 }, { t: 'hint', kind: 'focus' }],
+      [{ kind: 'boom' }, null],
+      [null, null],
     ];
-    for (const [input, expected] of cases) expect(toPageMessage(input), JSON.stringify(input)).toEqual(expected);
+    for (const [input, expected] of cases) expect(toPageMessage(['hint', input]), JSON.stringify(input)).toEqual(expected);
+  });
+
+  it('names the request of a malformed frame when it can, and never a one-way message', () => {
+    const cases: [unknown, number | null][] = [
+      [['req', 5, 7], 5], [['boom', 6], 6], [['path', 2.5], null], [['msg', 3], null], [['hint', 3], null], [[1, 2], null], [{ t: 'req', id: 1 }, null], [null, null],
+    ];
+    for (const [input, expected] of cases) expect(frameId(input), JSON.stringify(input)).toBe(expected);
   });
 });

@@ -2,6 +2,14 @@
  * The bridge's framing: a message is a JSON text frame, preceded by one binary
  * frame for each byte array it carries, so that texture and sound bytes cross
  * without a text encoding. In the JSON a byte array stands as { "\u0000b": n }.
+ *
+ * The text is an array whose first element names the message's kind and whose
+ * others come in a fixed order (an array, unlike an object, is read without a
+ * lookup of its keys, and every round trip reads two):
+ *   page to main  ["req", id, channel, args]  ["msg", channel, args]
+ *                 ["path", id, token]  ["hint", { kind, key?, url?, x?, y? }]
+ *   main to page  ["res", id, true, value?]  ["res", id, false, error]
+ *                 ["evt", channel, args]
  */
 
 const MARK = '\u0000b';
@@ -77,16 +85,41 @@ export function frame(message: unknown): Framed {
   return { text: stringifyInto(message, bins) ?? 'null', bins };
 }
 
+/** Frames a message of the page. */
+export function framePage(message: PageMessage): Framed {
+  switch (message.t) {
+    case 'req':
+      return frame(['req', message.id, message.ch, message.args]);
+    case 'msg':
+      return frame(['msg', message.ch, message.args]);
+    case 'path':
+      return frame(['path', message.id, message.token]);
+    case 'hint': {
+      const { t: _, ...hint } = message;
+      return frame(['hint', hint]);
+    }
+  }
+}
+
 /**
- * Frames a request's answer: the same text and frames that `frame` makes of
- * the whole `res` message, written around the value's own JSON, since every
- * round trip of the bridge pays for it.
+ * Frames a request's answer, written around the value's own JSON, since
+ * every round trip of the bridge pays for it. A value that JSON leaves out
+ * (undefined, a function) is left out of the answer.
  */
 export function frameAnswer(id: number, value: unknown): Framed {
   const bins: Uint8Array[] = [];
   const json = stringifyInto(value, bins);
-  // A value JSON leaves out (undefined, a function) is left out of the answer, as of any object.
-  return { text: json === undefined ? `{"t":"res","id":${id},"ok":true}` : `{"t":"res","id":${id},"ok":true,"value":${json}}`, bins };
+  return { text: json === undefined ? `["res",${id},true]` : `["res",${id},true,${json}]`, bins };
+}
+
+/** Frames a request's error. */
+export function frameError(id: number, error: string): Framed {
+  return frame(['res', id, false, error]);
+}
+
+/** Frames an event for the page. */
+export function frameEvent(channel: string, args: unknown[]): Framed {
+  return frame(['evt', channel, args]);
 }
 
 /** Reads a framed message back; each marker becomes a Uint8Array of its binary frame. */
@@ -108,8 +141,8 @@ export function unframe(text: string, bins: readonly Uint8Array[]): unknown {
 
 /** Page-to-main messages. */
 export type PageMessage =
-  | { t: 'req'; id: number; ch: string; args: unknown[]; bins?: number }
-  | { t: 'msg'; ch: string; args: unknown[]; bins?: number }
+  | { t: 'req'; id: number; ch: string; args: unknown[] }
+  | { t: 'msg'; ch: string; args: unknown[] }
   | { t: 'path'; id: number; token: string }
   | { t: 'hint'; kind: 'focus' | 'blur' | 'resize' | 'key' | 'open'; key?: string; url?: string }
   /** The title bar moves the window: picked up at, then dragged to, a point on the screen (CSS pixels). */
@@ -118,9 +151,9 @@ export type PageMessage =
 
 /** Main-to-page messages. */
 export type MainMessage =
-  | { t: 'res'; id: number; ok: true; value: unknown; bins?: number }
+  | { t: 'res'; id: number; ok: true; value: unknown }
   | { t: 'res'; id: number; ok: false; error: string }
-  | { t: 'evt'; ch: string; args: unknown[]; bins?: number };
+  | { t: 'evt'; ch: string; args: unknown[] };
 
 /**
  * The largest message, its byte arrays included, that either side of the
@@ -136,43 +169,75 @@ const isText = (v: unknown): v is string => typeof v === 'string';
 const isPoint = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /**
- * Checks that a parsed frame has the shape of a page message: anything else
- * (null, a list, a request without a channel or with a channel that is not
- * text) gives null. Requests and messages without arguments get an empty list.
+ * Reads a parsed frame as a page message: anything that does not have the
+ * shape of one (null, an object, a request without a channel or with a
+ * channel that is not text) gives null. Requests and messages without
+ * arguments get an empty list.
  */
 export function toPageMessage(value: unknown): PageMessage | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const m = value as Record<string, unknown>;
-  const args = m.args === undefined ? [] : m.args;
-  switch (m.t) {
-    case 'req':
-      return isId(m.id) && isText(m.ch) && Array.isArray(args) ? { t: 'req', id: m.id, ch: m.ch, args } : null;
-    case 'msg':
-      return isText(m.ch) && Array.isArray(args) ? { t: 'msg', ch: m.ch, args } : null;
-    case 'path':
-      return isId(m.id) && isText(m.token) ? { t: 'path', id: m.id, token: m.token } : null;
+  if (!Array.isArray(value)) return null;
+  switch (value[0]) {
+    case 'req': {
+      const [, id, ch, args = []] = value as unknown[];
+      return isId(id) && isText(ch) && Array.isArray(args) ? { t: 'req', id, ch, args } : null;
+    }
+    case 'msg': {
+      const [, ch, args = []] = value as unknown[];
+      return isText(ch) && Array.isArray(args) ? { t: 'msg', ch, args } : null;
+    }
+    case 'path': {
+      const [, id, token] = value as unknown[];
+      return isId(id) && isText(token) ? { t: 'path', id, token } : null;
+    }
     case 'hint':
-      if (m.kind === 'move-start' || m.kind === 'move') {
-        return isPoint(m.x) && isPoint(m.y) ? { t: 'hint', kind: m.kind, x: m.x, y: m.y } : null;
-      }
-      if (m.kind === 'move-end' || m.kind === 'title-dblclick') return { t: 'hint', kind: m.kind };
-      if (!isText(m.kind) || !HINT_KINDS.has(m.kind)) return null;
-      return {
-        t: 'hint',
-        kind: m.kind as 'focus' | 'blur' | 'resize' | 'key' | 'open',
-        ...(isText(m.key) ? { key: m.key } : {}),
-        ...(isText(m.url) ? { url: m.url } : {}),
-      };
+      return toHint(value[1]);
     default:
       return null;
   }
 }
 
-/** The id of a frame that names one, even when the rest of it is malformed, so its caller can be told. */
-export function frameId(value: unknown): number | null {
+function toHint(value: unknown): PageMessage | null {
   if (typeof value !== 'object' || value === null) return null;
-  const id = (value as Record<string, unknown>).id;
-  return isId(id) ? id : null;
+  const m = value as Record<string, unknown>;
+  if (m.kind === 'move-start' || m.kind === 'move') {
+    return isPoint(m.x) && isPoint(m.y) ? { t: 'hint', kind: m.kind, x: m.x, y: m.y } : null;
+  }
+  if (m.kind === 'move-end' || m.kind === 'title-dblclick') return { t: 'hint', kind: m.kind };
+  if (!isText(m.kind) || !HINT_KINDS.has(m.kind)) return null;
+  return {
+    t: 'hint',
+    kind: m.kind as 'focus' | 'blur' | 'resize' | 'key' | 'open',
+    ...(isText(m.key) ? { key: m.key } : {}),
+    ...(isText(m.url) ? { url: m.url } : {}),
+  };
+}
+
+/** Reads a parsed frame as a message of the main side, or null. */
+export function toMainMessage(value: unknown): MainMessage | null {
+  if (!Array.isArray(value)) return null;
+  switch (value[0]) {
+    case 'res': {
+      const [, id, ok, outcome] = value as unknown[];
+      if (!isId(id)) return null;
+      return ok === true ? { t: 'res', id, ok: true, value: outcome } : { t: 'res', id, ok: false, error: String(outcome) };
+    }
+    case 'evt': {
+      const [, ch, args] = value as unknown[];
+      return isText(ch) && Array.isArray(args) ? { t: 'evt', ch, args } : null;
+    }
+    default:
+      return null;
+  }
+}
+
+/**
+ * The id of a frame that names one, even when the rest of it is malformed,
+ * so its caller can be told: the second element of a frame of any kind
+ * but a one-way message or a hint.
+ */
+export function frameId(value: unknown): number | null {
+  if (!Array.isArray(value) || typeof value[0] !== 'string' || value[0] === 'msg' || value[0] === 'hint') return null;
+  return isId(value[1]) ? value[1] : null;
 }
 
 /** The socket's path on the page origin. */

@@ -2,7 +2,7 @@ import type http from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { WebSocketServer, WebSocket, RawData } from 'ws';
 import { isRequestChannel, MESSAGE_CHANNELS } from '../../../common/bridge-table.js';
-import { frame, frameAnswer, frameId, MAX_MESSAGE_BYTES, toPageMessage, unframe, type MainMessage, type PageMessage } from '../../../common/wire.js';
+import { frameAnswer, frameError, frameEvent, frameId, MAX_MESSAGE_BYTES, toPageMessage, unframe, type PageMessage } from '../../../common/wire.js';
 import { Emitter } from '../emitter.js';
 import type { IpcEvent, ShellIpc, ShellWindow } from '../shell.js';
 
@@ -200,7 +200,7 @@ export class BridgeHub {
     const targets = this.open.filter((ws) => ws.readyState === ws.OPEN);
     if (targets.length === 0) return false;
     try {
-      const framed = frame({ t: 'evt', ch: channel, args } satisfies MainMessage);
+      const framed = frameEvent(channel, args);
       for (const ws of targets) this.write(ws, framed);
       return true;
     } catch {
@@ -225,14 +225,13 @@ export class BridgeHub {
    * message is never answered.
    */
   private refuse(ws: WebSocket, text: string, error: string): void {
-    const parsed = plainJson(text);
-    const id = frameId(parsed);
-    if (id !== null && (parsed as { t?: unknown }).t !== 'msg') this.fail(ws, id, error);
+    const id = frameId(plainJson(text));
+    if (id !== null) this.fail(ws, id, error);
   }
 
   /** Answers a request with an error. */
   private fail(ws: WebSocket, id: number, error: string): void {
-    if (ws.readyState === ws.OPEN) this.write(ws, frame({ t: 'res', id, ok: false, error } satisfies MainMessage));
+    if (ws.readyState === ws.OPEN) this.write(ws, frameError(id, error));
   }
 
   /**

@@ -211,32 +211,33 @@ describe('the Chromium shell', () => {
     const answers = new Map<number, unknown>();
     ws.on('message', (data, binary) => {
       if (binary) return;
-      const answer = JSON.parse(String(data)) as { id: number; ok: boolean; value?: unknown; error?: string };
-      answers.set(answer.id, answer.ok ? answer.value : { error: answer.error });
+      const [, id, ok, outcome] = JSON.parse(String(data)) as [string, number, boolean, unknown];
+      answers.set(id, ok ? outcome : { error: outcome });
     });
     return answers;
   }
 
-  const info = JSON.stringify({ t: 'req', id: 99, ch: 'app:info', args: [] });
+  const info = JSON.stringify(['req', 99, 'app:info', []]);
   const malformed = { error: 'The request is malformed.' };
   it.each<[string, (string | Buffer)[], Record<number, unknown>]>([
     ['null', ['null'], {}],
     ['text that is not JSON', ['{"t":'], {}],
-    ['a list', ['[1,2]'], {}],
-    ['a kind of message that does not exist', ['{"t":"boom","id":1}'], { 1: malformed }],
-    ['a request without a channel', ['{"t":"req","id":2,"args":[]}'], { 2: malformed }],
-    ['a channel that is a number', ['{"t":"req","id":3,"ch":7,"args":[]}'], { 3: malformed }],
-    ['arguments that are not a list', ['{"t":"req","id":4,"ch":"app:info","args":"x"}'], { 4: malformed }],
-    ['a byte marker without its bytes', ['{"t":"req","id":5,"ch":"fs:writeBytes","args":[{"\\u0000b":0}]}'], { 5: malformed }],
-    ['a path question without its token', ['{"t":"path","id":6}'], { 6: malformed }],
-    ['a hint of an unknown kind', ['{"t":"hint","kind":"boom"}'], {}],
-    ['a one-way message without a channel', ['{"t":"msg","args":[]}'], {}],
+    ['a list that names no kind', ['[1,2]'], {}],
+    ['an object', ['{"t":"req","id":1,"ch":"app:info","args":[]}'], {}],
+    ['a kind of message that does not exist', ['["boom",1]'], { 1: malformed }],
+    ['a request without a channel', ['["req",2]'], { 2: malformed }],
+    ['a channel that is a number', ['["req",3,7,[]]'], { 3: malformed }],
+    ['arguments that are not a list', ['["req",4,"app:info","x"]'], { 4: malformed }],
+    ['a byte marker without its bytes', ['["req",5,"fs:writeBytes",[{"\\u0000b":0}]]'], { 5: malformed }],
+    ['a path question without its token', ['["path",6]'], { 6: malformed }],
+    ['a hint of an unknown kind', ['["hint",{"kind":"boom"}]'], {}],
+    ['a one-way message without a channel', ['["msg",null,[]]'], {}],
     ['nesting thirty thousand deep', ['['.repeat(30_000) + ']'.repeat(30_000)], {}],
-    ['byte arrays that add up past the limit', [Buffer.alloc(LIMIT / 2 + 1), Buffer.alloc(LIMIT / 2 + 1), '{"t":"req","id":7,"ch":"fs:writeBytes","args":["/x",{"\\u0000b":0}]}'],
+    ['byte arrays that add up past the limit', [Buffer.alloc(LIMIT / 2 + 1), Buffer.alloc(LIMIT / 2 + 1), '["req",7,"fs:writeBytes",["/x",{"\\u0000b":0}]]'],
       { 7: { error: 'The request is too large for the bridge (over 64 KB).' } }],
-    ['a handler that throws something that is not an error', ['{"t":"req","id":8,"ch":"fs:list","args":[]}'], { 8: { error: 'null' } }],
-    ['an answer that cannot be framed', ['{"t":"req","id":9,"ch":"fs:readJson","args":[]}'], { 9: { error: expect.stringMatching(/^The answer could not be sent/) } }],
-    ['more requests at once than a socket may have', [1, 2, 3, 4, 5].map((id) => JSON.stringify({ t: 'req', id: 10 + id, ch: 'fs:exists', args: [] })),
+    ['a handler that throws something that is not an error', ['["req",8,"fs:list",[]]'], { 8: { error: 'null' } }],
+    ['an answer that cannot be framed', ['["req",9,"fs:readJson",[]]'], { 9: { error: expect.stringMatching(/^The answer could not be sent/) } }],
+    ['more requests at once than a socket may have', [1, 2, 3, 4, 5].map((id) => JSON.stringify(['req', 10 + id, 'fs:exists', []])),
       { 11: true, 12: true, 13: true, 14: true, 15: { error: 'Too many requests at once. Try again in a moment.' } }],
   ])('survives %s and answers the next request', async (_what, frames, expected) => {
     const ws = await rawSocket();
@@ -411,8 +412,12 @@ describe('the Chromium shell keeps the shell contract', () => {
       const answer = await (await connected()).evaluate(([ch, a]) => new Promise<{ ok: boolean; value?: unknown; error?: string }>((resolve, reject) => {
         // The page's own socket class (this file's `WebSocket` names the Node one).
         const ws = new (globalThis as any).WebSocket(location.origin.replace(/^http/, 'ws') + '/__shell/socket');
-        ws.onopen = () => ws.send(JSON.stringify({ t: 'req', id: 1, ch, args: a }));
-        ws.onmessage = (e: MessageEvent) => { resolve(JSON.parse(String(e.data))); ws.close(); };
+        ws.onopen = () => ws.send(JSON.stringify(['req', 1, ch, a]));
+        ws.onmessage = (e: MessageEvent) => {
+          const [, , ok, outcome] = JSON.parse(String(e.data));
+          resolve(ok ? { ok, value: outcome } : { ok, error: outcome });
+          ws.close();
+        };
         ws.onerror = () => reject(new Error('no socket'));
       }), [channel, args] as const);
       await reset();

@@ -10,7 +10,7 @@ import { REAL_SIZE } from '../../../../scripts/game/real-size.js';
 import { makeGame } from '../../../../scripts/make-game.js';
 import { alternate, ONCE, report, timed, type Pair } from '../../../../test/helpers/bench.js';
 import { removeLater } from '../../../../test/helpers/temp.js';
-import { frame } from '../../../common/wire.js';
+import { frameAnswer } from '../../../common/wire.js';
 import { buildIndex } from '../../mc3d/build-index.js';
 import { OpenJar } from '../../mc3d/open-jar.js';
 import { createSchemeHandler } from '../../scheme/scheme-handler.js';
@@ -191,9 +191,9 @@ describe('framing a large answer', () => {
       const jar = await OpenJar.open(v.jar);
       const index = await buildIndex({ ver: v.ver, jar: v.jar, release: true, size: v.size }, jar, async () => null);
       jar.close();
-      const answer = { t: 'res', id: 7, ok: true, value: { ...index, jarSize: v.size, dir: path.join(base, 'cache') } };
-      const size = JSON.stringify(answer).length;
-      const pair = await alternate(15, () => timed(() => frame(answer)), () => timed(() => JSON.stringify(answer)), 3);
+      const value = { ...index, jarSize: v.size, dir: path.join(base, 'cache') };
+      const size = JSON.stringify(value).length;
+      const pair = await alternate(15, () => timed(() => frameAnswer(7, value)), () => timed(() => JSON.stringify(['res', 7, true, value])), 3);
       report({ what: `framing a ${(size / MB).toFixed(1)} MB index answer`, unit: 'ms', pair, goal: { max: 1.2 }, bare: 'JSON.stringify of the same answer' });
     } finally {
       fs.rmSync(base, { recursive: true, force: true });

@@ -4,7 +4,7 @@
  * operations. It talks to the main process over the page origin's socket.
  */
 import { HOST_GROUPS, HOST_SINGLE, type BridgeOp } from '../../../common/bridge-table.js';
-import { frame, unframe, MAX_MESSAGE_BYTES, SOCKET_PATH, type MainMessage, type PageMessage } from '../../../common/wire.js';
+import { framePage, toMainMessage, unframe, MAX_MESSAGE_BYTES, SOCKET_PATH, type MainMessage, type PageMessage } from '../../../common/wire.js';
 import { installDragRegions } from './drag-regions.js';
 
 type Callback = (...args: unknown[]) => void;
@@ -46,7 +46,7 @@ function post(message: PageMessage): void {
   const id = message.t === 'req' || message.t === 'path' ? message.id : undefined;
   let framed;
   try {
-    framed = frame(message);
+    framed = framePage(message);
   } catch (err) {
     if (id !== undefined) fail(id, `The request could not be sent: ${err instanceof Error ? err.message : String(err)}`);
     return;
@@ -115,16 +115,17 @@ function connect(): void {
       bins.push(new Uint8Array(e.data as ArrayBuffer));
       return;
     }
-    let message: MainMessage;
+    let message: MainMessage | null;
     try {
-      message = unframe(e.data, bins) as MainMessage;
+      message = toMainMessage(unframe(e.data, bins));
     } catch (err) {
       console.error('host', err);
       return;
     } finally {
       if (bins.length > 0) bins = [];
     }
-    receive(message);
+    if (message) receive(message);
+    else console.error('host', new Error('a message of an unknown shape'));
   };
   ws.onclose = () => {
     if (socket !== ws) return;
