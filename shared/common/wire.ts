@@ -176,21 +176,22 @@ const isPoint = (v: unknown): v is number => typeof v === 'number' && Number.isF
  */
 export function toPageMessage(value: unknown): PageMessage | null {
   if (!Array.isArray(value)) return null;
-  switch (value[0]) {
+  const m = value as unknown[];
+  switch (m[0]) {
     case 'req': {
-      const [, id, ch, args = []] = value as unknown[];
+      const id = m[1], ch = m[2], args = m[3] === undefined ? [] : m[3];
       return isId(id) && isText(ch) && Array.isArray(args) ? { t: 'req', id, ch, args } : null;
     }
     case 'msg': {
-      const [, ch, args = []] = value as unknown[];
+      const ch = m[1], args = m[2] === undefined ? [] : m[2];
       return isText(ch) && Array.isArray(args) ? { t: 'msg', ch, args } : null;
     }
     case 'path': {
-      const [, id, token] = value as unknown[];
+      const id = m[1], token = m[2];
       return isId(id) && isText(token) ? { t: 'path', id, token } : null;
     }
     case 'hint':
-      return toHint(value[1]);
+      return toHint(m[1]);
     default:
       return null;
   }
@@ -215,14 +216,15 @@ function toHint(value: unknown): PageMessage | null {
 /** Reads a parsed frame as a message of the main side, or null. */
 export function toMainMessage(value: unknown): MainMessage | null {
   if (!Array.isArray(value)) return null;
-  switch (value[0]) {
+  const m = value as unknown[];
+  switch (m[0]) {
     case 'res': {
-      const [, id, ok, outcome] = value as unknown[];
+      const id = m[1];
       if (!isId(id)) return null;
-      return ok === true ? { t: 'res', id, ok: true, value: outcome } : { t: 'res', id, ok: false, error: String(outcome) };
+      return m[2] === true ? { t: 'res', id, ok: true, value: m[3] } : { t: 'res', id, ok: false, error: String(m[3]) };
     }
     case 'evt': {
-      const [, ch, args] = value as unknown[];
+      const ch = m[1], args = m[2];
       return isText(ch) && Array.isArray(args) ? { t: 'evt', ch, args } : null;
     }
     default:
