@@ -23,7 +23,9 @@ const run = promisify(execFile);
 const RUNS = 21;
 const ROUND_TRIPS = 2000;
 const TRANSFER = 16 << 20;
-const TRANSFERS = 12;
+const TRANSFERS = 4;
+/** Rounds of transfers: many short ones, so that the two sides of a round run under nearly the same load. */
+const TRANSFER_RUNS = 41;
 const MB = 1 << 20;
 
 /**
@@ -175,9 +177,9 @@ describe('the bridge against a bare WebSocket between a Chromium page and Node',
     const rt = await alternate(RUNS, () => ours.measure('rt'), () => bare.measure('rt'));
     report({ what: 'bridge round trip', unit: 'ms', pair: rt, goal: { max: 1.2 }, bare: 'a text message and its answer' });
     const mbps = (p: Pair): Pair => ({ ours: p.ours.map((v) => v / MB), bare: p.bare.map((v) => v / MB) });
-    const up = mbps(await alternate(RUNS, () => ours.measure('up'), () => bare.measure('up')));
+    const up = mbps(await alternate(TRANSFER_RUNS, () => ours.measure('up'), () => bare.measure('up')));
     report({ what: 'bridge, 16 MB page to main', unit: 'MB/s', pair: up, goal: { min: 0.95 }, bare: 'one binary message and a short answer' });
-    const down = mbps(await alternate(RUNS, () => ours.measure('down'), () => bare.measure('down')));
+    const down = mbps(await alternate(TRANSFER_RUNS, () => ours.measure('down'), () => bare.measure('down')));
     report({ what: 'bridge, 16 MB main to page', unit: 'MB/s', pair: down, goal: { min: 0.95 }, bare: 'one binary message' });
   }, ONCE);
 });
