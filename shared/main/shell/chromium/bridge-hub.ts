@@ -163,7 +163,7 @@ export class BridgeHub {
         }
         if (!message) return this.refuse(ws, text, 'The request is malformed.');
         if (message.t === 'req' || message.t === 'path') {
-          if (inFlight >= this.limits.inFlight) return this.refuse(ws, text, 'Too many requests at once. Try again in a moment.');
+          if (inFlight >= this.limits.inFlight) return this.fail(ws, message.id, 'Too many requests at once. Try again in a moment.');
           inFlight++;
           this.answer(ws, message, () => { inFlight--; });
         } else {
