@@ -93,10 +93,10 @@ describe('the Sounds tab in the running program', () => {
     await pick('block.lever.click');
     expect(await page.locator('.snd-var .dim').allTextContents()).toEqual(['', 'plays another event']);
     await page.locator('.snd-var .btn').nth(1).click();
-    await page.waitForFunction(() => (globalThis as any).App.packs.ws.sounds.cur?.buffer);
-    const played = await page.evaluate(() => [...(globalThis as any).App.packs.ws.sounds.cache.keys()]);
-    expect(played).toContain('dig/grass1');
-    expect(played).toContain('random/click');
+    // The grass sound may still be playing: wait for the click's own sound, not for any.
+    const played = () => page.evaluate(() => [...(globalThis as any).App.packs.ws.sounds.cache.keys()]);
+    await expect.poll(played).toContain('random/click');
+    expect(await played()).toContain('dig/grass1');
   });
 
   it('adds two files to an event, converts them to mono and writes only the settings that differ', async () => {
