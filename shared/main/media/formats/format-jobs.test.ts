@@ -132,8 +132,11 @@ describe('profile exports', () => {
     for (const [out, kept] of [[path.join(tmp, 'cancel', 'take.mov'), true], [path.join(tmp, 'cancel', 'fresh.mov'), false]] as const) {
       const folder = out.slice(0, -4);
       const job: FormatJob = await call('fmt:start', { out, w: W, h: H, fps: 24, profile: { kind: 'seq', codec: 'jpg' } });
-      for (let i = 0; i < 3; i++) await call('fmt:frame', job.id, frame(W, H));
-      await expect.poll(() => fs.readdirSync(folder).some((n) => n.endsWith('_00001.jpg')), { timeout: 20_000 }).toBe(true);
+      // FFmpeg holds a few frames before it writes its first picture; frames keep coming, as from a page, until it has.
+      await expect.poll(async () => {
+        await call('fmt:frame', job.id, frame(W, H));
+        return fs.readdirSync(folder).some((n) => n.endsWith('_00001.jpg'));
+      }, { timeout: 20_000 }).toBe(true);
       await call('fmt:cancel', job.id);
       await expect.poll(() => (fs.existsSync(folder) ? fs.readdirSync(folder) : null), { timeout: 10_000 }).toEqual(kept ? ['take.jpg'] : null);
       await expect(call('fmt:frame', job.id, frame(W, H))).rejects.toThrow('export not running');
