@@ -67,13 +67,24 @@ export interface Figure {
 const fmt = (v: number): string => (Math.abs(v) >= 100 ? v.toFixed(0) : Math.abs(v) >= 10 ? v.toFixed(1) : v.toFixed(3));
 
 /**
- * The figure's ratio: the median of each round's own ratio, where the rounds
- * ran both sides back to back (so a load that comes and goes cancels out
- * within a round), else the ratio of the two medians.
+ * The figure's ratio. `alternate` runs the two sides back to back and swaps
+ * which goes first every round, so each side runs twice in a row across two
+ * rounds, and a side often runs faster the second time: a round's own ratio
+ * leans towards whichever side went first, and the rounds' ratios fall in two
+ * groups whose median jumps between them. Each two rounds in turn, one each
+ * way, give one ratio (the geometric mean of their two), in which that lean
+ * cancels, as does a load that comes and goes; the figure is the median of
+ * those (a last round without its pair is left out). Sides measured a
+ * different number of times give the ratio of their medians.
  */
 export function pairRatio(pair: Pair): number {
-  if (pair.ours.length !== pair.bare.length || !pair.ours.length) return median(pair.ours) / median(pair.bare);
-  return median(pair.ours.map((v, i) => v / pair.bare[i]!));
+  const n = pair.ours.length;
+  if (n !== pair.bare.length || !n) return median(pair.ours) / median(pair.bare);
+  const round = (i: number) => pair.ours[i]! / pair.bare[i]!;
+  if (n === 1) return round(0);
+  const balanced: number[] = [];
+  for (let i = 0; i + 1 < n; i += 2) balanced.push(Math.sqrt(round(i) * round(i + 1)));
+  return median(balanced);
 }
 
 /** The figure's line: medians of both sides, the ratio and whether the goal is met; also answers whether it is. */
@@ -85,7 +96,7 @@ export function report(f: Figure): boolean {
   const goal = 'max' in f.goal ? `at most ${f.goal.max}x` : `at least ${f.goal.min}x`;
   console.log(
     `[figure] ${f.what}: ${fmt(ours)} ${f.unit} against ${fmt(bare)} ${f.unit} (${f.bare}), ` +
-      `ratio ${ratio.toFixed(2)} (median of the rounds' ratios; of the medians ${(ours / bare).toFixed(2)}), goal ${goal}: ${met ? 'met' : 'NOT MET'} ` +
+      `ratio ${ratio.toFixed(2)} (median over pairs of rounds, each side first in one; of the medians ${(ours / bare).toFixed(2)}), goal ${goal}: ${met ? 'met' : 'NOT MET'} ` +
       `(medians of ${f.pair.ours.length}; ours ${f.pair.ours.map(fmt).join(' ')}; bare ${f.pair.bare.map(fmt).join(' ')})`,
   );
   return met;

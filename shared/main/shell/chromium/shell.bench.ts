@@ -21,11 +21,18 @@ import type { Shell, ShellWindow } from '../shell.js';
 
 const run = promisify(execFile);
 const RUNS = 21;
+/**
+ * Rounds of the bridge's figures. A round's own ratio varies by a tenth or
+ * more with the machine's load (a fifth for uploads), so the median of a few
+ * dozen rounds moved by several hundredths from one run to the next; more
+ * rounds narrow that.
+ */
+const ROUND_TRIP_RUNS = 60;
 const ROUND_TRIPS = 2000;
 const TRANSFER = 16 << 20;
 const TRANSFERS = 4;
 /** Rounds of transfers: many short ones, so that the two sides of a round run under nearly the same load. */
-const TRANSFER_RUNS = 41;
+const TRANSFER_RUNS = 120;
 const MB = 1 << 20;
 
 /**
@@ -42,9 +49,15 @@ async function measure(kind, call, up, down) {
     return (performance.now() - t) / ${ROUND_TRIPS};
   }
   const bytes = new Uint8Array(${TRANSFER}).fill(3);
+  const move = () => (kind === 'up' ? up(bytes) : down());
+  // One transfer untimed: the side that ran last would otherwise start warmer than the other.
+  await move();
   const t = performance.now();
   let moved = 0;
-  for (let i = 0; i < ${TRANSFERS}; i++) moved += kind === 'up' ? (await up(bytes), bytes.byteLength) : (await down()).byteLength;
+  for (let i = 0; i < ${TRANSFERS}; i++) {
+    const got = await move();
+    moved += kind === 'up' ? bytes.byteLength : got.byteLength;
+  }
   return moved / ((performance.now() - t) / 1000);
 }`;
 
@@ -174,7 +187,7 @@ afterAll(async () => {
 
 describe('the bridge against a bare WebSocket between a Chromium page and Node', () => {
   bench('round trip, bytes page to main, bytes main to page', async () => {
-    const rt = await alternate(RUNS, () => ours.measure('rt'), () => bare.measure('rt'));
+    const rt = await alternate(ROUND_TRIP_RUNS, () => ours.measure('rt'), () => bare.measure('rt'));
     report({ what: 'bridge round trip', unit: 'ms', pair: rt, goal: { max: 1.2 }, bare: 'a text message and its answer' });
     const mbps = (p: Pair): Pair => ({ ours: p.ours.map((v) => v / MB), bare: p.bare.map((v) => v / MB) });
     const up = mbps(await alternate(TRANSFER_RUNS, () => ours.measure('up'), () => bare.measure('up')));
