@@ -2,8 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type RunningApp } from '../../test/helpers/app.js';
-import { CAN_RUN_X, startXDisplay, type XDisplay } from '../../test/helpers/x-display.js';
+import os from 'node:os';
+import { readSettings, startApp, writeSettings, type RunningApp } from '../../test/helpers/app.js';
+import { CAN_RUN_X, hasProgram, recordScreen, startXDisplay, type ScreenFrame, type XDisplay } from '../../test/helpers/x-display.js';
+import { removeLater } from '../../test/helpers/temp.js';
 import { X11Connection } from '../../shared/main/shell/os/x11-connection.js';
 import { BORDER_ONLY_HINTS } from '../../shared/main/shell/os/x11-title-bar.js';
 
@@ -145,4 +147,77 @@ describe.skipIf(!CAN_RUN_X)('the real window on an X display with a window manag
     expect(Date.now() - started).toBeLessThan(4500);
     expect(fs.readFileSync(file, 'utf8')).toBe('saved on close');
   });
+});
+
+/** The page's ground as "#rrggbb", read as the window shows it. */
+const pageGround = (page: Page) => page.evaluate(() => {
+  const ctx = document.createElement('canvas').getContext('2d')!;
+  ctx.fillStyle = getComputedStyle(document.documentElement).backgroundColor;
+  ctx.fillRect(0, 0, 1, 1);
+  return '#' + [...ctx.getImageData(0, 0, 1, 1).data.slice(0, 3)].map((v) => v.toString(16).padStart(2, '0')).join('');
+});
+
+/**
+ * What a recording of a launch shows, on a grid of points inside the window
+ * (clear of its edges and of the splash's logo at the centre) and on the rows
+ * above it, where a system title bar would sit: each frame as the colours of
+ * the grid, from the first frame in which the window shows.
+ */
+function launchFrames(frames: ScreenFrame[], above: number): { grid: string[][]; barSeen: boolean } {
+  const hex = (c: number[]) => '#' + c.map((v) => v.toString(16).padStart(2, '0')).join('');
+  const f0 = frames[0]!;
+  const points: [number, number][] = [];
+  for (const fx of [0.08, 0.25, 0.75, 0.92]) for (const fy of [0.35, 0.6, 0.9]) points.push([Math.floor(fx * f0.width), Math.floor(above + fy * (f0.height - above))]);
+  const bar: [number, number][] = [0.2, 0.5, 0.8].map((fx) => [Math.floor(fx * f0.width), Math.floor(above / 2)]);
+  const empty = points.map(([px, py]) => hex(f0.at(px, py)));
+  const grid = frames.map((f) => points.map(([px, py]) => hex(f.at(px, py))));
+  const first = grid.findIndex((g) => g.some((c, i) => c !== empty[i]));
+  const barSeen = frames.some((f) => bar.some(([px, py]) => hex(f.at(px, py)) !== hex(f0.at(px, py))));
+  return { grid: first < 0 ? [] : grid.slice(first), barSeen };
+}
+
+/** How far apart two "#rrggbb" colours are, in the largest channel difference. */
+const apart = (a: string, b: string) => Math.max(...[1, 3, 5].map((i) => Math.abs(parseInt(a.slice(i, i + 2), 16) - parseInt(b.slice(i, i + 2), 16))));
+
+describe.skipIf(!CAN_RUN_X || !hasProgram('ffmpeg'))('the first frames of a launch on an X display with a window manager', () => {
+  let x: XDisplay;
+  beforeAll(async () => { x = await startXDisplay({ windowManager: true }); }, 60_000);
+  afterAll(async () => { await x?.stop(); });
+
+  it('show the page\'s ground in the saved look from the first frame, and never a system title bar', async () => {
+    const home = fs.mkdtempSync(path.join(os.tmpdir(), 'ombrel-launch-'));
+    // A place with room above it, where a system title bar would show.
+    writeSettings(home, { apps: { ombrel: { window: { x: 120, y: 100, w: 1200, h: 760 } } } });
+    const env = { ...x.vars, OMBREL_TEST_HEADLESS: '0' };
+    let app = await startApp({ home, env });
+    try {
+      for (const theme of ['dark', 'light'] as const) {
+        await app.page.waitForFunction(() => !document.getElementById('boot'), undefined, { timeout: 30_000 });
+        if (theme === 'light') {
+          await app.page.evaluate(`import('/shared/ui/kit.js').then((kit) => kit.setPrefs({ theme: 'light' }))`);
+          await app.page.waitForFunction(() => document.documentElement.dataset.theme === 'light');
+        }
+        const ground = await pageGround(app.page);
+        // The page tells the window its ground; the close keeps it for the next start.
+        await app.page.evaluate(() => { void (globalThis as unknown as { host: { win: { ctl(a: string): Promise<void> } } }).host.win.ctl('close'); }).catch(() => {});
+        await app.exited;
+        await app.browser.close().catch(() => {});
+        const saved = readSettings(home).apps.ombrel.window;
+        expect(saved.bg).toBe(ground);
+        const recording = await recordScreen(x, { x: saved.x, y: saved.y - 40, width: saved.w, height: saved.h + 40 });
+        app = await startApp({ home, env });
+        await app.page.waitForFunction(() => !document.getElementById('boot'), undefined, { timeout: 30_000 });
+        const { grid, barSeen } = launchFrames(await recording.stop(), 10);
+        expect(grid.length, 'the window never showed').toBeGreaterThan(0);
+        expect(grid[0]!.every((c) => apart(c, ground) <= 6), `the first frame: ${grid[0]!.join(' ')} (ground ${ground})`).toBe(true);
+        // Until the page draws its own content every frame is one colour: that colour is the ground, never the engine's white.
+        const plain = grid.filter((g) => g.every((c) => c === g[0]));
+        expect(plain.filter((g) => apart(g[0]!, ground) > 6).map((g) => g[0]), `ground ${ground}`).toEqual([]);
+        expect(barSeen, 'a title bar showed above the window').toBe(false);
+      }
+    } finally {
+      await app.stop();
+      removeLater(home);
+    }
+  }, 240_000);
 });

@@ -1,12 +1,14 @@
 /** Shapes of the shared settings file and of the data folders, for both processes. */
 
-/** The host state of one application: today only its window geometry. */
+/** The host state of one application: its window's geometry, and the ground its page last showed. */
 export interface WindowRecord {
   x?: number;
   y?: number;
   w?: number;
   h?: number;
   max?: boolean;
+  /** "#rrggbb": the page's ground in its last look, the window's colour until the page paints at the next start. */
+  bg?: string;
 }
 
 /** The settings record: the parsed settings.json, changed in place and written whole. */

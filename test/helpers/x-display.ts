@@ -68,3 +68,60 @@ export async function startXDisplay(opts: { windowManager?: boolean } = {}): Pro
     },
   };
 }
+
+/** One recorded frame of a screen area: RGB bytes, `width` by `height`. */
+export interface ScreenFrame {
+  width: number;
+  height: number;
+  rgb: Buffer;
+  /** The colour at a point of the area, as [r, g, b]. */
+  at(x: number, y: number): [number, number, number];
+}
+
+/** A running recording; `stop` ends it and answers every frame, first first. */
+export interface ScreenRecording {
+  stop(): Promise<ScreenFrame[]>;
+}
+
+/**
+ * Records an area of the display with FFmpeg's X11 grabber at `fps` frames a
+ * second, every `step`-th pixel of each row and column (nearest, no blending),
+ * and resolves once the first frame has arrived, so whatever follows is seen.
+ */
+export async function recordScreen(x: XDisplay, area: { x: number; y: number; width: number; height: number }, fps = 50, step = 4): Promise<ScreenRecording> {
+  const even = (n: number) => Math.max(2, Math.floor(n / 2) * 2);
+  const w = even(area.width);
+  const h = even(area.height);
+  const width = Math.ceil(w / step);
+  const height = Math.ceil(h / step);
+  const ff = spawn('ffmpeg', [
+    '-loglevel', 'error', '-f', 'x11grab', '-draw_mouse', '0', '-framerate', String(fps), '-video_size', `${w}x${h}`, '-i', `${x.display}+${area.x},${area.y}`,
+    '-vf', `scale=${width}:${height}:flags=neighbor`, '-pix_fmt', 'rgb24', '-f', 'rawvideo', 'pipe:1',
+  ], { env: x.env, stdio: ['pipe', 'pipe', 'pipe'] });
+  const size = width * height * 3;
+  const frames: ScreenFrame[] = [];
+  let held = Buffer.alloc(0);
+  let errors = '';
+  ff.stderr!.on('data', (d: Buffer) => { errors += d; });
+  const first = new Promise<void>((resolve, reject) => {
+    ff.stdout!.on('data', (d: Buffer) => {
+      held = Buffer.concat([held, d]);
+      while (held.length >= size) {
+        const rgb = Buffer.from(held.subarray(0, size));
+        held = held.subarray(size);
+        frames.push({ width, height, rgb, at: (px, py) => { const i = (py * width + px) * 3; return [rgb[i]!, rgb[i + 1]!, rgb[i + 2]!]; } });
+        resolve();
+      }
+    });
+    ff.once('exit', () => reject(new Error(`FFmpeg ended before its first frame: ${errors}`)));
+  });
+  await first;
+  return {
+    async stop() {
+      ff.stdin!.end('q');
+      await Promise.race([ended(ff), new Promise((r) => setTimeout(r, 3000))]);
+      if (ff.exitCode === null) ff.kill('SIGKILL');
+      return frames;
+    },
+  };
+}

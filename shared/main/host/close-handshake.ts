@@ -2,6 +2,7 @@ import { HOST_SINGLE } from '../../common/bridge-table.js';
 import type { ShellIpc, ShellWindow } from '../shell/shell.js';
 import { sendEvent } from '../contracts/page-events.js';
 import type { Paths } from '../settings/paths-types.js';
+import type { WindowRecord } from '../../common/settings.js';
 
 /** The longest the close waits for the page to save, in milliseconds. */
 export const FLUSH_CAP_MS = 5000;
@@ -22,11 +23,12 @@ export interface CloseHandshakeDeps {
   headless: boolean;
 }
 
-/** Writes the window's normal bounds and maximised flag into the running application's record, and saves. */
+/** Writes the window's normal bounds and maximised flag into the running application's record, keeping its ground, and saves. */
 export function saveWindowRecord(win: ShellWindow, paths: Paths): void {
   if (win.isDestroyed()) return;
   const b = win.getNormalBounds();
-  paths.settings.window = { x: b.x, y: b.y, w: b.width, h: b.height, max: !win.isFullScreen() && win.isMaximized() };
+  const bg = (paths.settings.window as WindowRecord | undefined)?.bg;
+  paths.settings.window = { x: b.x, y: b.y, w: b.width, h: b.height, max: !win.isFullScreen() && win.isMaximized(), ...(bg ? { bg } : {}) };
   paths.saveSettings();
 }
 

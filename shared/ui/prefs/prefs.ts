@@ -3,6 +3,7 @@
 // the attributes the sheets read, caches them in page storage for the next
 // boot look, saves them back and tells subscribers.
 import type { SettingsRecord } from '../../common/settings.js';
+import { rgbToHex } from '../base/colour.js';
 import { pageHost } from '../base/host.js';
 import { installSprings, setPerf } from '../motion.js';
 import { revealTheme } from '../boot/theme-reveal.js';
@@ -97,6 +98,26 @@ async function askSystemTheme(): Promise<void> {
   if (answer) systemTheme = answer;
 }
 
+/**
+ * The page's ground as "#rrggbb" (the root's background, which the boot
+ * splash shares), for the window's first frames at the next start; empty when
+ * it cannot be read. A canvas turns whatever form the colour takes into bytes.
+ */
+function groundColour(): string {
+  try {
+    const ctx = document.createElement('canvas').getContext('2d', { willReadFrequently: true });
+    if (!ctx) return '';
+    ctx.canvas.width = ctx.canvas.height = 1;
+    ctx.fillStyle = getComputedStyle(root).backgroundColor;
+    ctx.fillRect(0, 0, 1, 1);
+    const [r, g, b, a] = ctx.getImageData(0, 0, 1, 1).data;
+    if (a !== 255) return '';
+    return rgbToHex(r, g, b);
+  } catch {
+    return '';
+  }
+}
+
 /** Puts the prefs on the page: root attributes, performance flag, caption colours, page-storage cache, subscribers. */
 function doApply(p: Prefs): void {
   const theme = themeOf(p);
@@ -108,7 +129,7 @@ function doApply(p: Prefs): void {
   root.style.setProperty('--amb-level', String(p.glowLevel));
   setPerf(perf);
   installSprings();
-  pageHost()?.win.overlay({ color: '#00000000', symbolColor: theme === 'light' ? '#1d1d1f' : '#f5f5f7' }).catch(() => undefined);
+  pageHost()?.win.overlay({ color: '#00000000', symbolColor: theme === 'light' ? '#1d1d1f' : '#f5f5f7', ground: groundColour() }).catch(() => undefined);
   try {
     const cache: UiPrefsCache = { ...p, perfOn: perf, themeOn: theme };
     localStorage.setItem(UI_PREFS_KEY, JSON.stringify(cache));

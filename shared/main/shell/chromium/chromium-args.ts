@@ -13,6 +13,8 @@ export interface LaunchSettings {
   switches: { name: string; value?: string }[];
   /** Names the window in its launch request, so that the server can send that request to the window's first page. */
   launchToken?: string;
+  /** A theme folder for the engine to load (the window's ground colour, see ground-theme.ts). */
+  groundTheme?: string | null;
   /** Test runs only: also open a debugging port for a test driver. */
   testDebugPort?: boolean;
   /** The work area the page engine reports once it runs. */
@@ -50,6 +52,7 @@ export function chromiumArgs(options: WindowOptions, launch: LaunchSettings): st
   if (options.headless) args.push('--headless', '--hide-scrollbars');
   // The renderer sandbox needs user namespaces that a root process cannot use.
   if (isRoot()) args.push('--no-sandbox');
+  if (launch.groundTheme) args.push(`--load-extension=${launch.groundTheme}`);
   if (launch.testDebugPort) args.push('--remote-debugging-port=0');
   for (const s of launch.switches) args.push(s.value === undefined ? `--${s.name}` : `--${s.name}=${s.value}`);
   return args;

@@ -2,6 +2,8 @@ import type { BridgeHub, PageHint } from './bridge-hub.js';
 import { chromiumArgs, type LaunchSettings } from './chromium-args.js';
 import { ChromiumEngine } from './chromium-engine.js';
 import { FIRST_PAGE_HOLD_MS, FirstPage } from './first-page.js';
+import { groundTheme } from './ground-theme.js';
+import { hexColourRgb } from '../../../common/hex-colour.js';
 import { WindowGuards } from './window-guards.js';
 import { applyColourScheme, callPageFunction, filePathOf, readScreen, type ThemeSource } from './window-page.js';
 import { WindowSession } from './window-session.js';
@@ -82,13 +84,17 @@ export class ChromiumWindow implements ShellWindow {
 
   /** Starts the page engine for a window and attaches to it; the window is usable at once, its work waits for the attach. */
   static open(options: WindowOptions, launch: LaunchSettings, hub: Pick<BridgeHub, 'connected' | 'send'>): ChromiumWindow {
-    const win = new ChromiumWindow(options, launch, ChromiumEngine.launch(launch.chromium, chromiumArgs(options, launch)), hub);
+    // A shown window's first frames are its ground colour, not the engine's white.
+    const groundDir = options.headless ? null : groundTheme(launch.profileDir, options.background);
+    const settings = { ...launch, groundTheme: groundDir };
+    const win = new ChromiumWindow(options, settings, ChromiumEngine.launch(launch.chromium, chromiumArgs(options, settings)), hub);
     win.start();
     return win;
   }
 
   /** Attaches to the engine's page; a failure to start ends the window. */
   private start(): void {
+    this.keepTitleBarHidden();
     this.attach().then(() => this.settleReady(), (err: unknown) => {
       console.error('shell', err instanceof Error ? err.message : err, this.engine.output.split('\n').slice(-5).join('\n'));
       this.settleNavigable(err);
@@ -129,14 +135,19 @@ export class ChromiumWindow implements ShellWindow {
     const onScreen = this.launch.onScreen;
     await this.states.follow(session, windowId);
     if (!this.options.headless && onScreen) readScreen(session, onScreen);
-    if (!this.options.headless) this.keepTitleBarHidden();
   }
 
-  /** The page draws its own window controls: on X11 the window manager is asked for no title bar. */
+  /**
+   * The page draws its own window controls: on X11 the window manager is
+   * asked for no title bar, and the window takes the page's ground as its
+   * background. Both go on the window before the engine maps it, so watching
+   * starts with the engine.
+   */
   private keepTitleBarHidden(): void {
     const pid = this.engine.pid;
-    if (!pid) return;
-    void hideTitleBar(pid, process.env, () => this.destroyed).then((hold) => {
+    if (!pid || this.options.headless) return;
+    const rgb = hexColourRgb(this.options.background);
+    void hideTitleBar(pid, rgb ? (rgb[0] << 16) | (rgb[1] << 8) | rgb[2] : null, process.env, () => this.destroyed).then((hold) => {
       if (this.destroyed) hold?.close();
       else this.titleBar = hold;
     });

@@ -1,6 +1,7 @@
 // A small client of the X11 protocol over the display's socket: just what the
 // shell needs to talk to the window manager about its own windows (atoms,
-// properties, the window tree and property-change events). Little-endian
+// properties, the window tree, a window's background, and the events of
+// property changes and of new top-level windows). Little-endian
 // requests; MIT-MAGIC-COOKIE-1 authorisation from the user's authority file.
 import { promises as fs } from 'node:fs';
 import net from 'node:net';
@@ -31,9 +32,20 @@ export interface PropertyNotice {
   deleted: boolean;
 }
 
+/** A window was made (a CreateNotify of a watched parent). */
+export interface CreateNotice {
+  window: number;
+  parent: number;
+  /** Override-redirect windows (menus, tooltips) never get a frame from the window manager. */
+  overrideRedirect: boolean;
+}
+
+const CREATE_NOTIFY = 16;
 const PROPERTY_NOTIFY = 28;
+const CW_BACK_PIXEL = 1 << 1;
 const CW_EVENT_MASK = 1 << 11;
 const PROPERTY_CHANGE_MASK = 1 << 22;
+const SUBSTRUCTURE_NOTIFY_MASK = 1 << 19;
 
 /** Where `DISPLAY` points: ":1", ":1.0", "unix:1" or a local socket; "host:1" is TCP port 6001. Null when unset or unreadable. */
 export function parseDisplay(display: string | undefined): DisplayAddress | null {
@@ -87,6 +99,7 @@ export class X11Connection {
   private pending = new Map<number, { resolve(reply: Buffer): void; reject(err: Error): void }>();
   private inbox = Buffer.alloc(0);
   private listeners = new Set<(notice: PropertyNotice) => void>();
+  private creations = new Set<(notice: CreateNotice) => void>();
   private closed = false;
 
   private constructor(private readonly socket: net.Socket, root: number) {
@@ -178,17 +191,38 @@ export class X11Connection {
 
   /** Asks for this connection's property-change events of a window. */
   watchProperties(window: number): void {
-    const body = Buffer.alloc(12);
-    body.writeUInt32LE(window, 0);
-    body.writeUInt32LE(CW_EVENT_MASK, 4);
-    body.writeUInt32LE(PROPERTY_CHANGE_MASK, 8);
-    void this.request(2, 0, body, false);
+    this.changeAttribute(window, CW_EVENT_MASK, PROPERTY_CHANGE_MASK);
+  }
+
+  /** Asks for this connection's events of the windows made, mapped and changed below `parent` (the root: every top-level window). */
+  watchChildren(parent: number): void {
+    this.changeAttribute(parent, CW_EVENT_MASK, SUBSTRUCTURE_NOTIFY_MASK);
+  }
+
+  /** Sets the colour the server fills a window with wherever its owner has not drawn, as a 24-bit RGB pixel of a true-colour screen. */
+  setBackground(window: number, rgb: number): void {
+    this.changeAttribute(window, CW_BACK_PIXEL, rgb);
   }
 
   /** Calls `cb` for each property change of a watched window; answers the function that stops it. */
   onProperty(cb: (notice: PropertyNotice) => void): () => void {
     this.listeners.add(cb);
     return () => { this.listeners.delete(cb); };
+  }
+
+  /** Calls `cb` for each window made below a parent given to `watchChildren`; answers the function that stops it. */
+  onCreate(cb: (notice: CreateNotice) => void): () => void {
+    this.creations.add(cb);
+    return () => { this.creations.delete(cb); };
+  }
+
+  /** ChangeWindowAttributes with one attribute. */
+  private changeAttribute(window: number, bit: number, value: number): void {
+    const body = Buffer.alloc(12);
+    body.writeUInt32LE(window, 0);
+    body.writeUInt32LE(bit, 4);
+    body.writeUInt32LE(value >>> 0, 8);
+    void this.request(2, 0, body, false);
   }
 
   /** Ends the connection. */
@@ -230,6 +264,9 @@ export class X11Connection {
       } else if ((kind & 0x7f) === PROPERTY_NOTIFY) {
         const notice = { window: packet.readUInt32LE(4), atom: packet.readUInt32LE(8), deleted: packet[16] === 1 };
         for (const cb of [...this.listeners]) cb(notice);
+      } else if ((kind & 0x7f) === CREATE_NOTIFY) {
+        const notice = { parent: packet.readUInt32LE(4), window: packet.readUInt32LE(8), overrideRedirect: packet[22] === 1 };
+        for (const cb of [...this.creations]) cb(notice);
       }
     }
   }

@@ -33,13 +33,18 @@ const sameHints = (p: XProperty | null): boolean =>
   p !== null && p.format === 32 && p.data.length >= 20 && BORDER_ONLY_HINTS.every((v, i) => p.data.readUInt32LE(i * 4) === v);
 
 /**
- * Finds the top-level X windows of the process `pid` (by `_NET_WM_PID`) as they
- * appear, puts the border-only Motif hints on each, and puts them back
- * whenever something else changes them (the engine rewrites its frame hints on
- * some state changes). Answers null off X11, or when no window turns up within
+ * Keeps the border-only Motif hints on the top-level X windows of the process
+ * `pid` (by `_NET_WM_PID`), and gives each the background colour `rgb` (a
+ * 24-bit RGB value). Started with the process, it watches the root for new
+ * windows, so a window gets both before the process maps it: the window
+ * manager never draws its title bar on it, and the first frame shows the
+ * colour rather than the engine's light default. Windows already there when
+ * the watch begins are found in the tree. The hints are put back whenever
+ * something else changes them (the engine rewrites its frame hints on some
+ * state changes). Answers null off X11, or when no window turns up within
  * 15 s; never throws.
  */
-export async function hideTitleBar(pid: number, env: NodeJS.ProcessEnv = process.env, stopped: () => boolean = () => false): Promise<TitleBarHold | null> {
+export async function hideTitleBar(pid: number, rgb: number | null, env: NodeJS.ProcessEnv = process.env, stopped: () => boolean = () => false): Promise<TitleBarHold | null> {
   if (!onX11(env)) return null;
   let x: X11Connection;
   try {
@@ -49,28 +54,50 @@ export async function hideTitleBar(pid: number, env: NodeJS.ProcessEnv = process
     return null;
   }
   try {
-    const [hintsAtom, pidAtom] = [await x.atom('_MOTIF_WM_HINTS'), await x.atom('_NET_WM_PID')];
+    const [hintsAtom, pidAtom] = await Promise.all([x.atom('_MOTIF_WM_HINTS'), x.atom('_NET_WM_PID')]);
+    const mine: number[] = [];
+    const seen = new Set<number>();
+    const apply = (w: number): void => x.setProperty32(w, hintsAtom, hintsAtom, BORDER_ONLY_HINTS);
+    const claim = (w: number): void => {
+      if (mine.includes(w)) return;
+      mine.push(w);
+      apply(w);
+      if (rgb !== null) x.setBackground(w, rgb);
+    };
+    /** Claims `w` when its pid is the process's; a window whose pid is not set yet is looked at again when it is. */
+    const consider = async (w: number): Promise<void> => {
+      const p = await x.getProperty(w, pidAtom, 1).catch(() => null);
+      if (p && p.type === CARDINAL && p.data.length >= 4 && p.data.readUInt32LE(0) === pid) claim(w);
+    };
+    x.onCreate((notice) => {
+      if (notice.parent !== x.root || notice.overrideRedirect || seen.has(notice.window)) return;
+      seen.add(notice.window);
+      x.watchProperties(notice.window);
+      void consider(notice.window);
+    });
+    x.onProperty((notice) => {
+      if (notice.atom === pidAtom && seen.has(notice.window) && !mine.includes(notice.window)) void consider(notice.window);
+      if (!mine.includes(notice.window) || notice.atom !== hintsAtom) return;
+      void x.getProperty(notice.window, hintsAtom, 5).then((p) => { if (!sameHints(p)) apply(notice.window); }, () => undefined);
+    });
+    x.watchChildren(x.root);
+    // A window made before the watch began is in the tree already.
+    for (const w of await windowsOf(x, pid, pidAtom)) {
+      if (!seen.has(w)) {
+        seen.add(w);
+        x.watchProperties(w);
+      }
+      claim(w);
+    }
     const deadline = Date.now() + FIND_FOR_MS;
-    let windows: number[] = [];
-    while (windows.length === 0) {
+    while (mine.length === 0) {
       if (stopped() || Date.now() > deadline) {
         x.close();
         return null;
       }
-      windows = await windowsOf(x, pid, pidAtom);
-      if (windows.length === 0) await new Promise((r) => setTimeout(r, LOOK_EVERY_MS));
+      await new Promise((r) => setTimeout(r, LOOK_EVERY_MS));
     }
-    const mine = new Set(windows);
-    const apply = (w: number): void => x.setProperty32(w, hintsAtom, hintsAtom, BORDER_ONLY_HINTS);
-    x.onProperty((notice) => {
-      if (!mine.has(notice.window) || notice.atom !== hintsAtom) return;
-      void x.getProperty(notice.window, hintsAtom, 5).then((p) => { if (!sameHints(p)) apply(notice.window); }, () => undefined);
-    });
-    for (const w of windows) {
-      x.watchProperties(w);
-      apply(w);
-    }
-    return { windows, close: () => x.close() };
+    return { windows: mine, close: () => x.close() };
   } catch (err) {
     console.error('shell', 'title bar:', err instanceof Error ? err.message : err);
     x.close();
