@@ -94,6 +94,7 @@ export class FakeWindow implements ShellWindow {
   private bounds: Rect;
   private normal: Rect;
   private title: string;
+  private background: string;
   url = '';
   devTools = false;
   guards: NavigationGuards | null = null;
@@ -108,6 +109,7 @@ export class FakeWindow implements ShellWindow {
     };
     this.normal = { ...this.bounds };
     this.title = options.title;
+    this.background = options.background;
   }
 
   private record(api: string, ...args: unknown[]): void {
@@ -127,6 +129,7 @@ export class FakeWindow implements ShellWindow {
   getBounds(): Rect { return { ...this.bounds }; }
   getNormalBounds(): Rect { return { ...this.normal }; }
   getTitle(): string { return this.title; }
+  getBackgroundColor(): string { return this.background; }
   hasPage(): boolean { return !this.destroyed && this.url !== '' && !this.shell.page.gone; }
 
   show(): void {
@@ -200,6 +203,11 @@ export class FakeWindow implements ShellWindow {
   setTitle(title: string): void {
     this.record('setTitle', title);
     this.title = title;
+  }
+
+  setBackgroundColor(colour: string): void {
+    this.record('setBackgroundColor', colour);
+    this.background = colour;
   }
 
   async loadURL(url: string): Promise<void> {

@@ -4,7 +4,6 @@ import { HOST_GROUPS } from '../../common/bridge-table.js';
 import { bindGroup, type ChannelBinder } from '../contracts/binder.js';
 import type { CoreContext } from './core-context.js';
 import type { WindowState } from '../../common/host-records.js';
-import type { WindowRecord } from '../../common/settings.js';
 import { hexColourRgb } from '../../common/hex-colour.js';
 export type { WindowState };
 
@@ -47,24 +46,16 @@ function withWindow<T>(ctx: CoreContext, act: (win: ShellWindow) => T, none: T):
   }
 }
 
-/**
- * Keeps the ground the page sends with its caption colours ({ ground: "#rrggbb" })
- * in the window record, which the close saves; anything else changes nothing.
- */
-function keepGround(ctx: CoreContext, options: unknown): void {
-  const ground = options && typeof options === 'object' ? (options as { ground?: unknown }).ground : undefined;
-  if (typeof ground !== 'string' || !hexColourRgb(ground)) return;
-  const settings = ctx.paths.settings;
-  const record = settings.window && typeof settings.window === 'object' ? settings.window as WindowRecord : {};
-  settings.window = { ...record, bg: ground.toLowerCase() };
-}
-
 /** Binds `win:title`, `win:overlay`, `win:ctl`, `win:state` and `win:snap`. */
 export function registerWinChannels(h: ChannelBinder, ctx: CoreContext, screen: Pick<ShellScreen, 'getDisplayMatching'> = ctx.shell.screen): void {
   bindGroup(h, HOST_GROUPS.win, {
     title: (title) => withWindow(ctx, (win) => { if (typeof title === 'string') win.setTitle(title); }, undefined),
-    // The window has no native caption to paint; the page's ground is kept for the next start's first frames.
-    overlay: (options) => { keepGround(ctx, options); },
+    // The window has no native caption to paint; the page's ground ({ ground: "#rrggbb" }) becomes the
+    // window's colour, which the close saves for the next start's first frames.
+    overlay: (options) => withWindow(ctx, (win) => {
+      const ground = options && typeof options === 'object' ? (options as { ground?: unknown }).ground : undefined;
+      if (typeof ground === 'string' && hexColourRgb(ground)) win.setBackgroundColor(ground.toLowerCase());
+    }, undefined),
     ctl: (action) => withWindow(ctx, (win) => {
       if (action === 'min') win.minimize();
       else if (action === 'max') toggleMaximized(win);

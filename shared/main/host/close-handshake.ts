@@ -23,12 +23,12 @@ export interface CloseHandshakeDeps {
   headless: boolean;
 }
 
-/** Writes the window's normal bounds and maximised flag into the running application's record, keeping its ground, and saves. */
+/** Writes the window's normal bounds, maximised flag and colour into the running application's record, and saves. */
 export function saveWindowRecord(win: ShellWindow, paths: Paths): void {
   if (win.isDestroyed()) return;
   const b = win.getNormalBounds();
-  const bg = (paths.settings.window as WindowRecord | undefined)?.bg;
-  paths.settings.window = { x: b.x, y: b.y, w: b.width, h: b.height, max: !win.isFullScreen() && win.isMaximized(), ...(bg ? { bg } : {}) };
+  const record: WindowRecord = { x: b.x, y: b.y, w: b.width, h: b.height, max: !win.isFullScreen() && win.isMaximized(), bg: win.getBackgroundColor() };
+  paths.settings.window = record;
   paths.saveSettings();
 }
 

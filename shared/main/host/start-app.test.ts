@@ -163,13 +163,13 @@ describe('start-up', () => {
     expect(await res.text()).toBe('<p>hi</p>');
   });
 
-  it('opens with the saved geometry, maximised when saved so, and a saved width of 0 gives the default', async () => {
+  it('opens with the saved geometry and ground, maximised when saved so, and a saved width of 0 gives the default', async () => {
     home = tempHome();
     const settings = path.join(home.dir, 'AppData', 'Brask and Dorrel', 'settings.json');
     fs.mkdirSync(path.dirname(settings), { recursive: true });
-    fs.writeFileSync(settings, JSON.stringify({ apps: { ombrel: { window: { x: 10, y: 20, w: 0, h: 700, max: true } } } }));
+    fs.writeFileSync(settings, JSON.stringify({ apps: { ombrel: { window: { x: 10, y: 20, w: 0, h: 700, max: true, bg: '#f2ecee' } } } }));
     const { win } = await start();
-    expect(win!.options).toMatchObject({ x: 10, y: 20, width: 1680, height: 700 });
+    expect(win!.options).toMatchObject({ x: 10, y: 20, width: 1680, height: 700, background: '#f2ecee' });
     expect(win!.isMaximized()).toBe(true);
   });
 
@@ -350,13 +350,16 @@ describe('the close hand-shake', () => {
     const { shell, win, handle } = started;
     vi.useFakeTimers();
     const saves = vi.spyOn(handle.paths, 'saveSettings');
+    // The page's ground comes with its caption colours; the record keeps it for the next start's first frames.
+    await shell.page.invoke('win:overlay', { color: '#00000000', symbolColor: '#f5f5f7', ground: '#14ABcd' });
+    await shell.page.invoke('win:overlay', { ground: 'red' });
     win!.setBounds({ x: 5, y: 6, width: 1300, height: 900 });
     win!.close();
     expect(handle.closeState()).toEqual({ flushing: true, allowClose: false });
     win!.setBounds({ x: 7, y: 8, width: 1400, height: 950 });
     win!.close();
     expect(saves).toHaveBeenCalledTimes(2);
-    expect(handle.paths.settings.apps!.ombrel.window).toEqual({ x: 7, y: 8, w: 1400, h: 950, max: false });
+    expect(handle.paths.settings.apps!.ombrel.window).toEqual({ x: 7, y: 8, w: 1400, h: 950, max: false, bg: '#14abcd' });
     expect(shell.page.events('app:flush-save')).toHaveLength(1);
     vi.advanceTimersByTime(FLUSH_CAP_MS - 1);
     expect(win!.isDestroyed()).toBe(false);
@@ -367,7 +370,7 @@ describe('the close hand-shake', () => {
     shell.page.send('app:flush-done');
     expect(started.cleared).toBe(1);
     const saved = JSON.parse(fs.readFileSync(handle.paths.file!, 'utf8'));
-    expect(saved.apps.ombrel.window).toEqual({ x: 7, y: 8, w: 1400, h: 950, max: false });
+    expect(saved.apps.ombrel.window).toEqual({ x: 7, y: 8, w: 1400, h: 950, max: false, bg: '#14abcd' });
   });
 
   it('goes at once when the page is gone', async () => {
@@ -392,7 +395,7 @@ describe('the close hand-shake', () => {
     win!.setBounds({ x: 1, y: 2, width: 1200, height: 800 });
     win!.maximize();
     win!.close();
-    expect(handle.paths.settings.apps!.ombrel.window).toEqual({ x: 1, y: 2, w: 1200, h: 800, max: true });
+    expect(handle.paths.settings.apps!.ombrel.window).toEqual({ x: 1, y: 2, w: 1200, h: 800, max: true, bg: '#000000' });
     win!.setFullScreen(true);
     win!.close();
     expect(handle.paths.settings.apps!.ombrel.window).toMatchObject({ max: false });

@@ -213,6 +213,13 @@ export interface ShellWindow {
   setBounds(bounds: Partial<Rect>): void;
   setTitle(title: string): void;
   getTitle(): string;
+  /**
+   * The colour ("#rrggbb") the window shows before its page paints, the
+   * options' `background` at first. A later window of the application takes
+   * it when the host saves it; the running window keeps what it shows.
+   */
+  setBackgroundColor(colour: string): void;
+  getBackgroundColor(): string;
   /** Loads an address of the shell's origin (see ShellProtocol.origin). */
   loadURL(url: string): Promise<void>;
   /** Sends an event to the page. False when there is no page to send to. */

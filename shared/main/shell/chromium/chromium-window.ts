@@ -48,6 +48,7 @@ export class ChromiumWindow implements ShellWindow {
   /** The interception of documents: off until the first page has loaded. */
   private documentGuard: 'off' | 'after-load' | 'on' = 'off';
   private title: string;
+  private background: string;
   private theme: ThemeSource = 'system';
   /** The engine's launch request, held by the server until the first page is named. */
   private readonly firstPage = new FirstPage();
@@ -62,6 +63,7 @@ export class ChromiumWindow implements ShellWindow {
     private readonly hub: Pick<BridgeHub, 'connected' | 'send'>,
   ) {
     this.title = options.title;
+    this.background = options.background;
     this.ready = new Promise<void>((resolve, reject) => {
       this.settleReady = (error) => (error === undefined ? resolve() : reject(error));
     });
@@ -240,6 +242,14 @@ export class ChromiumWindow implements ShellWindow {
   restore(): void { this.states.restore(); }
   setFullScreen(on: boolean): void { this.states.setFullScreen(on); }
   setBounds(bounds: Partial<Rect>): void { this.states.setBounds(bounds); }
+
+  setBackgroundColor(colour: string): void {
+    this.background = colour;
+  }
+
+  getBackgroundColor(): string {
+    return this.background;
+  }
 
   setTitle(title: string): void {
     this.title = title;

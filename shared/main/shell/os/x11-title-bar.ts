@@ -2,7 +2,11 @@
 // Motif window hints with the border alone kept (the resize border stays), as
 // the page draws its own window controls. Window managers that ignore the
 // hints, and Wayland sessions, keep their title bar beside the page's chrome.
-import { X11Connection, type XProperty } from './x11-connection.js';
+// The watch runs on a thread of its own (x11-title-bar-worker.ts): the engine
+// rewrites its hints while it starts, when the main thread is busiest, and
+// each rewrite must be undone before the window manager draws a frame for it.
+import { Worker } from 'node:worker_threads';
+import { X11Connection } from './x11-connection.js';
 
 /** Motif hints that say "decorations given", with only the border among them. */
 const MWM_HINTS_DECORATIONS = 1 << 1;
@@ -29,9 +33,6 @@ export function onX11(env: NodeJS.ProcessEnv = process.env): boolean {
   return process.platform === 'linux' && Boolean(env.DISPLAY) && !env.WAYLAND_DISPLAY && env.XDG_SESSION_TYPE !== 'wayland';
 }
 
-const sameHints = (p: XProperty | null): boolean =>
-  p !== null && p.format === 32 && p.data.length >= 20 && BORDER_ONLY_HINTS.every((v, i) => p.data.readUInt32LE(i * 4) === v);
-
 /**
  * Keeps the border-only Motif hints on the top-level X windows of the process
  * `pid` (by `_NET_WM_PID`), and gives each the background colour `rgb` (a
@@ -44,7 +45,7 @@ const sameHints = (p: XProperty | null): boolean =>
  * state changes). Answers null off X11, or when no window turns up within
  * 15 s; never throws.
  */
-export async function hideTitleBar(pid: number, rgb: number | null, env: NodeJS.ProcessEnv = process.env, stopped: () => boolean = () => false): Promise<TitleBarHold | null> {
+export async function holdTitleBar(pid: number, rgb: number | null, env: NodeJS.ProcessEnv = process.env, stopped: () => boolean = () => false): Promise<TitleBarHold | null> {
   if (!onX11(env)) return null;
   let x: X11Connection;
   try {
@@ -57,7 +58,12 @@ export async function hideTitleBar(pid: number, rgb: number | null, env: NodeJS.
     const [hintsAtom, pidAtom] = await Promise.all([x.atom('_MOTIF_WM_HINTS'), x.atom('_NET_WM_PID')]);
     const mine: number[] = [];
     const seen = new Set<number>();
-    const apply = (w: number): void => x.setProperty32(w, hintsAtom, hintsAtom, BORDER_ONLY_HINTS);
+    /** Per window, how many of this watch's own writes of the hints have not come back as a change yet. */
+    const echoes = new Map<number, number>();
+    const apply = (w: number): void => {
+      echoes.set(w, (echoes.get(w) ?? 0) + 1);
+      x.setProperty32(w, hintsAtom, hintsAtom, BORDER_ONLY_HINTS);
+    };
     const claim = (w: number): void => {
       if (mine.includes(w)) return;
       mine.push(w);
@@ -78,7 +84,10 @@ export async function hideTitleBar(pid: number, rgb: number | null, env: NodeJS.
     x.onProperty((notice) => {
       if (notice.atom === pidAtom && seen.has(notice.window) && !mine.includes(notice.window)) void consider(notice.window);
       if (!mine.includes(notice.window) || notice.atom !== hintsAtom) return;
-      void x.getProperty(notice.window, hintsAtom, 5).then((p) => { if (!sameHints(p)) apply(notice.window); }, () => undefined);
+      // Another writer's change is undone at once, with no round trip to read it first.
+      const own = echoes.get(notice.window) ?? 0;
+      if (own > 0) echoes.set(notice.window, own - 1);
+      else apply(notice.window);
     });
     x.watchChildren(x.root);
     // A window made before the watch began is in the tree already.
@@ -103,6 +112,42 @@ export async function hideTitleBar(pid: number, rgb: number | null, env: NodeJS.
     x.close();
     return null;
   }
+}
+
+/**
+ * `holdTitleBar` on a thread of its own, so that the main thread's work never
+ * delays undoing the engine's rewrites of the hints; in this thread when no
+ * thread can start. Same answer; `close` ends the thread.
+ */
+export function hideTitleBar(pid: number, rgb: number | null, env: NodeJS.ProcessEnv = process.env, stopped: () => boolean = () => false): Promise<TitleBarHold | null> {
+  if (!onX11(env)) return Promise.resolve(null);
+  const display = { DISPLAY: env.DISPLAY, XAUTHORITY: env.XAUTHORITY, HOME: env.HOME, WAYLAND_DISPLAY: env.WAYLAND_DISPLAY, XDG_SESSION_TYPE: env.XDG_SESSION_TYPE };
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./x11-title-bar-worker.js', import.meta.url), { workerData: { pid, rgb, env: display } });
+  } catch {
+    return holdTitleBar(pid, rgb, env, stopped);
+  }
+  worker.unref();
+  return new Promise((resolve) => {
+    let answered = false;
+    const answer = (windows: number[] | null): void => {
+      if (answered) return;
+      answered = true;
+      if (!windows || stopped()) {
+        void worker.terminate();
+        resolve(null);
+      } else {
+        resolve({ windows, close: () => { void worker.terminate(); } });
+      }
+    };
+    worker.once('message', (windows: number[] | null) => answer(windows));
+    worker.once('error', (err) => {
+      console.error('shell', 'title bar:', err instanceof Error ? err.message : err);
+      answer(null);
+    });
+    worker.once('exit', () => answer(null));
+  });
 }
 
 /** The windows near the top of the tree whose `_NET_WM_PID` is `pid`. */
