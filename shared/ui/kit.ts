@@ -35,7 +35,7 @@ export { switchEl, type SwitchControl } from './controls/switch.js';
 export { select, type SelectOption, type SelectValue, type SelectControl } from './controls/select.js';
 export { colorField, SW, type ColorFieldControl } from './controls/color-field.js';
 
-export { holdFocus } from './surfaces/focus-hold.js';
+export { openLayer, topLayer, type LayerOptions } from './surfaces/layers.js';
 
 export { bind, command, onSettingsKey, type KeyBinding, type CommandEntry } from './keys/registry.js';
 export { keyName, modKey } from './keys/combo.js';

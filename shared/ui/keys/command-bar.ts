@@ -1,7 +1,7 @@
 import { h } from '../base/element.js';
 import { icon } from '../base/icons.js';
 import { ensureKitSheets } from '../base/sheets.js';
-import { holdFocus } from '../surfaces/focus-hold.js';
+import { openLayer } from '../surfaces/layers.js';
 import { isPerf } from '../motion.js';
 import { keyName } from './combo.js';
 import { rankCommands } from './command-rank.js';
@@ -64,7 +64,7 @@ export function commandBar(): void {
     markHot();
   };
 
-  const release = holdFocus(bar);
+  let release = (): void => {};
   const close = (): void => {
     if (state.closing) return;
     state.closing = true;
@@ -92,14 +92,12 @@ export function commandBar(): void {
     } else if (e.key === 'Enter') {
       e.preventDefault();
       choose(matches[hot]);
-    } else if (e.key === 'Escape') {
-      e.preventDefault();
-      close();
     }
   });
   scrim.addEventListener('mousedown', (e) => { if (e.target === scrim) close(); });
 
   draw();
   document.body.append(scrim, bar);
-  field.focus();
+  // Escape goes to the top layer, the bar, wherever the focus is inside it.
+  release = openLayer(bar, { onEscape: close, focus: field });
 }

@@ -1,3 +1,4 @@
+import { layerOpen } from '../surfaces/layers.js';
 import { comboOf, modKey } from './combo.js';
 import { keyBindings, settingsKeyOpener } from './registry.js';
 import { shortcutsHelp } from './shortcuts-help.js';
@@ -13,10 +14,7 @@ export function isTyping(target: EventTarget | null): boolean {
   return target.isContentEditable || target.tagName === 'INPUT' || target.tagName === 'TEXTAREA' || target.tagName === 'SELECT';
 }
 
-/** True while any element with the class "scrim" is in the page, closing fades included. */
-export function layerOpen(): boolean {
-  return document.querySelector('.scrim') !== null;
-}
+export { layerOpen };
 
 /**
  * Installs the two document key listeners, both in the bubbling phase: the

@@ -239,3 +239,41 @@ describe('modal layers and the keyboard focus', () => {
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('opener');
   });
 });
+
+describe('every covering layer takes the keys as it shows', () => {
+  it.each([
+    ['a dialog', 'dialog', '.modal'],
+    ['a prompt, in its field', 'prompt', '.modal .field'],
+    ['the shortcut sheet, in its search', 'sheet', '.ks input'],
+    ['the command bar, in its field', 'bar', '.cmd-field'],
+    ['the Settings window, in its search', 'settings', '.cvs input[type="search"]'],
+  ])('%s has the focus in the same turn as it opens', async (_name, which, focused) => {
+    const page = await openKitPage(session, { still: true });
+    const inside = await page.evaluate(({ which, focused }) => {
+      document.body.append(kit.h('button', { id: 'behind', text: 'Behind' }));
+      document.getElementById('behind')!.focus();
+      const open: Record<string, () => unknown> = {
+        dialog: () => kit.modal({ title: 'Dialog', buttons: [{ label: 'OK' }] }),
+        prompt: () => kit.prompt('Name'),
+        sheet: () => kit.shortcutsHelp(),
+        bar: () => kit.commandBar(),
+        settings: () => kit.settingsSheet(),
+      };
+      open[which]!();
+      return document.activeElement?.closest(focused) !== null;
+    }, { which, focused });
+    expect(inside).toBe(true);
+  });
+
+  it('a word typed the moment mod+, shows Settings lands in its search, and Escape right after acts on the window', async () => {
+    const page = await openKitPage(session, { still: true });
+    await page.keyboard.press('Control+Comma');
+    await page.keyboard.type('theme');
+    expect(await page.inputValue('.cvs input[type="search"]')).toBe('theme');
+    expect(await page.textContent('.cvs-title')).toBe('Search');
+    await page.keyboard.press('Escape');
+    expect(await page.inputValue('.cvs input[type="search"]')).toBe('');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('.scrim', { state: 'detached' });
+  });
+});

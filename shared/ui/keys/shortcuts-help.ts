@@ -97,5 +97,6 @@ export function shortcutsHelp(): void {
   field.addEventListener('input', draw);
   draw();
   modal({ title: 'Keyboard shortcuts', width: 720, body: h('div', { class: 'ks' }, field, grid) });
-  setTimeout(() => field.focus(), 30);
+  // At once, so the first key typed searches.
+  field.focus();
 }

@@ -6,7 +6,7 @@ import { h } from '../base/element.js';
 import { icon } from '../base/icons.js';
 import { cvGlide } from '../chrome/chrome-api.js';
 import { isPerf } from '../motion.js';
-import { holdFocus } from '../surfaces/focus-hold.js';
+import { openLayer, topLayer } from '../surfaces/layers.js';
 import { ensureSettingsSheet } from './settings-look.js';
 import { appContext, askAppContext, sectionList } from './settings-registry.js';
 import { searchSettings, searchSub, searchWords } from './settings-search.js';
@@ -173,26 +173,24 @@ export function settingsSheet(options: SettingsSheetOptions = {}): SettingsSheet
   };
   search.addEventListener('input', runSearch);
 
+  /** Escape first clears a search, then closes the window. */
+  const onEscape = (): void => {
+    if (search.value) {
+      search.value = '';
+      undim();
+      show(current);
+    } else {
+      handle.close();
+    }
+  };
+
   const onKey = (e: KeyboardEvent): void => {
     if (!scrim.isConnected) {
       document.removeEventListener('keydown', onKey, true);
       return;
     }
     // A dialog opened above the window (the import's question) takes its own keys.
-    const scrims = document.querySelectorAll('.scrim');
-    if (scrims[scrims.length - 1] !== scrim) return;
-    if (e.key === 'Escape') {
-      e.stopPropagation();
-      e.preventDefault();
-      if (search.value) {
-        search.value = '';
-        undim();
-        show(current);
-      } else {
-        handle.close();
-      }
-      return;
-    }
+    if (topLayer() !== dialog) return;
     if ((e.ctrlKey || e.metaKey) && !e.altKey && e.key.toLowerCase() === 'f') {
       e.preventDefault();
       search.focus();
@@ -231,11 +229,10 @@ export function settingsSheet(options: SettingsSheetOptions = {}): SettingsSheet
 
   document.addEventListener('keydown', onKey, true);
   document.body.append(scrim);
-  // Tab stays inside the window, and the focus goes back where it was when it closes.
-  releaseFocus = holdFocus(dialog);
   cvGlide(list, 'button', 'button.on');
   show(options.focus ?? 'general', options.row);
-  setTimeout(() => search.focus({ preventScroll: true }), 30);
+  // The window takes the keys at once, its search field the focus: a key pressed as it shows acts on it.
+  releaseFocus = openLayer(dialog, { onEscape, focus: search });
   open = handle;
   return handle;
 }

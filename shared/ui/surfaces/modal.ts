@@ -2,7 +2,7 @@ import { btn } from '../base/button.js';
 import { h } from '../base/element.js';
 import { ensureKitSheets } from '../base/sheets.js';
 import { isPerf } from '../motion.js';
-import { holdFocus } from './focus-hold.js';
+import { openLayer } from './layers.js';
 
 /** One footer button of a modal. */
 export interface ModalButton {
@@ -43,10 +43,10 @@ const CLOSE_MS = 200;
 
 /**
  * Opens a dialog on a dimmed backdrop at the end of the page (so a second one
- * lies above the first). A dismissible dialog listens for Escape on the
- * document in the capture phase, so one Escape closes every open dialog and
- * popover, each through its own listener. While it is open, Tab stays inside
- * the dialog; the focus goes back where it was when it closes.
+ * lies above the first), as the top covering layer: it takes the focus at
+ * once and Tab stays inside it; the focus goes back where it was when it
+ * closes. Escape closes a dismissible dialog on top, together with the
+ * dismissible dialogs directly below it and an open popover.
  */
 export function modal(opts: ModalOptions = {}): ModalHandle {
   ensureKitSheets();
@@ -65,18 +65,10 @@ export function modal(opts: ModalOptions = {}): ModalHandle {
   });
   const scrim = h('div', { class: 'scrim' }, box);
 
-  const onKey = (e: KeyboardEvent): void => {
-    if (e.key !== 'Escape') return;
-    e.stopPropagation();
-    e.preventDefault();
-    close();
-  };
-
   let release = (): void => {};
   const close = (): void => {
     if (closed) return;
     closed = true;
-    document.removeEventListener('keydown', onKey, true);
     release();
     scrim.classList.add('out');
     opts.onClose?.();
@@ -98,12 +90,9 @@ export function modal(opts: ModalOptions = {}): ModalHandle {
     }))));
   }
 
-  if (dismiss) {
-    scrim.addEventListener('mousedown', (e) => { if (e.target === scrim) close(); });
-    document.addEventListener('keydown', onKey, true);
-  }
+  if (dismiss) scrim.addEventListener('mousedown', (e) => { if (e.target === scrim) close(); });
   document.body.append(scrim);
-  release = holdFocus(box);
+  release = openLayer(box, dismiss ? { onEscape: close, group: 'dialog' } : {});
   return { el: box, body, close };
 }
 

@@ -25,6 +25,8 @@ export function prompt(title: string, value = '', placeholder = ''): Promise<str
       answer = field.value;
       m.close();
     });
-    setTimeout(() => { field.focus(); field.select(); }, 30);
+    // At once, so the first key typed lands in the field.
+    field.focus();
+    field.select();
   });
 }

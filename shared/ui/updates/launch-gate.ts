@@ -9,6 +9,7 @@ import { highlights } from './release-notes.js';
 import { askCheck, askDownload, installStep, simOnly, store, subscribe, updateBridge, type Closable } from './update-store.js';
 import { isOffline, isRecord, statsLine, toShown, type ShownState } from './update-words.js';
 import { ensureUpdateLook } from './update-look.js';
+import { openLayer } from '../surfaces/layers.js';
 
 const WAIT_MS = 3200;
 const POLL_MS = 220;
@@ -106,6 +107,7 @@ export function showLaunchGate(state: ShownState, onDone: () => void): Closable 
     clearTimeout(errorTimer);
     store.gateOpen = false;
     unsubscribe();
+    release();
     fadeOut(el, CLOSE_MS);
     onDone();
   };
@@ -135,6 +137,8 @@ export function showLaunchGate(state: ShownState, onDone: () => void): Closable 
 
   const unsubscribe = subscribe(paint);
   document.body.append(el);
+  // The gate covers the window: it holds the focus and the keys (Escape does nothing) until it finishes.
+  const release = openLayer(card);
   if (g && !simOnly()) {
     if (state.state === 'available') askDownload(g);
     else if (state.state !== 'downloading' && state.state !== 'ready') askCheck(g);

@@ -25,7 +25,7 @@ const CSS = `
 /* A pale logo needs a hairline edge to read on the light ground. */
 :root[data-theme="light"] :is(.upd-icon, .upd-card-icon, .upd-set-icon) { filter: drop-shadow(0 0 1px rgba(17, 19, 23, .6)); }
 
-.upd-back { position: fixed; inset: 0; z-index: 900; display: grid; place-items: center; background: rgba(0, 0, 0, .42);
+.upd-back { position: fixed; inset: 0; z-index: 600; display: grid; place-items: center; background: rgba(0, 0, 0, .42);
   backdrop-filter: blur(8px); animation: upd-fade 200ms ease-out backwards; transition: opacity 220ms ease; }
 :root[data-theme="light"] .upd-back { background: rgba(20, 24, 34, .22); }
 .upd-back.out { opacity: 0; pointer-events: none; }
