@@ -137,3 +137,53 @@ describe('updating from the running window', { timeout: 180_000 }, () => {
     expect(await last.locator('.upd-wn').count()).toBe(0);
   });
 });
+
+describe('the update window as a user opens it', { timeout: 180_000 }, () => {
+  let app: RunningApp | null = null;
+  let feed: UpdateFeed | null = null;
+  afterAll(async () => {
+    await app?.stop();
+    await feed?.close();
+  });
+
+  const openWindow = async (page: Page) => {
+    await page.waitForFunction(() => document.querySelector('.tb-upd-pill')?.textContent === 'v1.2.2' && !document.getElementById('boot'), undefined, { timeout: 30_000 });
+    await page.click('.tb-upd-pill');
+    await page.waitForSelector('.upd-sheet');
+  };
+
+  it('in a test run names the program\'s own version, and keeps the shortcuts behind it quiet', async () => {
+    app = await startApp();
+    const { page } = app;
+    await openWindow(page);
+    expect(await text(page, '.upd-vline')).toBe('Version 1.2.2');
+    expect(await text(page, '.upd-st-title')).toBe('Version 1.2.2');
+    for (const key of ['Control+k', 'Control+Comma', '?']) await page.keyboard.press(key);
+    expect(await page.locator('.cmd, .cvs, .modal').count()).toBe(0);
+    await shoot(page, 'window-with-ctrl-k');
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('.upd-back'));
+    await app.stop();
+    app = null;
+  });
+
+  it('stops a check that hangs on the feed, and takes nothing of its late answer', async () => {
+    feed = await UpdateFeed.start();
+    feed.offer({ version: '1.3.0', installer: Buffer.alloc(1000, 9), notes: '## Ombrel 1.3.0\n- Faster packs' });
+    feed.holdFile('latest.yml');
+    app = await startApp({ env: { OMBREL_UPDATE_FEED: feed.base } });
+    const { page } = app;
+    await openWindow(page);
+    await page.waitForFunction(() => document.querySelector('.upd-sheet')?.getAttribute('data-st') === 'checking', undefined, { timeout: 15_000 });
+    await shoot(page, 'window-checking');
+    await page.click('.upd-btns .btn:has-text("Cancel")');
+    await page.waitForFunction(() => document.querySelector('.upd-st-title')?.textContent === 'Check stopped', undefined, { timeout: 15_000 });
+    feed.release();
+    // The answer that now comes for the given-up check changes nothing.
+    await page.waitForTimeout(1500);
+    expect(await text(page, '.upd-st-title')).toBe('Check stopped');
+    expect(await page.locator('.tb-upd-btn:not([hidden])').count()).toBe(0);
+    await page.click('.upd-btns .btn:has-text("Done")');
+    await page.waitForFunction(() => !document.querySelector('.upd-back'));
+  });
+});

@@ -147,6 +147,24 @@ describe('the update client', () => {
     expect(await when((s) => s.state === 'ready')).toMatchObject({ kind: '', bytes: INSTALLER.length });
   });
 
+  it.each([
+    ['an offer', () => offer()],
+    ['a failure', () => feed.fail('latest.yml', 404)],
+  ])('gives up a hanging check at once when asked, and takes nothing of its late answer: %s', async (_what, answer) => {
+    answer();
+    feed.holdFile('latest.yml');
+    const { client, when, sent, last } = started();
+    const checking = client.check(true);
+    await when((s) => s.state === 'checking');
+    client.cancel();
+    expect(last()).toMatchObject({ state: 'idle', kind: 'cancelled', error: '' });
+    feed.release();
+    await checking;
+    await vi.advanceTimersByTimeAsync(100);
+    expect(last()).toMatchObject({ state: 'idle', kind: 'cancelled', error: '' });
+    expect(sent.filter((s) => s.state !== 'idle' && s.state !== 'checking')).toEqual([]);
+  });
+
   it('sends the record again for a check asked for during a download, restarting nothing', async () => {
     offer();
     feed.hold = true;

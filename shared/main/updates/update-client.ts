@@ -126,9 +126,12 @@ export class UpdateClient {
     try {
       offer = jsonOffer(await this.deps.fetchJson(feedFile(this.deps.config.feed, 'version.json')), this.deps.config);
     } catch {
+      if (!fallback && this.state.state !== 'checking') return;
       if (!fallback) this.set({ state: this.state.manual ? 'error' : 'idle', kind: 'offline', offline: true, error: offlineText(this.site) });
       return;
     }
+    // A check given up meanwhile takes nothing of its answer.
+    if (!fallback && this.state.state !== 'checking') return;
     if (offer) this.set({ state: 'mac', version: offer.version, notes: offer.notes, page: offer.page });
     else if (!fallback) this.set({ state: 'none' });
   }
@@ -162,6 +165,8 @@ export class UpdateClient {
 
   private onLibraryError(message: string): void {
     const downloading = this.state.state === 'downloading';
+    // The failure of a check that was given up changes nothing.
+    if (!downloading && this.state.state !== 'checking') return;
     // A stopped download that the library also reports as an error is no failure.
     if (this.state.kind === 'cancelled') {
       if (downloading) this.set({ state: 'available', progress: 0, bytes: 0, speed: 0 });
@@ -191,8 +196,17 @@ export class UpdateClient {
     }
   }
 
-  /** Stops the running download; the update stays offered, even when the library never reports the stop. */
+  /**
+   * Stops the running download (the update stays offered, even when the
+   * library never reports the stop), or gives up the running check: the
+   * record goes back to idle at once and whatever that check answers later is
+   * not taken.
+   */
   cancel(): void {
+    if (this.state.state === 'checking') {
+      this.set({ state: 'idle', error: '', kind: 'cancelled', offline: false });
+      return;
+    }
     if (this.state.state !== 'downloading') return;
     this.state.kind = 'cancelled';
     this.library?.cancelDownload();

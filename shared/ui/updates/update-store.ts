@@ -38,7 +38,14 @@ export const store = {
   card: null as Closable | null,
   window: null as (Closable & { paint(s: ShownState): void }) | null,
   gateOpen: false,
+  /** Settles once the app info has been asked for (whatever the answer). */
+  appReady: null as Promise<void> | null,
 };
+
+/** A state with its `current` version, the program's own when the record has none (a test run's "off" record). */
+export function withCurrent(s: ShownState): ShownState {
+  return s.current || !store.app.version ? s : { ...s, current: store.app.version };
+}
 
 type Loose = Record<string, unknown>;
 const page = globalThis as unknown as { host?: Host & Loose; __updSimOnly?: boolean; __updSim?: (patch: Partial<ShownState>) => void };
@@ -105,9 +112,9 @@ export function startUpdates(): void {
   if (!g) return;
   started = true;
   const host = pageHost();
-  host?.info().then((info) => {
+  store.appReady = host?.info().then((info) => {
     store.app = { name: info.name || 'the app', id: info.id || '', version: info.version || '' };
-  }).catch(() => {});
+  }).catch(() => {}) ?? null;
   void fetchState(g);
   g.onState?.((rec) => {
     if (!isRecord(rec)) return;

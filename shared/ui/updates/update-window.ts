@@ -8,9 +8,10 @@ import { icon } from '../base/icons.js';
 import { pageHost } from '../base/host.js';
 import { appIcon, fadeOut, smoothBar, versionPair } from './update-parts.js';
 import { renderNotes } from './release-notes.js';
-import { askCheck, askDownload, fetchState, installStep, simOnly, store, subscribe, updateBridge, type UpdateBridge } from './update-store.js';
+import { askCheck, askDownload, fetchState, installStep, simOnly, store, subscribe, updateBridge, withCurrent, type UpdateBridge } from './update-store.js';
 import { OFFER_STATES, SITE, displayState, isOffline, sizeText, statsLine, windowWords, type DisplayState, type ShownState } from './update-words.js';
 import { ensureUpdateLook } from './update-look.js';
+import { openLayer } from '../surfaces/layers.js';
 
 /** How the window opens. */
 export interface UpdaterOptions {
@@ -21,7 +22,6 @@ export interface UpdaterOptions {
 }
 
 const BACK_ONLINE_MS = 1200;
-const FOCUS_MS = 30;
 const INSTALL_DELAY_MS = 500;
 const CLOSE_MS = 220;
 
@@ -50,8 +50,10 @@ export function openUpdater(options: UpdaterOptions = {}): void {
   const view = buildWindow(g);
   store.window = view;
   document.body.append(view.el);
-  setTimeout(() => view.sheet.focus(), FOCUS_MS);
+  view.hold();
   if (store.last) view.paint(store.last);
+  // The program's own name and version may come after the window opened.
+  void store.appReady?.then(() => { if (store.window === view && store.last) view.paint(store.last); });
   view.unsubscribe = subscribe((s) => view.paint(s));
   if (simOnly()) return;
   void fetchState(g).then((s) => {
@@ -69,6 +71,8 @@ interface UpdaterView {
   sheet: HTMLElement;
   paint(s: ShownState): void;
   install(): void;
+  /** Makes the window the top covering layer: it takes the focus and the keys, Escape included. */
+  hold(): void;
   close(): void;
   unsubscribe: () => void;
 }
@@ -102,17 +106,12 @@ function buildWindow(g: UpdateBridge): UpdaterView {
       h('div', { class: 'upd-status' }, mark, h('div', { class: 'upd-st' }, statusTitle, statusText)),
       progress, notesHead, notesBox),
     h('div', { class: 'upd-foot' }, hint, buttons));
-  const el = h('div', { class: 'upd-back' }, sheet);
+  // The backdrop is a scrim like every covering layer's: no shortcut fires while it is in the page.
+  const el = h('div', { class: 'scrim upd-back' }, sheet);
   sheet.setAttribute('aria-label', `Update ${name()}`);
 
   el.addEventListener('mousedown', (e) => { if (e.target === el && !installing) view.close(); });
-  const onKey = (e: KeyboardEvent) => {
-    if (e.key !== 'Escape') return;
-    e.preventDefault();
-    e.stopImmediatePropagation();
-    if (!installing) view.close();
-  };
-  window.addEventListener('keydown', onKey, true);
+  let release = (): void => {};
 
   let onlineTimer: ReturnType<typeof setTimeout> | undefined;
   const onOnline = () => {
@@ -131,7 +130,9 @@ function buildWindow(g: UpdateBridge): UpdaterView {
     switch (ds) {
       case 'available':
         return [close('Later'), btn('Download and install', { cls: 'primary', icon: 'import', onClick: () => askDownload(g) })];
+      case 'checking':
       case 'downloading':
+        // A check or a download that hangs can always be stopped, and the window closed.
         return [
           ...(typeof g.cancel === 'function' ? [btn('Cancel', { onClick: () => { g.cancel!().catch(() => {}); } })] : []),
           close('Hide'),
@@ -158,7 +159,8 @@ function buildWindow(g: UpdateBridge): UpdaterView {
     el,
     sheet,
     unsubscribe: () => {},
-    paint(s) {
+    paint(raw) {
+      const s = withCurrent(raw);
       // An install that came back with an error leaves the window closable again, showing why.
       if (installing && s.state === 'error') installing = false;
       const ds = displayState(s, installing);
@@ -206,12 +208,15 @@ function buildWindow(g: UpdateBridge): UpdaterView {
         });
       }, INSTALL_DELAY_MS);
     },
+    hold() {
+      release = openLayer(sheet, { onEscape: () => { if (!installing) view.close(); } });
+    },
     close() {
       if (closed) return;
       closed = true;
       if (store.window === view) store.window = null;
       view.unsubscribe();
-      window.removeEventListener('keydown', onKey, true);
+      release();
       window.removeEventListener('online', onOnline);
       clearTimeout(onlineTimer);
       fadeOut(el, CLOSE_MS);

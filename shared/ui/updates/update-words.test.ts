@@ -5,13 +5,16 @@ import { displayState, errorWording, leftText, olderVersion, rateText, settingsS
 const MB = 1048576;
 
 describe('download statistics', () => {
-  it('reads size, rate and time left, smoothing the speed per line maker', () => {
+  it('reads size, rate and time left once three speed reports agree, smoothing from their mean per line maker', () => {
     const line = statsLine();
-    const s = toShown({ state: 'downloading', bytes: 50 * MB, total: 200 * MB, speed: 2 * MB });
-    expect(line(s)).toBe('50.0 MB of 200 MB  ·  2.0 MB/s  ·  2 min left');
-    // 0.8 × 2 MB/s + 0.2 × 7 MB/s = 3 MB/s; another maker starts from the raw speed.
-    expect(line({ ...s, speed: 7 * MB })).toBe('50.0 MB of 200 MB  ·  3.0 MB/s  ·  50 s left');
-    expect(statsLine()({ ...s, speed: 7 * MB })).toContain('7.0 MB/s');
+    const s = toShown({ state: 'downloading', bytes: 50 * MB, total: 200 * MB, speed: 15.5 * MB });
+    // A first burst reads far too fast; the rate waits until the last three reports agree.
+    for (const speed of [15.5, 0.7, 0.8]) expect(line({ ...s, speed: speed * MB })).toBe('50.0 MB of 200 MB');
+    // 0.7, 0.8 and 0.9 MB/s agree: their mean, 0.8 MB/s, leaves 187.5 s.
+    expect(line({ ...s, speed: 0.9 * MB })).toBe('50.0 MB of 200 MB  ·  819 KB/s  ·  4 min left');
+    // 0.8 × 0.8 MB/s + 0.2 × 7 MB/s = 2.04 MB/s; another maker starts over.
+    expect(line({ ...s, speed: 7 * MB })).toBe('50.0 MB of 200 MB  ·  2.0 MB/s  ·  2 min left');
+    expect(statsLine()({ ...s, speed: 7 * MB })).toBe('50.0 MB of 200 MB');
     expect(statsLine()({ ...s, total: 0 })).toBe('');
     expect(statsLine()({ ...s, speed: 0 })).toBe('50.0 MB of 200 MB');
   });

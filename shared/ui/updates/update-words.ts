@@ -87,15 +87,33 @@ export function leftText(seconds: number): string {
   return Math.round(seconds / 3600) + ' h left';
 }
 
+/** How many speed reports must agree before the rate and the time left show. */
+export const AGREEING_SAMPLES = 3;
+/** Reports agree when the fastest is at most this many times the slowest. */
+const AGREE_WITHIN = 1.5;
+
 /**
  * A statistics line maker for one view: it keeps its own smoothed speed, so
- * the rate and the time left do not jump with every report.
+ * the rate and the time left do not jump with every report. The first
+ * reports of a download measure a moment, not a rate (a burst from a buffer
+ * reads many times too fast), so the rate and the time left show only once
+ * the last few reports agree, smoothed from their mean.
  */
 export function statsLine(): (s: ShownState) => string {
   let smooth = 0;
+  const recent: number[] = [];
   return (s) => {
     if (!s.total) return '';
-    if (s.speed > 0) smooth = smooth === 0 ? s.speed : 0.8 * smooth + 0.2 * s.speed;
+    if (s.speed > 0) {
+      if (smooth > 0) smooth = 0.8 * smooth + 0.2 * s.speed;
+      else {
+        recent.push(s.speed);
+        if (recent.length > AGREEING_SAMPLES) recent.shift();
+        if (recent.length === AGREEING_SAMPLES && Math.max(...recent) <= AGREE_WITHIN * Math.min(...recent)) {
+          smooth = recent.reduce((a, b) => a + b, 0) / recent.length;
+        }
+      }
+    }
     const parts = [`${sizeText(s.bytes)} of ${sizeText(s.total)}`];
     if (smooth > 0) {
       parts.push(rateText(smooth));
@@ -135,7 +153,10 @@ export function windowWords(ds: DisplayState, s: ShownState, name: string): Wind
         ? w(upd, 'The download did not finish', errorWording(s, name))
         : w(name, 'The check did not work', errorWording(s, name));
     case 'none': return w(name, "You're up to date", `${name} ${s.current} is the newest version.`);
-    default: return w(name, `Version ${s.current}`, 'Check for a new version whenever you like.');
+    default:
+      return s.kind === 'cancelled'
+        ? w(name, 'Check stopped', 'Nothing changed. Check again whenever you like.')
+        : w(name, `Version ${s.current}`, 'Check for a new version whenever you like.');
   }
 }
 

@@ -163,6 +163,10 @@ describe('the launch gate', { timeout: 90_000 }, () => {
     expect(await page.evaluate(() => document.querySelector('.upd-gate .upd-bar')!.classList.contains('indet'))).toBe(true);
     await emit(page, { state: 'downloading', total: 4 * 1048576, bytes: 1048576, progress: 0.25, speed: 1048576 });
     expect(await text(page, '.upd-gate .upd-pct')).toBe('25%');
+    // The rate and the time left wait until three reports of the speed agree.
+    expect(await text(page, '.upd-gate .upd-stats')).toBe('1.0 MB of 4.0 MB');
+    await emit(page, { speed: 1048576 });
+    await emit(page, { speed: 1048576 });
     expect(await text(page, '.upd-gate .upd-stats')).toBe('1.0 MB of 4.0 MB  ·  1.0 MB/s  ·  3 s left');
     await emit(page, { state: 'ready', progress: 1 });
     expect(await text(page, '.upd-gate-status')).toBe('Installing. The app opens again in a moment.');
@@ -172,6 +176,22 @@ describe('the launch gate', { timeout: 90_000 }, () => {
     await advance(page, 100);
     expect(await calls(page, 'update:install')).toBe(1);
     expect(await page.evaluate(() => window.done)).toBeFalsy();
+  });
+
+  it('holds the focus and the keys while it covers the window: Tab reaches only "Not now", Escape changes nothing', async () => {
+    const page = await updatesPage({ state: 'available', version: '1.3.0' }, { simOnly: true });
+    await page.evaluate(() => {
+      document.body.append(kit.h('div', { class: 'cv-wc' }, kit.h('button', { class: 'close', text: 'Close window' })));
+      kit.bind('mod+k', () => kit.commandBar(), 'Do anything');
+      window.U.showLaunchGate(structuredClone(window.S) as never, () => { window.done = true; });
+    });
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Not now');
+    }
+    for (const key of ['Escape', 'Control+k', 'Control+Comma', '?']) await page.keyboard.press(key);
+    expect(await page.locator('.cmd, .cvs, .modal').count()).toBe(0);
+    expect([await page.locator('.upd-gate:not(.out)').count(), await page.evaluate(() => window.done ?? false)]).toEqual([1, false]);
   });
 
   it('finishes 1400 ms after an error, and "Not now" puts that version off at the next start only', async () => {
@@ -258,7 +278,8 @@ describe('the update window', () => {
     [{ state: 'error', kind: 'offline', offline: true }, "You're offline", ['Close', 'Try again']],
     [{ state: 'mac', version: '1.3.0', page: 'https://ombrel.app/ombrel/' }, 'Version 1.3.0 is on ombrel.app', ['Close', 'Open ombrel.app']],
     [{ state: 'none' }, "You're up to date", ['Check again', 'Done']],
-    [{ state: 'checking' }, 'Checking for updates', []],
+    [{ state: 'checking' }, 'Checking for updates', ['Cancel', 'Hide']],
+    [{ state: 'idle', kind: 'cancelled' }, 'Check stopped', ['Check again', 'Done']],
     [{ state: 'off', test: true }, 'Version 1.2.2', []],
   ] as [Record<string, unknown>, string, string[]][])('paints %o', async (state, status, labels) => {
     const page = await updatesPage({}, { simOnly: true });
@@ -301,6 +322,24 @@ describe('the update window', () => {
     expect(await calls(page, 'update:cancel')).toBe(1);
   });
 
+  it('lets a check that hangs be stopped or the window closed, and shows a speed only once the reports agree', async () => {
+    const page = await updatesPage({ state: 'checking' });
+    await page.evaluate(() => window.U.openUpdater());
+    await settle(page);
+    await press(page, '.upd-btns', 'Cancel');
+    expect(await calls(page, 'update:cancel')).toBe(1);
+    await emit(page, { state: 'idle', kind: 'cancelled' });
+    expect(await text(page, '.upd-st-title')).toBe('Check stopped');
+    await emit(page, { state: 'downloading', version: '1.3.0', kind: '', total: 200 * 1048576, bytes: 50 * 1048576, progress: 0.25, speed: 15.5 * 1048576 });
+    expect(await text(page, '.upd-sheet .upd-stats')).toBe('50.0 MB of 200 MB');
+    for (const speed of [0.7, 0.8]) await emit(page, { speed: speed * 1048576 });
+    expect(await text(page, '.upd-sheet .upd-stats')).toBe('50.0 MB of 200 MB');
+    await emit(page, { speed: 0.9 * 1048576 });
+    expect(await text(page, '.upd-sheet .upd-stats')).toBe('50.0 MB of 200 MB  ·  819 KB/s  ·  4 min left');
+    await page.keyboard.press('Escape');
+    expect(await page.locator('.upd-back.out').count()).toBe(1);
+  });
+
   it('installs 500 ms after "Restart to update", cannot be closed meanwhile, and a second opening only repaints', async () => {
     const page = await updatesPage({ state: 'ready', version: '1.3.0', progress: 1 });
     await page.evaluate(() => window.U.openUpdater({ install: true }));
@@ -337,6 +376,31 @@ describe('the update window', () => {
     await advance(page, 200);
     expect(await calls(page, 'update:download')).toBe(1);
     expect(await calls(page, 'update:check')).toBe(checks);
+  });
+
+  it('is the top layer: it takes the focus and the keys, Tab stays in it, and Escape closes a dialog above it first', async () => {
+    const page = await updatesPage({ state: 'none' }, { simOnly: true });
+    await page.evaluate(() => {
+      document.body.append(kit.h('button', { id: 'behind', text: 'Behind' }));
+      kit.bind('mod+k', () => kit.commandBar(), 'Do anything');
+      window.U.openUpdater({ look: true });
+    });
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('upd-sheet'))).toBe(true);
+    // The page's own shortcuts and the kit's keys stay quiet behind it.
+    for (const key of ['Control+k', 'Control+Comma', '?']) await page.keyboard.press(key);
+    expect(await page.locator('.cmd, .cvs, .modal').count()).toBe(0);
+    const stops: (string | null)[] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(await page.evaluate(() => (document.activeElement?.closest('.upd-sheet') ? document.activeElement.textContent || document.activeElement.getAttribute('aria-label') : 'outside')));
+    }
+    expect(stops).toEqual(['Close', 'Check again', 'Done', 'Close']);
+    await page.evaluate(() => { void kit.ask('Leave?', 'A question above the window.'); });
+    await page.keyboard.press('Escape');
+    expect(await page.locator('.modal').evaluate((m) => m.closest('.scrim')!.classList.contains('out'))).toBe(true);
+    expect(await page.locator('.upd-back.out').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    expect(await page.locator('.upd-back.out').count()).toBe(1);
   });
 
   it('shows release notes as text, never as markup', async () => {
