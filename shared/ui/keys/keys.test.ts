@@ -61,6 +61,11 @@ describe('command ranking', () => {
     expect(rankCommands(entries, '  THE ').map((e) => e.label)).toEqual(['Theme: light', 'The end', 'Open the pack', 'Export']);
   });
 
+  it('ranks a word found in the label above one found only in the search words that entries share', () => {
+    const themes = ['OLED black', 'Graphite', 'Light'].map((t) => entry(`Theme: ${t}`, { words: 'dark light look colour', group: 'Settings' }));
+    expect(rankCommands(themes, 'theme light')[0]!.label).toBe('Theme: Light');
+  });
+
   it('needs every word somewhere in the label, words or group, and sums their scores', () => {
     const entries = [
       entry('Split clip', { group: 'Timeline' }),
