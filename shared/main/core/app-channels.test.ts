@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { coreFixture, type CoreFixture } from '../../../test/host-fixture.js';
-import { ENGINE_NOTICES_NAME } from './app-channels.js';
+import { ENGINE_NOTICES_NAME, listLicences } from './app-channels.js';
 
 let f: CoreFixture;
 afterEach(() => f?.home.cleanup());
@@ -32,6 +32,31 @@ describe('app:licences', () => {
       { name: '10 ws', file: path.join(dir, '10 ws.txt') },
       { name: ENGINE_NOTICES_NAME, file: notices, external: true },
     ]);
+  });
+
+  it('carries the licence of every package the program ships, and of the packages those use', async () => {
+    const root = path.resolve(import.meta.dirname, '../../..');
+    const texts = (await listLicences(root, [])).map((e) => fs.readFileSync(e.file, 'utf8').replace(/\s+/g, ' '));
+    // Every package of "dependencies", and theirs in turn, as installed (an optional one may be absent).
+    const shipped = new Set<string>();
+    const visit = (name: string, optional: boolean): void => {
+      const dir = path.join(root, 'node_modules', name);
+      if (shipped.has(name) || (optional && !fs.existsSync(dir))) return;
+      shipped.add(name);
+      const pkg = JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8')) as { dependencies?: Record<string, string>; optionalDependencies?: Record<string, string> };
+      for (const dep of Object.keys(pkg.dependencies ?? {})) visit(dep, false);
+      for (const dep of Object.keys(pkg.optionalDependencies ?? {})) visit(dep, true);
+    };
+    for (const dep of Object.keys(JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')).dependencies)) visit(dep, false);
+    expect(shipped.size).toBeGreaterThan(20);
+    // A package's notice is its licence file's first copyright line, found in one of the listed texts.
+    const missing = [...shipped].filter((name) => {
+      const dir = path.join(root, 'node_modules', name);
+      const file = fs.readdirSync(dir).find((f) => /^licen[cs]e/i.test(f));
+      const line = file ? fs.readFileSync(path.join(dir, file), 'utf8').split('\n').find((l) => /copyright/i.test(l))?.replace(/\s+/g, ' ').trim() : undefined;
+      return !line || !texts.some((t) => t.includes(line));
+    });
+    expect(missing).toEqual([]);
   });
 
   it('lists only the notices that exist when the folder is missing', async () => {
