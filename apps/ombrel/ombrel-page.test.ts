@@ -60,6 +60,8 @@ describe('Ombrel\'s page in the running program', () => {
     expect(await page.locator('.pk-recent').count()).toBe(1);
     expect(await page.locator('.pk-game').count()).toBe(1);
     expect(await page.locator('.pk-recent .qh-empty b').textContent()).toBe('No packs yet');
+    // An empty notice's title writes itself, once for its text.
+    await page.waitForFunction(() => document.querySelector('.pk-recent .qh-empty b')?.getAttribute('data-write-once') === 'wo:No packs yet');
   });
 
   it('carries its top bar: the mark, the tabs between drag regions, the update widget, four buttons, the window chrome', async () => {
@@ -139,9 +141,12 @@ describe('Ombrel\'s page in the running program', () => {
     await page.keyboard.press('Control+k');
     await page.waitForSelector('.cmd-field:focus');
     await page.keyboard.type('theme light');
-    expect(await page.locator('.cmd .menu-item .lbl').allTextContents()).toContain('Theme: Light');
-    await page.keyboard.press('Escape');
-    await page.waitForFunction(() => !document.querySelector('.scrim'));
+    // The entry's own label outranks the search words every theme entry carries: Enter picks Light.
+    expect((await page.locator('.cmd .menu-item .lbl').allTextContents())[0]).toBe('Theme: Light');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.documentElement.dataset.theme === 'light' && !document.querySelector('.scrim'));
+    await page.evaluate(`import('/shared/ui/kit.js').then((kit) => kit.setPrefs({ theme: 'dark' }))`);
+    await page.waitForFunction(() => document.documentElement.dataset.theme === 'dark');
     await page.keyboard.press('Control+k');
     await page.waitForSelector('.cmd-field:focus');
     await page.keyboard.type('resource packs folder');

@@ -35,10 +35,14 @@ export interface EmptyStateOptions {
   action?: HTMLElement | null;
 }
 
-/** A centred block that says what is missing and, with `action`, offers the next step. */
+/**
+ * A centred block that says what is missing and, with `action`, offers the
+ * next step. It is an empty notice (class `empty`): its bold title writes
+ * itself the first time its text shows.
+ */
 export function emptyState({ icon: name = 'folder', title, text, action }: EmptyStateOptions): HTMLElement {
   ensureHomeSheet();
-  return h('div', { class: 'qh-empty' },
+  return h('div', { class: 'qh-empty empty' },
     h('span', { class: 'qh-empty-ic', html: icon(name), 'aria-hidden': 'true' }),
     h('b', { text: title }),
     text ? h('p', { text }) : null,

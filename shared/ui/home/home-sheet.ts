@@ -49,7 +49,6 @@ const SHEET = `
 .qh-pin.on { color: var(--accent); }
 
 .qh-empty { display: flex; flex-direction: column; align-items: center; gap: 6px; padding: 40px var(--cv-sp-5); border-radius: var(--cv-r-xl); background: var(--cv-card); color: var(--cv-ink-2); text-align: center; }
-.qh-empty b { color: var(--cv-ink); font: var(--cv-head); }
 .qh-empty p { margin: 0; max-width: 46ch; font: var(--cv-body); }
 .qh-empty > .btn { margin-top: var(--cv-sp-2); }
 .qh-empty-ic { display: grid; place-items: center; width: 44px; height: 44px; margin-bottom: 4px; border-radius: 50%; background: var(--cv-ctl); color: var(--cv-ink-2); }
