@@ -2,20 +2,38 @@
 
 /**
  * Cleans a renderer text into an adapter name: trademark marks go; the
- * ANGLE form "ANGLE (Vendor, Name (0x1234) Direct3D11 ...)" gives just the
- * name; white space is collapsed. Other texts are taken whole.
+ * ANGLE form "ANGLE (Vendor, Name (0x1234) Direct3D11 ..., Driver)" gives
+ * just the name, read with its parentheses balanced, so names with
+ * parenthesised parts ("SwiftShader Device (Subzero)", Mesa's "(KBL GT2)")
+ * come out whole; device numbers such as "(0x00003EA0)" go; white space is
+ * collapsed. Other texts are taken whole.
  */
 export function adapterName(renderer: string): string {
   let text = renderer.replace(/\((?:r|tm)\)/gi, '');
-  const angle = /ANGLE \([^,]+,\s*(.*)$/.exec(text);
-  if (angle) {
-    const rest = angle[1];
-    const end = /\s+(?:Direct3D|OpenGL|Vulkan)|,|\)/.exec(rest);
-    text = end ? rest.slice(0, end.index) : rest;
-    // A device number such as "(0x00003EA0" loses its ")" to the end test above.
-    text = text.replace(/\s*\(0x[0-9a-f]+\s*$/i, '');
+  const angle = /^\s*ANGLE \([^,]+,\s*/.exec(text);
+  if (angle) text = nameField(text.slice(angle[0].length));
+  return text.replace(/\s*\(0x[0-9a-f]+\)/gi, '').replace(/\s+/g, ' ').trim();
+}
+
+/**
+ * The adapter field of an ANGLE text, from its start: it ends at the first
+ * comma or closing parenthesis outside any parentheses it opened, or before
+ * the graphics interface's name ("Direct3D11 vs_5_0 ...") at that depth.
+ */
+function nameField(rest: string): string {
+  let depth = 0;
+  for (let i = 0; i < rest.length; i++) {
+    const c = rest[i];
+    if (c === '(') depth++;
+    else if (c === ')') {
+      if (depth === 0) return rest.slice(0, i);
+      depth--;
+    } else if (depth === 0) {
+      if (c === ',') return rest.slice(0, i);
+      if (/\s/.test(c!) && /^\s+(?:Direct3D|OpenGL|Vulkan)/.test(rest.slice(i))) return rest.slice(0, i);
+    }
   }
-  return text.replace(/\s+/g, ' ').trim();
+  return rest;
 }
 
 /** Whether an adapter name is a software renderer or a basic integrated one. */

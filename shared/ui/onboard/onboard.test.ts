@@ -246,6 +246,18 @@ describe('the first-run guide', () => {
     expect(await page.evaluate(() => kit.getPrefs().perf)).toBe(off);
   });
 
+  it.each([
+    ['ANGLE (Google, Vulkan 1.3.0 (SwiftShader Device (Subzero) (0x0000C0DE)), SwiftShader driver)', 'Vulkan 1.3.0 (SwiftShader Device (Subzero))'],
+    ['ANGLE (Intel, Mesa Intel(R) UHD Graphics 620 (KBL GT2), OpenGL 4.6)', 'Mesa Intel UHD Graphics 620 (KBL GT2)'],
+  ])('names the adapter whole on the Look step: %s', async (renderer, name) => {
+    const page = await withGuide({}, { hardware: { threads: 8, memory: 16 }, renderer });
+    await start(page);
+    await page.hook((h) => { h.next(); });
+    await page.hook((h) => { h.next(); });
+    await page.waitForFunction(() => (window as unknown as { __onboard: Hook }).__onboard.step() === 'look');
+    expect(await page.textContent('.ob-step.cur .ob-toggle .ob-sub')).toBe(`Suggested for this computer: ${name}. No blur or glow, quick fades instead of motion. Exports look exactly the same.`);
+  });
+
   it('writes each step\'s title the first time the step is shown, and shows it plain when it comes back', async () => {
     const page = await withGuide({});
     await start(page);
