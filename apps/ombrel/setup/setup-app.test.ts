@@ -36,6 +36,18 @@ describe('Ombrel\'s first-run steps in the running program', () => {
 
   afterAll(async () => { await app?.stop(); });
 
+  it('puts the window controls where the application\'s title bar has them, at the window\'s right edge', async () => {
+    const { page } = app;
+    const box = (sel: string) => page.evaluate((s) => {
+      const r = document.querySelector(s)!.getBoundingClientRect();
+      return { right: Math.round(innerWidth - r.right), top: Math.round(r.top), width: Math.round(r.width) };
+    }, sel);
+    await page.waitForSelector('.ob-top .cv-wc');
+    const guide = await box('.ob-top .cv-wc');
+    expect(guide).toEqual(await box('header.bar .cv-wc'));
+    expect(guide.right).toBeLessThanOrEqual(12);
+  });
+
   it('shows the packs folder as not found, stores none, then checks the name before asking for a skin', async () => {
     const { page } = app;
     while ((await step(page)) !== 'packs') {
