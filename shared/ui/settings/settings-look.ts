@@ -99,9 +99,11 @@ const WINDOW = `
 .cvs-auto-note { color: var(--cv-ink-2); font: 400 12.5px/1.45 var(--font); }
 .cvs-version { font: 500 12.5px/1 var(--mono); color: var(--cv-ink-2); }
 
-@media (max-width: 720px) {
-  .cv-modal.cvs { grid-template-columns: minmax(0, 1fr); }
-  .cvs-nav { display: none; }
+/* A Settings window at most 720 px wide (on a window under about 766 px) shows one column, without the navigation. */
+.cv-modal.cvs { container: cvs / inline-size; }
+@container cvs (max-width: 720px) {
+  .cv-modal.cvs > .cvs-nav { display: none; }
+  .cv-modal.cvs > .cvs-content { grid-column: 1 / -1; }
 }
 @media (prefers-reduced-motion: reduce) {
   .cv-modal.cvs, .scrim.out .cv-modal.cvs { animation: none; }

@@ -74,6 +74,22 @@ describe('the Settings window', () => {
     expect(await page.evaluate(() => document.querySelector('.cvs-nav')!.classList.contains('dim'))).toBe(true);
   });
 
+  it.each([
+    [1024, 900, true],
+    [760, 714, false],
+    [700, 658, false],
+  ])('on a %i px window is %i px wide, with its navigation: %s', async (viewport, width, nav) => {
+    const page = await withSettings();
+    await page.setViewportSize({ width: viewport, height: 760 });
+    await page.evaluate(() => { kit.settingsSheet(); });
+    await page.waitForSelector('.cvs');
+    expect(await page.evaluate(() => {
+      const box = document.querySelector('.cvs')!.getBoundingClientRect();
+      const content = document.querySelector('.cvs-content')!.getBoundingClientRect();
+      return [Math.round(box.width), document.querySelector<HTMLElement>('.cvs-nav')!.getClientRects().length > 0, Math.round(box.right - content.right), Math.round(content.left - box.left) === 0];
+    })).toEqual([width, nav, 0, !nav]);
+  });
+
   it('says when nothing matches; Escape clears the search and keeps the window, a second Escape closes it', async () => {
     const page = await withSettings({}, { clock: true });
     await page.evaluate(() => { kit.settingsSheet({ focus: 'appearance' }); });
