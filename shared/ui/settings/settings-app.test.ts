@@ -65,6 +65,21 @@ describe('the first-run guide and the Settings window in the running program', (
         await page.screenshot({ path: path.join(SHOTS, `settings-${id}.png`) });
       }
     }
+    // The gliding ring around the marked accent is drawn in the text colour, not in the accent it rings.
+    await page.click('.cvs-sec[data-id="appearance"]');
+    await page.waitForSelector('.accents .hl.dot');
+    const ring = await page.evaluate(() => {
+      const probe = document.createElement('i');
+      probe.style.color = 'var(--t1)';
+      document.body.append(probe);
+      const t1 = getComputedStyle(probe).color;
+      probe.style.color = 'var(--accent)';
+      const accent = getComputedStyle(probe).color;
+      probe.remove();
+      return { shadow: getComputedStyle(document.querySelector('.accents .hl.dot')!).boxShadow, t1, accent };
+    });
+    expect(ring.shadow).toContain(ring.t1);
+    expect(ring.shadow).not.toContain(ring.accent);
     await page.click('.cvs-sec[data-id="about"]');
     expect(await page.locator('.cvs-row .cvs-text b').allTextContents()).toEqual(['Ombrel', 'Licences', 'Website']);
     await page.click('.cvs-row[data-title="Licences"] .btn');
