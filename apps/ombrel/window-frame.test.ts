@@ -149,13 +149,14 @@ describe.skipIf(!CAN_RUN_X)('the real window on an X display with a window manag
   });
 });
 
-/** The page's ground as "#rrggbb", read as the window shows it. */
-const pageGround = (page: Page) => page.evaluate(() => {
+/** The page's ground as "#rrggbb", read as the window shows it, once it is opaque. */
+const pageGround = async (page: Page): Promise<string> => (await page.waitForFunction(() => {
   const ctx = document.createElement('canvas').getContext('2d')!;
   ctx.fillStyle = getComputedStyle(document.documentElement).backgroundColor;
   ctx.fillRect(0, 0, 1, 1);
-  return '#' + [...ctx.getImageData(0, 0, 1, 1).data.slice(0, 3)].map((v) => v.toString(16).padStart(2, '0')).join('');
-});
+  const [r, g, b, a] = ctx.getImageData(0, 0, 1, 1).data;
+  return a === 255 && '#' + [r, g, b].map((v) => v!.toString(16).padStart(2, '0')).join('');
+})).jsonValue() as unknown as string;
 
 /**
  * What a recording of a launch shows, on a grid of points inside the window
@@ -220,4 +221,49 @@ describe.skipIf(!CAN_RUN_X || !hasProgram('ffmpeg'))('the first frames of a laun
       removeLater(home);
     }
   }, 240_000);
+});
+
+describe.skipIf(!CAN_RUN_X)('a skin left unsaved at a normal close, on an X display', () => {
+  let x: XDisplay;
+  beforeAll(async () => { x = await startXDisplay({ windowManager: true }); }, 60_000);
+  afterAll(async () => { await x?.stop(); });
+
+  it('comes back in the Skins side at the next start without the offer meant for a close that did not finish', async () => {
+    const home = fs.mkdtempSync(path.join(os.tmpdir(), 'ombrel-skin-close-'));
+    // A user's start (not an automated run), whom the first-run guide already met.
+    writeSettings(home, { onboarding: { ombrel: { how: 'done', v: '1.2.2', at: 1 } } });
+    const env = { ...x.vars, OMBREL_TEST_HEADLESS: '0', EDIT_TEST: '' };
+    let app = await startApp({ home, env });
+    try {
+      const { page } = app;
+      await page.waitForFunction(() => !document.getElementById('boot'), undefined, { timeout: 30_000 });
+      await page.click('.om-tabs > button[data-tab="skins"]');
+      await page.waitForSelector('.sk-flat .pz-uv');
+      await page.evaluate(() => { (globalThis as any).App.skins.engine.setColor('#123456'); });
+      const uv = (await page.locator('.pz-uv').boundingBox())!;
+      await page.mouse.click(uv.x + 6.5 * (uv.width / 64), uv.y + 6.5 * (uv.height / 64));
+      expect(await page.evaluate(() => (globalThis as any).App.skins.dirty)).toBe(true);
+      // Closed from its own control at once, before the stroke's own autosave: the close saves it.
+      await page.click('.bar .cv-wc .close');
+      await app.exited;
+      await app.browser.close().catch(() => {});
+
+      app = await startApp({ home, env });
+      const again = app.page;
+      await again.waitForFunction(() => (globalThis as any).App?.skins && !document.getElementById('boot'), undefined, { timeout: 30_000 });
+      await again.evaluate(() => (globalThis as any).App.offerSkinRecovery());
+      expect(await again.locator('.modal').count()).toBe(0);
+      await again.click('.om-tabs > button[data-tab="skins"]');
+      await expect.poll(() => again.evaluate(() => {
+        const d = (globalThis as any).App.skins.engine?.painter.data;
+        return d ? [...d.data.subarray((6 * 64 + 6) * 4, (6 * 64 + 6) * 4 + 4)] : null;
+      }), SETTLED).toEqual([0x12, 0x34, 0x56, 255]);
+      // Still unsaved work: a run that now ends without closing gets the offer at its next start.
+      expect(await again.evaluate(() => (globalThis as any).App.skins.dirty)).toBe(true);
+      await expect.poll(() => readSettings(home).ombrel.skinAutosaveAtClose ?? null).toBe(null);
+    } finally {
+      await app.stop();
+      removeLater(home);
+    }
+  }, 180_000);
 });

@@ -113,7 +113,7 @@ export function createApp(host: Host): OmbrelApp {
         async save() {
           const editor = packs.ws?.editor;
           if (editor?.dirty()) await editor.saveAll();
-          if (skins.dirty) await skins.autosave();
+          if (skins.dirty) await skins.autosave(true);
         },
         snapshot: () => null,
       });
@@ -155,6 +155,8 @@ export function createApp(host: Host): OmbrelApp {
         const section = (await host.settings.get()).ombrel;
         const file = isRecord(section) ? section.skinAutosave : null;
         if (typeof file !== 'string' || file === '' || !(await host.fs.exists(file))) return;
+        // A close that finished its save kept the skin: the Skins side brings it back without asking.
+        if (isRecord(section) && section.skinAutosaveAtClose === true) return;
         const restore = await ask('Restore your skin?', 'Ombrel did not close normally last time. You can bring back the skin you were painting.', 'Restore');
         if (restore) {
           app.show('skins');

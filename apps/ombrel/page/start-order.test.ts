@@ -102,6 +102,15 @@ describe('the start of Ombrel\'s page', () => {
     expect(await title(page)).toBe(restored ? 'Skins · Ombrel' : 'Resource packs · Ombrel');
   });
 
+  it('makes no offer for a skin that a finished close kept, and leaves it for the Skins side', async () => {
+    const kept = { skinAutosave: AUTOSAVE, skinAutosaveAtClose: true };
+    const page = await openOmbrel({ settings: { onboarding: { ombrel: { how: 'done', v: '1.2.2', at: 1 } }, ombrel: kept }, answers: { 'fs:exists': true } });
+    await expect.poll(async () => (await calls(page)).some((c) => c.channel === 'fs:exists' && c.args[0] === AUTOSAVE)).toBe(true);
+    await page.evaluate(() => (globalThis as any).App.offerSkinRecovery());
+    expect(await page.locator('.modal').count()).toBe(0);
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('kit-settings')))!).ombrel).toEqual(kept);
+  });
+
   it('makes no offer when the autosave file is gone, and leaves its key', async () => {
     const page = await openOmbrel({ settings: { onboarding: { ombrel: { how: 'done', v: '1.2.2', at: 1 } }, ombrel: { skinAutosave: AUTOSAVE } } });
     // The offer looks for the file once the guide has closed; the stand-in answers that it is gone.
@@ -167,8 +176,8 @@ describe('Ombrel\'s page at work', () => {
 
   it.each([
     ['nothing unsaved', false, false, []],
-    ['an unsaved skin', false, true, ['skin']],
-    ['unsaved textures and an unsaved skin', true, true, ['textures', 'skin']],
+    ['an unsaved skin', false, true, ['skin kept by the close']],
+    ['unsaved textures and an unsaved skin', true, true, ['textures', 'skin kept by the close']],
   ])('answers the close flush with %s: saves in order, then clears the recovery copy, then lets the window go', async (_what, textures, skin, saved) => {
     const page = await openOmbrel({ autoTest: true });
     await page.evaluate(({ textures, skin }) => {
@@ -176,7 +185,7 @@ describe('Ombrel\'s page at work', () => {
       w.saved = [];
       w.App.packs.ws = { editor: { dirty: () => textures, saveAll: async () => { w.saved.push('textures'); } }, dispose() {} };
       w.App.skins.dirty = skin;
-      w.App.skins.autosave = async (flag?: boolean) => { w.saved.push(flag ? 'skin with its key' : 'skin'); };
+      w.App.skins.autosave = async (closing?: boolean) => { w.saved.push(closing ? 'skin kept by the close' : 'skin'); };
       w.host.emit('app:flush-save');
     }, { textures, skin });
     await expect.poll(() => channels(page)).toContain('app:flush-done');

@@ -197,7 +197,7 @@ describe('the Skins side in the running program', () => {
     await expect.poll(() => readSettings(app.home).ombrel?.skinAutosave ?? null).toBe(null);
     await page.evaluate(() => { (globalThis as W).App.skins.engine.setColor('#123456'); });
     await at(6, 6);
-    // What the close's flush runs (test windows close without asking the page), then the program dies.
+    // The stroke's autosave, then the program dies before any close.
     await page.evaluate(() => (globalThis as W).App.skins.autosave());
     app.process.kill('SIGKILL');
     await app.exited;

@@ -135,35 +135,40 @@ export class SkinsView {
     if (this.timer) clearTimeout(this.timer);
     this.timer = setTimeout(() => {
       this.timer = null;
-      void this.autosave(true);
+      void this.autosave();
     }, AUTOSAVE_MS);
   }
 
   /**
    * Writes the skin to the autosave file and records the file under the
-   * settings key `skinAutosave`, so the next start offers it back. The
-   * debounced autosave passes `flag`; the save on close calls it without,
-   * and records the key as well, since a skin painted just before closing
-   * would otherwise be lost to the offer. Never fails.
+   * settings key `skinAutosave`. The debounced autosave calls it while the
+   * user paints: a start after a run that ended there offers the skin back.
+   * The save on close calls it with `closing`, and marks the file
+   * `skinAutosaveAtClose` too: that close finished its save, so the next
+   * start brings the skin back into the Skins side quietly instead (see
+   * `loadStart`). Never fails.
    */
-  async autosave(_flag = false): Promise<void> {
+  async autosave(closing = false): Promise<void> {
     const engine = this.engine;
     if (!engine) return;
     try {
       await this.host.fs.writeBytes(this.autosavePath, await engine.png());
-      await writeSettings(['ombrel'], (fresh) => ({ ombrel: { ...(isRecord(fresh.ombrel) ? fresh.ombrel : {}), skinAutosave: this.autosavePath } }));
+      await writeSettings(['ombrel'], (fresh) => {
+        const { skinAutosaveAtClose: _mark, ...section } = isRecord(fresh.ombrel) ? fresh.ombrel : {};
+        return { ombrel: { ...section, skinAutosave: this.autosavePath, ...(closing ? { skinAutosaveAtClose: true } : {}) } };
+      });
     } catch {
       // The next stroke tries again.
     }
   }
 
-  /** Clears the unsaved mark, removes the autosave file and the settings key `skinAutosave`. Never fails. */
+  /** Clears the unsaved mark, removes the autosave file and the settings keys `skinAutosave` and `skinAutosaveAtClose`. Never fails. */
   async clearAutosave(): Promise<void> {
     this.dirty = false;
     try {
       await this.host.fs.remove(this.autosavePath);
       await writeSettings(['ombrel'], (fresh) => {
-        const { skinAutosave: _gone, ...rest } = isRecord(fresh.ombrel) ? fresh.ombrel : {};
+        const { skinAutosave: _gone, skinAutosaveAtClose: _mark, ...rest } = isRecord(fresh.ombrel) ? fresh.ombrel : {};
         return { ombrel: rest };
       });
     } catch {
@@ -171,14 +176,22 @@ export class SkinsView {
     }
   }
 
-  /** Loads the start skin of the settings into an untouched editor, once per page life. Never fails. */
+  /**
+   * Loads into an untouched editor, once per page life, the skin the last
+   * close kept (the autosave file a close that finished its save marked), as
+   * unsaved work; else the start skin of the settings. A skin autosaved by a
+   * run that did not close normally is the restore offer's. Never fails.
+   */
   async loadStart(): Promise<void> {
     if (this.startLoaded || this.dirty || this.file || !this.engine) return;
     try {
       const section = (await this.host.settings.get()).ombrel;
+      if (isRecord(section) && section.skinAutosave) {
+        if (section.skinAutosaveAtClose === true) await this.loadKept(String(section.skinAutosave));
+        return;
+      }
       const start = isRecord(section) ? section.startSkin : null;
       if (typeof start !== 'string' || !start) return;
-      if (isRecord(section) && section.skinAutosave) return;
       if (!(await this.host.fs.exists(start))) return;
       if (this.startLoaded || this.dirty || this.file) return;
       this.startLoaded = true;
@@ -188,6 +201,23 @@ export class SkinsView {
     } catch {
       // The default skin stays.
     }
+  }
+
+  /**
+   * Brings back the skin a finished close kept: still unsaved, so it autosaves
+   * and is kept again; its close mark goes, so a run that ends uncleanly from
+   * here on gets the restore offer. Throws when the file cannot be read.
+   */
+  private async loadKept(file: string): Promise<void> {
+    if (!this.engine || !(await this.host.fs.exists(file)) || this.startLoaded || this.dirty || this.file) return;
+    this.startLoaded = true;
+    await this.engine.loadBytes(await this.host.fs.readBytes(file));
+    this.remountFlat();
+    this.dirty = true;
+    await writeSettings(['ombrel'], (fresh) => {
+      const { skinAutosaveAtClose: _mark, ...section } = isRecord(fresh.ombrel) ? fresh.ombrel : {};
+      return { ombrel: section };
+    });
   }
 
   /** Replaces the flat view with a new one of the current painter state. */
