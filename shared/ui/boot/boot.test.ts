@@ -64,8 +64,15 @@ describe('boot look', () => {
     // The document cannot finish parsing while its modules are held.
     await page.reload({ waitUntil: 'commit' });
     await page.waitForSelector('#boot');
-    // The splash on the light ground; without the boot look the markup's dark theme would show.
-    expect(await pixel(page, 600, 100)).toEqual([255, 255, 255]);
+    // The splash on the light ground, the page's own; without the boot look the markup's dark theme would show.
+    const ground = await page.evaluate(() => {
+      const ctx = document.createElement('canvas').getContext('2d')!;
+      ctx.fillStyle = getComputedStyle(document.documentElement).backgroundColor;
+      ctx.fillRect(0, 0, 1, 1);
+      return [...ctx.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+    });
+    expect(Math.min(...ground)).toBeGreaterThan(220);
+    expect(await pixel(page, 600, 100)).toEqual(ground);
     for (const r of held) await r.continue();
     await page.waitForSelector('.bar .cv-chrome');
     await page.waitForFunction(() => !document.getElementById('boot'));

@@ -51,10 +51,8 @@ describe('application frame', () => {
     await page.keyboard.press('Control+k');
     await page.waitForSelector('.cmd .cmd-field:focus');
     await page.keyboard.type('theme light');
-    // Every theme entry carries the same search words, so they stay in table order, the Theme row after them.
-    expect(await page.locator('.cmd .menu-item .lbl').allTextContents()).toEqual(['Theme: OLED black', 'Theme: Graphite', 'Theme: Light', 'Theme: System', 'Appearance: Theme']);
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('ArrowDown');
+    // "light" in its own label puts Light first; the other themes, which carry it only in their search words, follow in table order.
+    expect(await page.locator('.cmd .menu-item .lbl').allTextContents()).toEqual(['Theme: Light', 'Theme: OLED black', 'Theme: Graphite', 'Theme: System', 'Appearance: Theme']);
     expect(await page.textContent('.cmd .menu-item.hot .lbl')).toBe('Theme: Light');
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.documentElement.dataset.theme === 'light');

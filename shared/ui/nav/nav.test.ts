@@ -235,9 +235,7 @@ describe('the Settings entries of the command bar', () => {
     });
     await page.evaluate(() => kit.commandBar());
     await page.fill('.cmd-field', 'Theme: Light');
-    expect(await page.locator('.cmd-list .lbl').allTextContents()).toEqual(['Theme: OLED black', 'Theme: Graphite', 'Theme: Light', 'Theme: System']);
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('ArrowDown');
+    expect(await page.locator('.cmd-list .lbl').allTextContents()).toEqual(['Theme: Light', 'Theme: OLED black', 'Theme: Graphite', 'Theme: System']);
     await page.keyboard.press('Enter');
     await page.clock.runFor(2000);
     expect(await page.evaluate(() => [kit.getPrefs().theme, document.documentElement.getAttribute('data-theme')])).toEqual(['light', 'light']);

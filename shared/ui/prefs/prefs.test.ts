@@ -39,7 +39,14 @@ describe('loading the look', () => {
     expect(saved.accent_ombrel).toBe('ombrel');
     expect(saved.ui).toEqual({ theme: 'dark', accent: 'ombrel', glow: true, glowLevel: 0.6, drift: true, perf: 'auto', proxyQuality: '1080', alwaysProxy4k: true, perfOn: false });
     expect(await cache(page)).toMatchObject({ theme: 'dark', themeOn: 'dark', perfOn: false });
-    expect(await page.evaluate(() => host.calls.filter((c) => c.channel === 'win:overlay').map((c) => c.args[0]))).toEqual([{ color: '#00000000', symbolColor: '#f5f5f7' }]);
+    // With the caption colours goes the page's ground, which the window shows first at the next start.
+    const ground = await page.evaluate(() => {
+      const ctx = document.createElement('canvas').getContext('2d')!;
+      ctx.fillStyle = getComputedStyle(document.documentElement).backgroundColor;
+      ctx.fillRect(0, 0, 1, 1);
+      return '#' + [...ctx.getImageData(0, 0, 1, 1).data.slice(0, 3)].map((v) => v.toString(16).padStart(2, '0')).join('');
+    });
+    expect(await page.evaluate(() => host.calls.filter((c) => c.channel === 'win:overlay').map((c) => c.args[0]))).toEqual([{ color: '#00000000', symbolColor: '#f5f5f7', ground }]);
   });
 
   it.each([
