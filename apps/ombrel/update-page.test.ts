@@ -75,10 +75,13 @@ describe('updating from the running window', { timeout: 180_000 }, () => {
     await page.waitForSelector('.upd-sheet');
     expect(await page.locator('.upd-card:not(.out)').count()).toBe(0);
     await page.waitForFunction(() => document.querySelector('.upd-sheet')?.getAttribute('data-st') === 'ready', undefined, { timeout: 30_000 });
-    expect(await text(page, '.upd-st-title')).toBe('Ready to install');
+    // A test run downloads but never installs: no text promises an install or a restart.
+    expect(await text(page, '.upd-st-title')).toBe('Downloaded');
+    expect(await text(page, '.upd-st-text')).toBe('This is a test run: the update downloads, but it is not installed.');
+    expect(await text(page, '.upd-btns .btn.primary')).toBe('Try the install');
     expect(await text(page, '.upd-pct')).toBe('100%');
     expect(await text(page, '.upd-stats')).toBe('2.9 MB downloaded');
-    expect(await text(page, '.tb-upd-btn')).toBe('Restart to update');
+    expect(await text(page, '.tb-upd-btn')).toBe('Try the install');
     await shoot(page, 'window-ready');
     await page.click('.upd-btns .btn.primary');
     expect(await page.getAttribute('.upd-sheet', 'data-st')).toBe('installing');

@@ -44,6 +44,8 @@ export interface UpdateState {
   manual: boolean;
   /** An unpackaged run without a test feed: the feed is never asked. */
   dev: boolean;
+  /** Whether an install runs what was downloaded: an unpackaged run downloads from a test feed but never installs. */
+  installs: boolean;
 }
 
 /** What every update request answers in a test run without a test feed: updates do not exist there. */

@@ -74,7 +74,7 @@ describe('the update client', () => {
   it('checks once 8000 ms after start, offers the newer version, downloads it with progress and refuses to install it in a test run', async () => {
     offer();
     const { client, sent, when, last } = started();
-    expect(last()).toMatchObject({ state: 'idle', current: '1.2.2', mode: 'ask', auto: false, mac: false, dev: false, page: 'https://ombrel.app/ombrel/' });
+    expect(last()).toMatchObject({ state: 'idle', current: '1.2.2', mode: 'ask', auto: false, mac: false, dev: false, installs: false, page: 'https://ombrel.app/ombrel/' });
     await vi.advanceTimersByTimeAsync(7999);
     expect(feed.asked).toEqual([]);
     vi.advanceTimersByTime(1);

@@ -36,7 +36,7 @@ export function modeOf(updates: unknown): UpdateMode {
 function freshState(): UpdateState {
   return {
     state: 'idle', current: '', version: '', notes: '', date: '', progress: 0, bytes: 0, total: 0, speed: 0,
-    error: '', kind: '', offline: false, auto: false, mode: 'ask', mac: false, page: '', manual: false, dev: false,
+    error: '', kind: '', offline: false, auto: false, mode: 'ask', mac: false, page: '', manual: false, dev: false, installs: true,
   };
 }
 
@@ -55,7 +55,7 @@ export class UpdateClient {
   constructor(private readonly deps: UpdateClientDeps) {
     const { config } = deps;
     const mode = modeOf(deps.paths.settings.updates);
-    Object.assign(this.state, { current: config.current, mode, auto: mode === 'auto', mac: config.mac, page: config.page, dev: config.dev });
+    Object.assign(this.state, { current: config.current, mode, auto: mode === 'auto', mac: config.mac, page: config.page, dev: config.dev, installs: config.packaged });
   }
 
   /** Arms the one check after start, unless this is a development run or the mode is off. Later mode changes leave it be. */

@@ -5,7 +5,7 @@ import { h } from '../base/element.js';
 import { appIcon, fadeOut } from './update-parts.js';
 import { highlights } from './release-notes.js';
 import { onNotice, store, subscribe, type Closable } from './update-store.js';
-import { SITE, type ShownState } from './update-words.js';
+import { SITE, installLabel, type ShownState } from './update-words.js';
 import { openPage, openUpdater } from './update-window.js';
 import { ensureUpdateLook } from './update-look.js';
 
@@ -23,7 +23,7 @@ export function showUpdateCard(s: ShownState): Closable {
   if (s.state === 'ready') {
     bold = `${name} ${s.version} is ready`;
     line = first ? `New: ${first}` : 'Downloaded. It installs in a few seconds and your work is saved first.';
-    main = btn('Restart to update', { cls: 'primary sm', icon: 'refresh', onClick: () => { handle.close(); openUpdater({ install: true }); } });
+    main = btn(installLabel(s), { cls: 'primary sm', icon: 'refresh', onClick: () => { handle.close(); openUpdater({ install: true }); } });
   } else if (s.state === 'mac') {
     bold = `${name} ${s.version} is out`;
     line = 'Macs update from the website.';

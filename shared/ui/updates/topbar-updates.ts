@@ -5,7 +5,7 @@ import { h } from '../base/element.js';
 import { icon } from '../base/icons.js';
 import { pageHost } from '../base/host.js';
 import { openUpdater } from './update-window.js';
-import { SITE, isRecord, toShown, type ShownState } from './update-words.js';
+import { SITE, installLabel, isRecord, toShown, type ShownState } from './update-words.js';
 
 const STYLE_ID = 'tb-upd-css';
 const CSS = `
@@ -32,7 +32,7 @@ function ensureStyle(): void {
 /** The button's look for each state that shows it. */
 function buttonLook(s: ShownState): { icon: string; text: string; tip: string } {
   switch (s.state) {
-    case 'ready': return { icon: 'refresh', text: 'Restart to update', tip: 'Downloaded and ready to install' };
+    case 'ready': return { icon: 'refresh', text: installLabel(s), tip: s.installs ? 'Downloaded and ready to install' : 'Downloaded; a test run does not install it' };
     case 'downloading': return { icon: 'import', text: `Updating ${Math.round(s.progress * 100)}%`, tip: 'Download and install the update' };
     case 'mac': return { icon: 'import', text: `Update to v${s.version}`, tip: `Open ${SITE} to update` };
     default: return { icon: 'import', text: `Update to v${s.version}`, tip: 'Download and install the update' };

@@ -9,7 +9,7 @@ import { pageHost } from '../base/host.js';
 import { appIcon, fadeOut, smoothBar, versionPair } from './update-parts.js';
 import { renderNotes } from './release-notes.js';
 import { askCheck, askDownload, fetchState, installStep, simOnly, store, subscribe, updateBridge, withCurrent, type UpdateBridge } from './update-store.js';
-import { OFFER_STATES, SITE, displayState, isOffline, sizeText, statsLine, windowWords, type DisplayState, type ShownState } from './update-words.js';
+import { OFFER_STATES, SITE, displayState, installLabel, isOffline, sizeText, statsLine, windowWords, type DisplayState, type ShownState } from './update-words.js';
 import { ensureUpdateLook } from './update-look.js';
 import { openLayer } from '../surfaces/layers.js';
 
@@ -129,7 +129,7 @@ function buildWindow(g: UpdateBridge): UpdaterView {
     const close = (label: string) => btn(label, { onClick: () => view.close() });
     switch (ds) {
       case 'available':
-        return [close('Later'), btn('Download and install', { cls: 'primary', icon: 'import', onClick: () => askDownload(g) })];
+        return [close('Later'), btn(s.installs ? 'Download and install' : 'Download', { cls: 'primary', icon: 'import', onClick: () => askDownload(g) })];
       case 'checking':
       case 'downloading':
         // A check or a download that hangs can always be stopped, and the window closed.
@@ -138,7 +138,7 @@ function buildWindow(g: UpdateBridge): UpdaterView {
           close('Hide'),
         ];
       case 'ready':
-        return [close('Later'), btn('Restart to update', { cls: 'primary', icon: 'refresh', onClick: () => view.install() })];
+        return [close('Later'), btn(installLabel(s), { cls: 'primary', icon: 'refresh', onClick: () => view.install() })];
       case 'offline':
       case 'error':
         return [close('Close'), btn('Try again', {
@@ -190,7 +190,7 @@ function buildWindow(g: UpdateBridge): UpdaterView {
         notesBox.replaceChildren(renderNotes(s.notes, s.version));
       }
 
-      const key = `${ds}|${s.version}|${s.mac}`;
+      const key = `${ds}|${s.version}|${s.mac}|${s.installs}`;
       if (key !== footKey) {
         footKey = key;
         buttons.replaceChildren(...footFor(ds, s));

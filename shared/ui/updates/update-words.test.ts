@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { highlights, noteBlocks, notesFor } from './release-notes.js';
-import { displayState, errorWording, leftText, olderVersion, rateText, settingsStatus, sizeText, statsLine, toShown, windowWords } from './update-words.js';
+import { displayState, errorWording, installLabel, leftText, olderVersion, rateText, settingsStatus, sizeText, statsLine, toShown, windowWords } from './update-words.js';
 
 const MB = 1048576;
 
@@ -44,6 +44,18 @@ describe('what the window and Settings say', () => {
     expect(windowWords('available', toShown({ kind: 'cancelled', version: '1.3.0' }), 'Ombrel').status).toBe('Download stopped');
     expect(windowWords('downloading', toShown({ version: '1.3.0' }), 'Ombrel')).toMatchObject({ text: 'Starting the download...', hint: 'You can keep working. Close this window and it carries on.' });
     expect(windowWords('off', toShown({ state: 'off', test: true, current: '1.2.2' }), 'Ombrel')).toMatchObject({ status: 'Version 1.2.2', text: 'Check for a new version whenever you like.' });
+  });
+
+  it.each([
+    ['available', 'Download it now. It installs when you restart.'],
+    ['ready', 'Restart Ombrel to finish. Your work is saved first, it takes a few seconds.'],
+    ['installing', 'Ombrel closes and opens again on v1.3.0.'],
+  ] as const)('promises an install when %s only where the run installs', (ds, installed) => {
+    const s = (installs: boolean) => toShown({ state: ds === 'installing' ? 'ready' : ds, version: '1.3.0', installs });
+    expect(windowWords(ds, s(true), 'Ombrel').text).toBe(installed);
+    expect(windowWords(ds, s(false), 'Ombrel').text).not.toMatch(/installs when|Restart|opens again/);
+    expect(installLabel(s(false))).toBe('Try the install');
+    expect(settingsStatus(s(false), 'Ombrel')).not.toMatch(/ready to install/);
   });
 
   it('reads a development run the same whatever the state, and rounds the download down', () => {

@@ -18,7 +18,7 @@ export type DisplayState = ShownState['state'] | 'installing' | 'offline';
 
 const EMPTY: ShownState = {
   state: 'idle', current: '', version: '', notes: '', date: '', progress: 0, bytes: 0, total: 0, speed: 0,
-  error: '', kind: '', offline: false, auto: false, mode: 'ask', mac: false, page: '', manual: false, dev: false, test: false,
+  error: '', kind: '', offline: false, auto: false, mode: 'ask', mac: false, page: '', manual: false, dev: false, installs: true, test: false,
 };
 
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -38,7 +38,7 @@ export function toShown(rec: unknown): ShownState {
     progress: num(r.progress), bytes: num(r.bytes), total: num(r.total), speed: num(r.speed),
     error: text(r.error), kind: text(r.kind) as ShownState['kind'], offline: r.offline === true, auto: r.auto === true,
     mode: (['ask', 'auto', 'off'].includes(text(r.mode)) ? r.mode : EMPTY.mode) as UpdateMode,
-    mac: r.mac === true, page: text(r.page), manual: r.manual === true, dev: r.dev === true, test: r.test === true,
+    mac: r.mac === true, page: text(r.page), manual: r.manual === true, dev: r.dev === true, installs: r.installs !== false, test: r.test === true,
   };
 }
 
@@ -132,6 +132,14 @@ export interface WindowWords {
   hint: string;
 }
 
+/** What an offered or downloaded update comes to in a run that never installs. */
+const TEST_RUN_KEEPS = 'This is a test run: the update downloads, but it is not installed.';
+
+/** The install button's label: a run that never installs does not promise a restart. */
+export function installLabel(s: ShownState): string {
+  return s.installs ? 'Restart to update' : 'Try the install';
+}
+
 /** What the update window says in each display state. */
 export function windowWords(ds: DisplayState, s: ShownState, name: string): WindowWords {
   const upd = `Update ${name}`;
@@ -141,11 +149,15 @@ export function windowWords(ds: DisplayState, s: ShownState, name: string): Wind
     case 'available':
       return s.kind === 'cancelled'
         ? w(upd, 'Download stopped', 'Nothing changed. Start it again whenever you like.')
-        : w(upd, `Version ${s.version} is out`, 'Download it now. It installs when you restart.');
+        : w(upd, `Version ${s.version} is out`, s.installs ? 'Download it now. It installs when you restart.' : TEST_RUN_KEEPS);
     case 'downloading':
       return w(upd, `Downloading ${s.version}`, s.total ? '' : 'Starting the download...', 'You can keep working. Close this window and it carries on.');
-    case 'ready': return w(upd, 'Ready to install', `Restart ${name} to finish. Your work is saved first, it takes a few seconds.`);
-    case 'installing': return w(upd, 'Installing', `${name} closes and opens again on v${s.version}.`);
+    case 'ready':
+      return s.installs
+        ? w(upd, 'Ready to install', `Restart ${name} to finish. Your work is saved first, it takes a few seconds.`)
+        : w(upd, 'Downloaded', TEST_RUN_KEEPS);
+    case 'installing':
+      return w(upd, 'Installing', s.installs ? `${name} closes and opens again on v${s.version}.` : `A test run stops before the installer. ${name} keeps running.`);
     case 'mac': return w(upd, `Version ${s.version} is on ${SITE}`, 'On a Mac, download the new version from the website.');
     case 'offline': return w(name, "You're offline", errorWording(s, name));
     case 'error':
@@ -180,7 +192,7 @@ export function settingsStatus(s: ShownState, name: string): string {
     case 'checking': return 'Checking...';
     case 'available': return `Version ${s.version} is out. You have ${s.current}.`;
     case 'downloading': return `Downloading ${s.version}, ${Math.floor(s.progress * 100)}%`;
-    case 'ready': return `Version ${s.version} is ready to install.`;
+    case 'ready': return s.installs ? `Version ${s.version} is ready to install.` : `Version ${s.version} is downloaded. A test run does not install it.`;
     case 'mac': return `Version ${s.version} is on ${SITE}.`;
     case 'error': return errorWording(s, name);
     case 'none': return `Up to date (version ${s.current}).`;

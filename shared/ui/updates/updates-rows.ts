@@ -10,7 +10,7 @@ import { tgl } from '../settings/setting-controls.js';
 import type { SettingsRow } from '../settings/settings-types.js';
 import { appIcon, smoothBar } from './update-parts.js';
 import { askCheck, startUpdates, store, subscribe, updateBridge, type UpdateBridge } from './update-store.js';
-import { MODE_HELP, SITE, isRecord, modeOf, settingsStatus, toShown, type ShownState } from './update-words.js';
+import { MODE_HELP, SITE, installLabel, isRecord, modeOf, settingsStatus, toShown, type ShownState } from './update-words.js';
 import { openUpdater } from './update-window.js';
 import { ensureUpdateLook } from './update-look.js';
 
@@ -70,7 +70,7 @@ export function updatesRows(): SettingsRow[] {
 
   const actionFor = (s: ShownState): HTMLElement => {
     switch (s.state) {
-      case 'ready': return btn('Restart to update', { cls: 'sm primary', icon: 'refresh', onClick: () => openUpdater({ install: true }) });
+      case 'ready': return btn(installLabel(s), { cls: 'sm primary', icon: 'refresh', onClick: () => openUpdater({ install: true }) });
       case 'available':
       case 'mac': return btn('Update', { cls: 'sm primary', onClick: () => openUpdater() });
       case 'downloading': return btn('Show', { cls: 'sm primary', onClick: () => openUpdater() });
