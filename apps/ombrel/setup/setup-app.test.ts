@@ -48,6 +48,28 @@ describe('Ombrel\'s first-run steps in the running program', () => {
     expect(guide.right).toBeLessThanOrEqual(12);
   });
 
+  it('leaves Escape to the layer on top of it: the update window above it, and the snap layouts of its window controls', async () => {
+    const { page } = app;
+    const before = await step(page);
+    const guideOpen = async () => {
+      expect(await step(page)).toBe(before);
+      expect(await page.locator('.ob.out').count()).toBe(0);
+    };
+    // The top bar's version button opens the update window, as the ready card's button would during the guide.
+    await page.evaluate(() => document.querySelector<HTMLElement>('.tb-upd-pill')!.click());
+    await page.waitForSelector('.upd-sheet');
+    expect(await page.evaluate(() => document.activeElement?.closest('.upd-sheet') !== null)).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('.upd-back', { state: 'detached' });
+    await guideOpen();
+    await page.focus('.ob-top .cv-wc .max');
+    await page.keyboard.press('ArrowDown');
+    await page.waitForSelector('.ob-top .cv-snap.on');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('.ob-top .cv-snap.on', { state: 'detached' });
+    await guideOpen();
+  });
+
   it('shows the packs folder as not found, stores none, then checks the name before asking for a skin', async () => {
     const { page } = app;
     while ((await step(page)) !== 'packs') {

@@ -7,6 +7,7 @@ import { h } from '../base/element.js';
 import { pageHost } from '../base/host.js';
 import { isMac } from '../base/platform.js';
 import { ensureKitSheets } from '../base/sheets.js';
+import { openLayer, topLayer } from '../surfaces/layers.js';
 import { UI } from './blocks.js';
 import { commonSteps } from './common-steps.js';
 import { gpuName } from './gpu.js';
@@ -138,6 +139,8 @@ class Guide {
   private applying = false;
   private closed = false;
   private inertBefore = new Map<Element, boolean>();
+  /** Gives up the guide's place in the stack of covering layers. */
+  private release: () => void = () => {};
   private sections: HTMLElement[] = [];
   private track!: HTMLElement;
   private progress!: HTMLElement;
@@ -153,6 +156,8 @@ class Guide {
 
   private readonly onDocKey = (e: KeyboardEvent): void => {
     if (this.el?.contains(e.target as Node)) return;
+    // A layer opened above the guide (a dialog, the update window) takes its own keys.
+    if (topLayer() !== this.el) return;
     this.key(e);
   };
 
@@ -183,6 +188,9 @@ class Guide {
       (child as HTMLElement).inert = true;
     }
     document.body.append(el);
+    // The guide is a covering layer like every other: Escape goes to the top layer alone, so a layer above it
+    // closes without skipping the guide.
+    this.release = openLayer(el, { onEscape: () => this.finish('skipped') });
     this.show(0);
     requestAnimationFrame(() => requestAnimationFrame(() => el.classList.add('in')));
     (window as unknown as { __onboard?: GuideHook }).__onboard = {
@@ -317,11 +325,6 @@ class Guide {
     // Every key stops at the guide: the application's shortcuts stay quiet.
     e.stopPropagation();
     if (this.closed) return;
-    if (e.key === 'Escape') {
-      e.preventDefault();
-      this.finish('skipped');
-      return;
-    }
     if (e.key !== 'Enter' || e.isComposing || e.repeat) return;
     const target = e.target instanceof Element ? e.target : null;
     const card = target?.closest('.ob-card');
@@ -342,6 +345,7 @@ class Guide {
     this.closed = true;
     document.removeEventListener('keydown', this.onDocKey, true);
     for (const [child, before] of this.inertBefore) (child as HTMLElement).inert = before;
+    this.release();
     const el = this.el;
     if (el) {
       el.classList.add('out');

@@ -217,6 +217,33 @@ describe('the first-run guide', () => {
     await finished(page);
   });
 
+  it('is one layer of the stack: a layer above it takes Escape, Enter and Tab, even the moment it shows', async () => {
+    const page = await withGuide();
+    await start(page);
+    await settled(page);
+    const over = () => page.evaluate(() => {
+      kit.modal({ title: 'Over the guide', buttons: [{ label: 'Stay', onClick: () => false }, { label: 'OK', primary: true }] });
+    });
+    await over();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('.modal') !== null)).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('.scrim', { state: 'detached' });
+    expect(await stepKey(page)).toBe('welcome');
+    expect(await readLog(page)).toEqual([]);
+    // Escape pressed the moment the layer shows still goes to it, not to the guide below.
+    await page.evaluate(() => {
+      kit.modal({ title: 'Over the guide', buttons: [{ label: 'OK' }] });
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    });
+    await page.waitForSelector('.scrim', { state: 'detached' });
+    expect(await page.locator('.ob.out').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await finished(page);
+    expect(await readLog(page)).toEqual([['done', 'skipped']]);
+  });
+
   it('shows a note for a step that cannot build, which can be skipped', async () => {
     const page = await withGuide({}, { steps: 'broken' });
     await start(page);

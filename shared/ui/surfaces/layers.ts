@@ -115,11 +115,14 @@ function onKey(e: KeyboardEvent): void {
 }
 
 function onEscape(e: KeyboardEvent): void {
+  let from = layers.length - 1;
+  const top = layers[from]!;
+  // A menu open inside the top layer (the window controls' snap layouts) closes first, by its own handler.
+  const target = e.target instanceof Element ? e.target : null;
+  if (target && top.el.contains(target) && target.closest('[role="menu"]')) return;
   e.preventDefault();
   e.stopPropagation();
   // The top layer, with the run of layers of its group directly below it; they close in the order they opened.
-  let from = layers.length - 1;
-  const top = layers[from]!;
   if (!top.onEscape) return;
   while (top.group && from > 0 && layers[from - 1]!.group === top.group && layers[from - 1]!.onEscape) from--;
   for (const layer of layers.slice(from)) layer.onEscape!();

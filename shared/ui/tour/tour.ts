@@ -7,6 +7,7 @@ import { h } from '../base/element.js';
 import { pageHost } from '../base/host.js';
 import { isPerf } from '../motion/calm.js';
 import { mergeSection, writeSettings } from '../prefs/settings-queue.js';
+import { openLayer, topLayer } from '../surfaces/layers.js';
 import { toast } from '../surfaces/toast.js';
 import { cardFor, holeFor, type Box } from './tour-place.js';
 
@@ -149,21 +150,18 @@ export function startTour(): OpenTour | undefined {
     if (index > 0) show(index - 1);
   }
 
+  // Escape and Tab go through the stack of covering layers, which holds the walkthrough too.
   const onKey = (e: KeyboardEvent): void => {
+    // A layer opened above the walkthrough takes its own keys.
+    if (topLayer() !== layer) return;
     // Every key stops here, so the application's shortcuts stay quiet.
     e.stopPropagation();
-    if (e.key === 'Escape') done();
-    else if (e.key === 'ArrowRight' || e.key === 'Enter') forward();
+    if (e.key === 'ArrowRight' || e.key === 'Enter') forward();
     else if (e.key === 'ArrowLeft') back();
-    else if (e.key === 'Tab') {
-      // Focus stays on the card's buttons.
-      const buttons = [...card.querySelectorAll('button')];
-      const at = buttons.indexOf(document.activeElement as HTMLButtonElement);
-      const to = buttons[(at + (e.shiftKey ? -1 : 1) + buttons.length) % buttons.length];
-      to?.focus();
-    } else return;
+    else return;
     e.preventDefault();
   };
+  let release = (): void => {};
   const onResize = (): void => place();
 
   function done(): void {
@@ -172,6 +170,7 @@ export function startTour(): OpenTour | undefined {
     if (current === open) current = null;
     document.removeEventListener('keydown', onKey, true);
     window.removeEventListener('resize', onResize);
+    release();
     if (isPerf()) layer.remove();
     else {
       layer.classList.add('out');
@@ -185,6 +184,7 @@ export function startTour(): OpenTour | undefined {
   document.addEventListener('keydown', onKey, true);
   window.addEventListener('resize', onResize);
   current = open;
+  release = openLayer(layer, { onEscape: done });
   show(0);
   return open;
 }
