@@ -163,6 +163,32 @@ describe('Ombrel\'s page in the running program', () => {
     await expect.poll(() => readSettings(app.home).tours).toEqual({});
   });
 
+  it('gives a key pressed the moment a layer shows to that layer: Escape right after mod+, or mod+k closes it, and the layer that replaced the command bar', async () => {
+    const { page } = app;
+    const noLayer = () => page.waitForFunction(() => !document.querySelector('.scrim, .cmd'));
+    await page.keyboard.press('Control+Comma');
+    await page.keyboard.press('Escape');
+    await noLayer();
+    await page.keyboard.press('Control+k');
+    await page.keyboard.press('Escape');
+    await noLayer();
+    // Settings chosen in the command bar opens as the bar fades: the next Escape closes Settings, not the bar.
+    await page.evaluate(() => window.addEventListener('keydown', (e) => {
+      if (e.key === 'Escape') (window as any).metAt ??= [!!document.querySelector('.cvs:not(.out)'), !!document.querySelector('.cmd')];
+    }, { capture: true }));
+    await page.keyboard.press('Control+k');
+    await page.keyboard.type('Settings');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Escape');
+    await noLayer();
+    expect(await page.evaluate(() => (window as any).metAt)).toEqual([true, true]);
+    // And nothing is left holding the keys: the side shortcuts act again.
+    await page.keyboard.press('Control+2');
+    await page.waitForFunction(() => (globalThis as any).App.tab === 'skins');
+    await page.keyboard.press('Control+1');
+    await page.waitForFunction(() => (globalThis as any).App.tab === 'packs');
+  });
+
   it('makes a new pack, opens it, and finds it in the recent list after a relaunch', async () => {
     let { page } = app;
     await page.click('.qh-head .btn:has-text("New pack")');
