@@ -163,10 +163,15 @@ describe('Ombrel\'s page in the running program', () => {
     await expect.poll(() => readSettings(app.home).tours).toEqual({});
   });
 
-  it('gives a key pressed the moment a layer shows to that layer: Escape right after mod+, or mod+k closes it, and the layer that replaced the command bar', async () => {
+  it('gives a key pressed the moment a layer shows to that layer: typing and Escape right after mod+, Escape after mod+k, and after a Settings opened from the command bar', async () => {
     const { page } = app;
     const noLayer = () => page.waitForFunction(() => !document.querySelector('.scrim, .cmd'));
+    // A word typed as Settings shows lands in its search; the first Escape clears it, the second closes the window.
     await page.keyboard.press('Control+Comma');
+    await page.keyboard.type('theme');
+    expect(await page.inputValue('.cvs input[type="search"]')).toBe('theme');
+    await page.keyboard.press('Escape');
+    expect(await page.inputValue('.cvs input[type="search"]')).toBe('');
     await page.keyboard.press('Escape');
     await noLayer();
     await page.keyboard.press('Control+k');
