@@ -8,6 +8,7 @@ import { CAN_RUN_X, hasProgram, recordScreen, startXDisplay, type ScreenFrame, t
 import { removeLater } from '../../test/helpers/temp.js';
 import { X11Connection } from '../../shared/main/shell/os/x11-connection.js';
 import { BORDER_ONLY_HINTS } from '../../shared/main/shell/os/x11-title-bar.js';
+import { encodePng } from '../../shared/common/png/png.js';
 
 /** The window manager and the engine answer in their own time, slower on a loaded machine. */
 const SETTLED = { timeout: 10_000 };
@@ -177,6 +178,21 @@ function launchFrames(frames: ScreenFrame[], above: number): { grid: string[][];
   return { grid: first < 0 ? [] : grid.slice(first), barSeen };
 }
 
+/** Pictures of a launch's frames, when asked (`KIT_SHOTS=<folder>`): the first frame that differs from the empty screen and a few after it. */
+function shootFrames(frames: ScreenFrame[], name: string): void {
+  const folder = process.env.KIT_SHOTS;
+  if (!folder || !frames.length) return;
+  fs.mkdirSync(folder, { recursive: true });
+  const first = Math.max(0, frames.findIndex((f) => !f.rgb.equals(frames[0]!.rgb)));
+  for (const n of [0, 1, 3, 7, 15]) {
+    const f = frames[first + n];
+    if (!f) break;
+    const data = new Uint8Array(f.width * f.height * 4);
+    for (let i = 0, j = 0; i < f.rgb.length; i += 3, j += 4) data.set([f.rgb[i]!, f.rgb[i + 1]!, f.rgb[i + 2]!, 255], j);
+    fs.writeFileSync(path.join(folder, `${name}-frame${n}.png`), encodePng({ width: f.width, height: f.height, data }));
+  }
+}
+
 /** How far apart two "#rrggbb" colours are, in the largest channel difference. */
 const apart = (a: string, b: string) => Math.max(...[1, 3, 5].map((i) => Math.abs(parseInt(a.slice(i, i + 2), 16) - parseInt(b.slice(i, i + 2), 16))));
 
@@ -208,7 +224,9 @@ describe.skipIf(!CAN_RUN_X || !hasProgram('ffmpeg'))('the first frames of a laun
         const recording = await recordScreen(x, { x: saved.x, y: saved.y - 40, width: saved.w, height: saved.h + 40 });
         app = await startApp({ home, env });
         await app.page.waitForFunction(() => !document.getElementById('boot'), undefined, { timeout: 30_000 });
-        const { grid, barSeen } = launchFrames(await recording.stop(), 10);
+        const frames = await recording.stop();
+        shootFrames(frames, `launch-${theme}`);
+        const { grid, barSeen } = launchFrames(frames, 10);
         expect(grid.length, 'the window never showed').toBeGreaterThan(0);
         expect(grid[0]!.every((c) => apart(c, ground) <= 6), `the first frame: ${grid[0]!.join(' ')} (ground ${ground})`).toBe(true);
         // Until the page draws its own content every frame is one colour: that colour is the ground, never the engine's white.

@@ -46,6 +46,17 @@ describe('Ombrel\'s first-run steps in the running program', () => {
     const guide = await box('.ob-top .cv-wc');
     expect(guide).toEqual(await box('header.bar .cv-wc'));
     expect(guide.right).toBeLessThanOrEqual(12);
+    const shots = process.env.KIT_SHOTS;
+    if (shots) {
+      fs.mkdirSync(shots, { recursive: true });
+      const width = await page.evaluate(() => innerWidth);
+      for (const theme of ['dark', 'graphite', 'light']) {
+        await page.evaluate((t) => { document.documentElement.dataset.theme = t; }, theme);
+        await page.waitForTimeout(350);
+        await page.screenshot({ path: path.join(shots, `guide-top-${theme}.png`), clip: { x: 0, y: 0, width, height: 120 } });
+      }
+      await page.evaluate(() => { document.documentElement.dataset.theme = 'dark'; });
+    }
   });
 
   it('leaves Escape to the layer on top of it: the update window above it, and the snap layouts of its window controls', async () => {
