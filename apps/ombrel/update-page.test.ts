@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type RunningApp } from '../../test/helpers/app.js';
+import { startApp, writeSettings, type RunningApp } from '../../test/helpers/app.js';
 import { UpdateFeed } from '../../test/helpers/update-feed.js';
 import { removeLater } from '../../test/helpers/temp.js';
 
@@ -174,7 +174,10 @@ describe('the update window as a user opens it', { timeout: 180_000 }, () => {
     feed = await UpdateFeed.start();
     feed.offer({ version: '1.3.0', installer: Buffer.alloc(1000, 9), notes: '## Ombrel 1.3.0\n- Faster packs' });
     feed.holdFile('latest.yml');
-    app = await startApp({ env: { OMBREL_UPDATE_FEED: feed.base } });
+    // Updates looked for only when asked: the program's own check after start cannot answer in place of the given-up one.
+    const quiet = fs.mkdtempSync(path.join(os.tmpdir(), 'ombrel-upd-hang-'));
+    writeSettings(quiet, { updates: { mode: 'off' } });
+    app = await startApp({ home: quiet, env: { OMBREL_UPDATE_FEED: feed.base } });
     const { page } = app;
     await openWindow(page);
     await page.waitForFunction(() => document.querySelector('.upd-sheet')?.getAttribute('data-st') === 'checking', undefined, { timeout: 15_000 });
@@ -188,5 +191,8 @@ describe('the update window as a user opens it', { timeout: 180_000 }, () => {
     expect(await page.locator('.tb-upd-btn:not([hidden])').count()).toBe(0);
     await page.click('.upd-btns .btn:has-text("Done")');
     await page.waitForFunction(() => !document.querySelector('.upd-back'));
+    await app.stop();
+    app = null;
+    removeLater(quiet);
   });
 });

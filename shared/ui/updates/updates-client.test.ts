@@ -131,7 +131,8 @@ describe('the update interface against the real update client', { timeout: 120_0
     await clickAt(page, '.upd-set-act .btn');
     await expect.poll(() => text(page, '.upd-st-title')).toBe('Download stopped');
     await clickAt(page, '.upd-btns .btn.primary');
-    await expect.poll(() => text(page, '.upd-set-text'), { timeout: 30_000 }).toBe('Version 1.3.0 is ready to install.');
+    // The client of a test run never installs, and the row says so.
+    await expect.poll(() => text(page, '.upd-set-text'), { timeout: 30_000 }).toBe('Version 1.3.0 is downloaded. A test run does not install it.');
     expect(client.snapshot()).toMatchObject({ state: 'ready', version: '1.3.0' });
   });
 });
