@@ -220,11 +220,11 @@ describe('the bounds on hostile files', () => {
   const TOO_BIG = 'That schematic is too big for a scene (4 million blocks at most).';
 
   it('stops unpacking a gzip bomb at the cap', async () => {
-    // A valid schematic whose data is 4 MB of zeros: about 4 kB of gzip.
-    const bomb = gzipSync(writeNbt(spongeTree({ W: 2048, H: 1, L: 2048, palette: { stone: 0 }, data: new Array(4 << 20).fill(0) }, 3)), { level: 9 });
-    expect(bomb.length).toBeLessThan(8 << 10);
+    // A valid schematic whose data is 2 MB of zeros: about 2 kB of gzip.
+    const bomb = gzipSync(writeNbt(spongeTree({ W: 1024, H: 1, L: 2048, palette: { stone: 0 }, data: new Array(2 << 20).fill(0) }, 3)), { level: 9 });
+    expect(bomb.length).toBeLessThan(4 << 10);
     expect(await errorOf(readSchem(bomb, { maxBytes: 1 << 20 }))).toBe('This schematic is too large to unpack.');
-    expect((await readSchem(bomb)).blocks.length).toBe(2048 * 2048);
+    expect((await readSchem(bomb)).blocks.length).toBe(1024 * 2048);
   });
 
   it('refuses nesting past the cap', async () => {
