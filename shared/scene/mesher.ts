@@ -2,7 +2,7 @@
 // faces hidden against solid neighbours, water and lava as fluids, and every
 // vertex carrying its light, either Smooth Lighting (corner occlusion and
 // levels averaged at the corners) or one flat value per face.
-import { BufferAttribute, BufferGeometry, Group, Mesh } from '../vendor/three.js';
+import { BufferAttribute, BufferGeometry, Group, Mesh, Sphere, Vector3 } from '../vendor/three.js';
 import { faceCCW, type FaceQuad } from './block-engine.js';
 import { lightTables } from './light.js';
 import type { World } from './world.js';
@@ -121,10 +121,14 @@ export class MeshBuffer {
     mcl.set(light, q * 16);
     const u = q * 8;
     for (let k = 0; k < 8; k++) this.uv[u + k] = uv[k]!;
-    const b = (k: number): number => light[k * 4 + 2]! * (1 + Math.max(light[k * 4]!, light[k * 4 + 1]!) / 15);
     this.flags[q * 2] = ccw ? 1 : 0;
-    this.flags[q * 2 + 1] = b(0) + b(2) < b(1) + b(3) ? 1 : 0;
+    this.flags[q * 2 + 1] = bright(light, 0) + bright(light, 2) < bright(light, 1) + bright(light, 3) ? 1 : 0;
   }
+}
+
+/** A corner's brightness for choosing the diagonal: its occlusion times one plus its brighter level over 15. */
+function bright(light: Float32Array, k: number): number {
+  return light[k * 4 + 2]! * (1 + Math.max(light[k * 4]!, light[k * 4 + 1]!) / 15);
 }
 
 /**
@@ -150,14 +154,37 @@ export function toGeo(buf: MeshBuffer): BufferGeometry {
     index[k + 5] = base + (ccw ? d : c);
   }
   const geo = new BufferGeometry();
-  geo.setAttribute('position', new BufferAttribute(buf.pos.slice(0, n * 12), 3));
+  const pos = buf.pos.slice(0, n * 12);
+  geo.setAttribute('position', new BufferAttribute(pos, 3));
   geo.setAttribute('normal', new BufferAttribute(buf.nor.slice(0, n * 12), 3));
   geo.setAttribute('uv', new BufferAttribute(buf.uv.slice(0, n * 8), 2));
   geo.setAttribute('color', new BufferAttribute(buf.col.slice(0, n * 12), 3));
   geo.setAttribute('mcl', new BufferAttribute(buf.mcl.slice(0, n * 16), 4));
   geo.setIndex(new BufferAttribute(index, 1));
-  geo.computeBoundingSphere();
+  geo.boundingSphere = boundingSphere(pos);
   return geo;
+}
+
+/** The sphere about the centre of the points' box through the farthest point, as three makes it, in two passes over the bare array. */
+function boundingSphere(pos: Float32Array): Sphere {
+  let x0 = Infinity, y0 = Infinity, z0 = Infinity, x1 = -Infinity, y1 = -Infinity, z1 = -Infinity;
+  for (let i = 0; i < pos.length; i += 3) {
+    const x = pos[i]!, y = pos[i + 1]!, z = pos[i + 2]!;
+    if (x < x0) x0 = x;
+    if (x > x1) x1 = x;
+    if (y < y0) y0 = y;
+    if (y > y1) y1 = y;
+    if (z < z0) z0 = z;
+    if (z > z1) z1 = z;
+  }
+  const cx = (x0 + x1) / 2, cy = (y0 + y1) / 2, cz = (z0 + z1) / 2;
+  let far = 0;
+  for (let i = 0; i < pos.length; i += 3) {
+    const dx = pos[i]! - cx, dy = pos[i + 1]! - cy, dz = pos[i + 2]! - cz;
+    const d = dx * dx + dy * dy + dz * dz;
+    if (d > far) far = d;
+  }
+  return new Sphere(new Vector3(cx, cy, cz), Math.sqrt(far));
 }
 
 // One set of buffers serves every chunk: meshing is synchronous and each geometry takes copies.
