@@ -1,7 +1,7 @@
 // A small block engine for Node tests of the voxel world: cubes, cut-out and
-// translucent cubes, a tinted grass block, cross plants, a slab and a torch,
-// their faces made by the kit's own quad builder (so they are exact
-// `FaceQuad`s) and their facts by the kit's own rule.
+// translucent cubes, a tinted grass block, cross plants, a slab, a torch and
+// the terrain's blocks, their faces made by the kit's own quad builder (so
+// they are exact `FaceQuad`s) and their facts by the kit's own rule.
 import type { ModelElement, ModelEntry } from '../../shared/common/mc3d-index.js';
 import { blockInfoOf } from '../../shared/mc3d/engine/block-info.js';
 import { worldTint } from '../../shared/mc3d/engine/block-tints.js';
@@ -19,7 +19,9 @@ const TEXTURES: Record<string, 0 | 1 | 2> = {
   'block/sea_lantern': 0, 'block/magma': 0, 'block/furnace_front': 0, 'block/furnace_side': 0, 'block/oak_planks': 0,
   'block/respawn_anchor': 0, 'block/lava_still': 0, 'block/glass': 1, 'block/oak_leaves': 1, 'block/spruce_leaves': 1,
   'block/short_grass': 1, 'block/dandelion': 1, 'block/torch': 1, 'block/ice': 2, 'block/white_stained_glass': 2,
-  'block/water_still': 2, 'block/slime_block': 2, missing: 0,
+  'block/water_still': 2, 'block/slime_block': 2, 'block/bedrock': 0, 'block/gravel': 0, 'block/sandstone': 0, 'block/snow': 0,
+  'block/cactus': 1, 'block/dead_bush': 1, 'block/poppy': 1, 'block/cornflower': 1, 'block/oxeye_daisy': 1, 'block/azure_bluet': 1,
+  'block/oak_log': 0, 'block/spruce_log': 0, 'block/cherry_log': 0, 'block/cherry_leaves': 1, 'block/pink_petals': 1, missing: 0,
 };
 
 const face = (t: string, cull: string | null, ti = -1) => ({ t, r: 0, ti, cull });
@@ -36,6 +38,9 @@ const cross = (t: string, ti = -1): ModelEntry => model(
   el([0.8, 0, 8], [15.2, 16, 8], { north: face(t, null, ti), south: face(t, null, ti) }, { rot: { origin: [8, 8, 8], axis: 'y', angle: 45, rescale: true }, shade: false }),
   el([8, 0, 0.8], [8, 16, 15.2], { west: face(t, null, ti), east: face(t, null, ti) }, { rot: { origin: [8, 8, 8], axis: 'y', angle: 45, rescale: true }, shade: false }),
 );
+
+/** A box inside the cell, every side shown and none culled. */
+const inset = (t: string, from: number[], to: number[]): ModelEntry => model(el(from, to, Object.fromEntries(FACES.map((f) => [f, face(t, f === 'down' ? 'down' : null)]))));
 
 const SLAB = model(el([0, 0, 0], [16, 8, 16], Object.fromEntries(FACES.map((f) => [f, face('block/oak_planks', f === 'up' ? null : f)]))));
 const TORCH = model(el([7, 0, 7], [9, 10, 9], Object.fromEntries(FACES.map((f) => [f, face('block/torch', null)])), { shade: false }));
@@ -62,6 +67,22 @@ export const FAKE_MODELS: Record<string, ModelEntry | null> = {
   dandelion: cross('block/dandelion'),
   oak_slab: SLAB,
   torch: TORCH,
+  bedrock: cube(() => 'block/bedrock'),
+  gravel: cube(() => 'block/gravel'),
+  sandstone: cube(() => 'block/sandstone'),
+  oak_log: cube(() => 'block/oak_log'),
+  spruce_log: cube(() => 'block/spruce_log'),
+  cherry_log: cube(() => 'block/cherry_log'),
+  cherry_leaves: cube(() => 'block/cherry_leaves'),
+  // A snow layer and a cactus are not whole blocks; petals lie flat on the ground.
+  snow: inset('block/snow', [0, 0, 0], [16, 2, 16]),
+  cactus: inset('block/cactus', [1, 0, 1], [15, 16, 15]),
+  pink_petals: model(el([0, 0, 0], [16, 1, 16], { up: face('block/pink_petals', null), down: face('block/pink_petals', 'down') })),
+  dead_bush: cross('block/dead_bush'),
+  poppy: cross('block/poppy'),
+  cornflower: cross('block/cornflower'),
+  oxeye_daisy: cross('block/oxeye_daisy'),
+  azure_bluet: cross('block/azure_bluet'),
   // Fluids have no model faces; the world draws them itself.
   water: null,
   lava: null,
