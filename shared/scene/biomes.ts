@@ -50,14 +50,19 @@ export const BLEND: readonly { value: number; label: string }[] = Array.from({ l
   label: r === 0 ? 'Off' : `${2 * r + 1}x${2 * r + 1}`,
 }));
 
-const WATERY: ReadonlySet<string> = new Set(['water', 'water_cauldron', 'bubble_column']);
+/**
+ * The blocks whose tinted faces take the biome's colour, rule by rule, each
+ * an exact id; every other block keeps the fixed tint the engine gives it.
+ */
+export const BIOME_TINT: readonly (readonly [TintKind, ReadonlySet<string>])[] = [
+  ['grass', GRASSY],
+  ['foliage', FOLIAGE],
+  ['water', new Set(['water', 'water_cauldron', 'bubble_column'])],
+];
 
-/** The blocks whose tinted faces take the biome's colour, and which colour; none for every other block. */
+/** The biome colour a block's tinted faces take, by the first rule of `BIOME_TINT` that names it; null for none. */
 export function biomeTint(id: string): TintKind | null {
-  if (GRASSY.has(id)) return 'grass';
-  if (FOLIAGE.has(id)) return 'foliage';
-  if (WATERY.has(id)) return 'water';
-  return null;
+  return BIOME_TINT.find(([, ids]) => ids.has(id))?.[0] ?? null;
 }
 
 let colormaps: { grass: RgbaImage; foliage: RgbaImage } | null = null;
