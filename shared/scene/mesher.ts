@@ -235,7 +235,7 @@ export function meshChunk(world: World, cx: number, cy: number, cz: number): Gro
         const b = data[i]!;
         if (b === 0) continue;
         if (fluid[b]) {
-          fluidFaces(world, b, x, y, z, L, palAt, solid, light, tint);
+          fluidFaces(world, b, fluid[b] === 1, x, y, z, L, palAt, solid, light, tint);
           continue;
         }
         if (flags.empty[b]) continue;
@@ -325,10 +325,9 @@ export function faceLight(
 
 /** The faces of one water or lava cell: flat light, a lowered top unless the same fluid lies above. */
 function fluidFaces(
-  world: World, b: number, x: number, y: number, z: number,
+  world: World, b: number, water: boolean, x: number, y: number, z: number,
   L: Probe, palAt: Probe, solid: Uint8Array, light: Float32Array, tint: Float32Array,
 ): void {
-  const water = world.palFlags().fluid[b] === 1;
   const r = world.eng.rect(water ? 'block/water_still' : 'block/lava_still');
   const { W, H } = world.eng;
   const u0 = (r.x + 0.01) / W, u1 = (r.x + r.w - 0.01) / W, v0 = (r.y + 0.01) / H, v1 = (r.y + r.h - 0.01) / H;
