@@ -82,10 +82,12 @@ interface VersionPlan {
   assetIndex: string | null;
   /** Days after 2024-01-01 of the jar's modification time. */
   day: number;
+  /** Set for versions from before the cherry grove. */
+  cherry?: false;
 }
 
 const PLANS: VersionPlan[] = [
-  { ver: '1.19.4', packVersion: 13, items: false, lang: false, newer: false, layout: 'versions', size: 15_200_000, assetIndex: '3', day: 1 },
+  { ver: '1.19.4', packVersion: 13, items: false, lang: false, newer: false, layout: 'versions', size: 15_200_000, assetIndex: '3', day: 1, cherry: false },
   { ver: '1.20.1', packVersion: { resource: 15, data: 15 }, items: false, lang: true, newer: false, layout: 'versions', size: 15_300_000, assetIndex: '5', day: 2 },
   { ver: '1.21.4', packVersion: { resource: 46, data: 61 }, items: true, lang: true, newer: false, layout: 'versions', size: 15_400_000, assetIndex: '19', day: 3 },
   { ver: '1.21.4', packVersion: { resource: 46, data: 61 }, items: true, lang: true, newer: false, layout: 'libraries', size: 15_400_001, assetIndex: null, day: 3 },
@@ -95,7 +97,7 @@ const PLANS: VersionPlan[] = [
   { ver: '24w14a', packVersion: { resource: 31, data: 40 }, items: false, lang: true, newer: false, layout: 'versions', size: 15_700_000, assetIndex: '16', day: 9 },
   { ver: '25w46a', packVersion: { resource_major: 70, resource_minor: 1, data_major: 90, data_minor: 2 }, items: true, lang: true, newer: true, layout: 'versions', size: 15_800_000, assetIndex: '28', day: 10 },
   { ver: 'fabric-loader-0.16.9-1.21.4', packVersion: { resource: 46, data: 61 }, items: true, lang: true, newer: false, layout: 'versions', size: 15_900_000, assetIndex: '19', day: 11 },
-  { ver: '1.18.2', packVersion: 8, items: false, lang: true, newer: false, layout: 'versions', size: 15_000_000, assetIndex: '1', day: 0 },
+  { ver: '1.18.2', packVersion: 8, items: false, lang: true, newer: false, layout: 'versions', size: 15_000_000, assetIndex: '1', day: 0, cherry: false },
 ];
 
 const LOADER = /fabric|forge|quilt|optifine|neoforge|feather/i;
@@ -139,7 +141,7 @@ export async function makeGame(dir: string, options: MakeGameOptions = {}): Prom
 
   const versions: GameVersion[] = [];
   for (const plan of plans) {
-    const profile: JarProfile = { ver: plan.ver, packVersion: plan.packVersion, items: plan.items, lang: plan.lang, newer: plan.newer };
+    const profile: JarProfile = { ver: plan.ver, packVersion: plan.packVersion, items: plan.items, lang: plan.lang, newer: plan.newer, cherry: plan.cherry };
     if (options.bulk && plan === newest) profile.bulk = options.bulk;
     const files = jarFiles(profile);
     const folder =

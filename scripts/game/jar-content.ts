@@ -1,5 +1,6 @@
 import { engineBlocks } from './engine-blocks.js';
 import { engineItems } from './engine-items.js';
+import { terrainBlocks } from './terrain-blocks.js';
 import { pickerItems } from './picker-items.js';
 import { templateModels } from './models.js';
 import { mobSheets } from './mob-sheets.js';
@@ -18,6 +19,8 @@ export interface JarProfile {
   lang: boolean;
   /** Extra blocks of newer versions. */
   newer: boolean;
+  /** Whether the version has the cherry grove's blocks (cherry wood and leaves, pink petals); true unless told. */
+  cherry?: boolean;
   /** Bulk content for benchmarks: cube blocks, each with two textures, plain items, and items for the first `blockItems` blocks. */
   bulk?: { blocks: number; items: number; blockItems?: number };
 }
@@ -325,23 +328,24 @@ export function jarFiles(p: JarProfile): JarFiles {
   files.set('version.json', json({ id: p.ver, name: p.ver, world_version: 4000, series_id: 'main', protocol_version: 770, pack_version: p.packVersion, build_time: '2024-01-01T00:00:00+00:00', java_component: 'java-runtime-delta', java_version: 21, stable: /^\d+\.\d+(\.\d+)?$/.test(p.ver) }));
   files.set('pack.mcmeta', json({ pack: { description: 'The default look and feel of the game', pack_format: typeof p.packVersion === 'number' ? p.packVersion : 0 } }));
   files.set('net/minecraft/client/main/Main.class', Buffer.from([0xca, 0xfe, 0xba, 0xbe, 0, 0, 0, 65]));
-  const engine = engineBlocks();
+  const engine = engineBlocks(p.cherry !== false);
+  const terrain = terrainBlocks(p.cherry !== false);
   const items = engineItems();
   const picker = pickerItems();
-  const states = { ...blockStates(p), ...engine.states, ...picker.states };
-  const models: Record<string, Json> = { ...templateModels(), ...blockModels(p), ...itemModels(p), ...engine.models, ...items.models, ...picker.models };
-  const textures: Record<string, TexPlan> = { ...blockTextures(p), ...itemTextures(p), ...otherTextures(), ...engine.textures, ...libraryTextures(), ...items.textures, ...picker.textures };
+  const states = { ...blockStates(p), ...engine.states, ...terrain.states, ...picker.states };
+  const models: Record<string, Json> = { ...templateModels(), ...blockModels(p), ...itemModels(p), ...engine.models, ...terrain.models, ...items.models, ...picker.models };
+  const textures: Record<string, TexPlan> = { ...blockTextures(p), ...itemTextures(p), ...otherTextures(), ...engine.textures, ...terrain.textures, ...libraryTextures(), ...items.textures, ...picker.textures };
   if (p.bulk) addBulk(p.bulk, states, models, textures);
   for (const [id, state] of Object.entries(states)) files.set(`${A}blockstates/${id}.json`, typeof state === 'string' ? state : json(state));
   for (const [name, model] of Object.entries(models)) files.set(`${A}models/${name}.json`, json(model));
   if (p.items) {
-    const defs = { ...itemDefinitions(p), ...engine.items, ...items.items, ...picker.items };
+    const defs = { ...itemDefinitions(p), ...engine.items, ...terrain.items, ...items.items, ...picker.items };
     if (p.bulk) for (let i = 0; i < p.bulk.items; i++) defs[`bulk_item_${i}`] = { model: mdl(`item/bulk_item_${i}`) };
     if (p.bulk) for (let i = 0; i < (p.bulk.blockItems ?? 0); i++) defs[`bulk_block_${i}`] = { model: mdl(`block/bulk_block_${i}`) };
     for (const [id, def] of Object.entries(defs)) files.set(`${A}items/${id}.json`, json(def));
     files.set(`${A}items/broken_item.json`, '{ "model": ');
   }
-  if (p.lang) files.set(`${A}lang/en_us.json`, json({ ...languageTable(p), ...engine.lang, ...items.lang, ...picker.lang }));
+  if (p.lang) files.set(`${A}lang/en_us.json`, json({ ...languageTable(p), ...engine.lang, ...terrain.lang, ...items.lang, ...picker.lang }));
   for (const [id, plan] of Object.entries(textures)) {
     files.set(`${A}textures/${id}.png`, plan.png ?? texturePng(id, plan.look));
     if (plan.mcmeta) files.set(`${A}textures/${id}.png.mcmeta`, json(plan.mcmeta));

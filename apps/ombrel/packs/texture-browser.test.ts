@@ -148,7 +148,9 @@ describe('the pack workspace\'s texture browser in the running program', () => {
       ws.fetchThumbs = fetch;
       return [...document.querySelectorAll<HTMLElement>('.tx-grid .tx-cell')].map((c) => c.dataset.rel);
     });
-    expect(shown).toEqual(['block/sand']);
+    // Only the last query's textures: every one names sand (the late "stone" grid would bring block/stone).
+    expect(shown).toContain('block/sand');
+    expect(shown.filter((r) => !r!.includes('sand'))).toEqual([]);
     await redrawn(page, () => page.fill('.tx-search', ''), '');
   }, 180_000);
 
