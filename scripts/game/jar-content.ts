@@ -7,6 +7,7 @@ import { mobSheets } from './mob-sheets.js';
 import { texturePng, type TextureLook } from './png.js';
 import { fontFiles } from './fonts.js';
 import { libraryTextures } from './library-textures.js';
+import { videoTextures } from './video-textures.js';
 
 /** Version features that change what a generated jar holds. */
 export interface JarProfile {
@@ -91,8 +92,6 @@ function otherTextures(): Record<string, TexPlan> {
     'entity/player/wide/steve': { look: { width: 64, height: 64, base: 0x9b6b4a } },
     'entity/chest/normal': { look: { width: 64, height: 64, base: 0xa06a2c } },
     'entity/shield_base_nopattern': { look: { width: 64, height: 64, base: 0x7a5a30 } },
-    'colormap/grass': { look: { width: 256, height: 256, base: 0x7cbd6b } },
-    'colormap/foliage': { look: { width: 256, height: 256, base: 0x48b518 } },
     'misc/enchanted_glint_item': { look: { width: 64, height: 64, base: 0x8040cc, alpha: 'semi' } },
     'gui/sprites/hud/heart/full': { look: { width: 9, height: 9, base: 0xd01010, alpha: 'cutout' } },
     'gui/sprites/container/slot': { look: { width: 18, height: 18, base: 0x8b8b8b } },
@@ -334,7 +333,7 @@ export function jarFiles(p: JarProfile): JarFiles {
   const picker = pickerItems();
   const states = { ...blockStates(p), ...engine.states, ...terrain.states, ...picker.states };
   const models: Record<string, Json> = { ...templateModels(), ...blockModels(p), ...itemModels(p), ...engine.models, ...terrain.models, ...items.models, ...picker.models };
-  const textures: Record<string, TexPlan> = { ...blockTextures(p), ...itemTextures(p), ...otherTextures(), ...engine.textures, ...terrain.textures, ...libraryTextures(), ...items.textures, ...picker.textures };
+  const textures: Record<string, TexPlan> = { ...blockTextures(p), ...itemTextures(p), ...otherTextures(), ...engine.textures, ...terrain.textures, ...libraryTextures(), ...videoTextures(), ...items.textures, ...picker.textures };
   if (p.bulk) addBulk(p.bulk, states, models, textures);
   for (const [id, state] of Object.entries(states)) files.set(`${A}blockstates/${id}.json`, typeof state === 'string' ? state : json(state));
   for (const [name, model] of Object.entries(models)) files.set(`${A}models/${name}.json`, json(model));

@@ -72,7 +72,7 @@ describe('the library build', () => {
     expect(listed.data[0]).toBe(Math.floor((jarWater.data[0]! * 0x3f) / 255));
     expect(byId(items, 'mc:t:block/stone.png')).toMatchObject({ path: path.join(mc, 'Textures', 'block', 'stone.png'), w: 16, h: 16 });
     expect(byId(items, 'mc:t:block/oak_leaves.png')!.path).toBe(path.join(mc, 'Pictures', 'block', 'oak_leaves.png'));
-    expect(byId(items, 'mc:t:environment/moon_phases.png')).toMatchObject({ name: 'Moon', w: 32, h: 32 });
+    expect(byId(items, 'mc:t:environment/celestial/moon_phases.png')).toMatchObject({ name: 'Moon', w: 32, h: 32 });
     // Textures without a plan are written but not listed.
     for (const t of ['block/grass_block_side_overlay.png', 'entity/cow/cow.png', 'font/ascii.png', 'gui/widgets.png']) {
       expect(fs.existsSync(path.join(mc, 'Textures', ...t.split('/'))), t).toBe(true);
