@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ACESFilmicToneMapping, ClampToEdgeWrapping, Color, DataTexture, Group, LinearFilter, MeshStandardMaterial, NearestFilter, NoToneMapping,
-  Object3D, PerspectiveCamera, Scene, ShaderMaterial, type Texture,
+  Object3D, PerspectiveCamera, Scene, ShaderMaterial, type Texture, type ToneMapping,
 } from '../vendor/three.js';
 import { FakeBlockEngine } from '../../test/helpers/fake-block-engine.js';
 import { encodePng } from '../common/png/png.js';
@@ -55,7 +55,7 @@ function stage(host?: VideoHost) {
   const eng = engine();
   const stub = stubMaterials();
   const fx = new VideoFx(scene, eng, look, { materials: stub.materials, host });
-  const renderer = { toneMapping: -1 as number, toneMappingExposure: -1 };
+  const renderer: { toneMapping: ToneMapping; toneMappingExposure: number } = { toneMapping: NoToneMapping, toneMappingExposure: -1 };
   return { scene, look, eng, fx, renderer, ...stub };
 }
 
