@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ACESFilmicToneMapping, ClampToEdgeWrapping, Color, DataTexture, Group, LinearFilter, MeshStandardMaterial, NearestFilter, NoToneMapping,
-  Object3D, PerspectiveCamera, Scene, ShaderMaterial, type Texture, type ToneMapping,
+  Mesh, Object3D, PerspectiveCamera, Scene, ShaderMaterial, type Texture, type ToneMapping,
 } from '../vendor/three.js';
 import { FakeBlockEngine } from '../../test/helpers/fake-block-engine.js';
 import { encodePng } from '../common/png/png.js';
@@ -188,7 +188,7 @@ describe('the Video Settings renderer', () => {
     const remesh = vi.spyOn(w, 'remesh');
     fx.apply(video({ smooth: false, blend: 5, style: 'shaders' }), lookRec(), renderer);
     expect([w.mats, remesh.mock.calls.length]).toEqual([fx.shadersSet, 0]);
-    const mesh = [...w.chunks.values()][0]!.children[0] as { material: unknown };
+    const mesh = [...w.chunks.values()][0]!.children[0] as Mesh;
     expect(mesh.material).toBe(fx.shadersSet.cut);
     fx.apply(video({ smooth: true, blend: 1 }), lookRec(), renderer);
     expect([w.smooth, w.blend, remesh.mock.calls.length]).toEqual([true, 1, 1]);
