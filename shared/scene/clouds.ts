@@ -9,6 +9,7 @@ import {
   BufferAttribute, BufferGeometry, Color, DoubleSide, Group, LessEqualDepth, Mesh, ShaderMaterial, Vector2, Vector3, type Camera,
 } from '../vendor/three.js';
 import { GLSL } from './day.js';
+import { FOG_DISTANCE_VERTEX } from './fog-distance.js';
 
 export type CloudMode = 'off' | 'fast' | 'fancy';
 
@@ -45,11 +46,7 @@ uniform float uFastShade;
 varying vec3 vColor;
 varying float vDist;
 void main() {
-  vec4 wp = modelMatrix * vec4(position, 1.0);
-  vec3 d = wp.xyz - cameraPosition;
-  vDist = max(length(d.xz), abs(d.y));
-  vColor = uColor * (shade < 0.0 ? uFastShade : shade);
-  gl_Position = projectionMatrix * viewMatrix * wp;
+  vColor = uColor * (shade < 0.0 ? uFastShade : shade);${FOG_DISTANCE_VERTEX}
 }`;
 
 const DEPTH_FRAG = /* glsl */ `${GLSL}

@@ -12,6 +12,7 @@ import {
 import type { BlockEngine } from './block-engine.js';
 import { canvasTexture } from './canvas-texture.js';
 import { brightness, GLSL, skyDarkenInt } from './day.js';
+import { FOG_DISTANCE_VERTEX } from './fog-distance.js';
 import type { World } from './world.js';
 
 /** An actor's shadow: radius in blocks and strength. */
@@ -67,11 +68,7 @@ varying float vAlpha;
 varying float vDist;
 void main() {
   vUv = uv;
-  vAlpha = alpha;
-  vec4 wp = modelMatrix * vec4(position, 1.0);
-  vec3 d = wp.xyz - cameraPosition;
-  vDist = max(length(d.xz), abs(d.y));
-  gl_Position = projectionMatrix * viewMatrix * wp;
+  vAlpha = alpha;${FOG_DISTANCE_VERTEX}
 }`;
 
 // The picture is read without colour conversion, so its texels are game colour already.

@@ -9,6 +9,7 @@ import {
   AdditiveBlending, BufferAttribute, BufferGeometry, Color, DoubleSide, Group, Matrix4, Mesh, BackSide, Quaternion,
   ShaderMaterial, SphereGeometry, Vector3, type Camera, type Texture,
 } from '../vendor/three.js';
+import { srgbToLinear } from './block-engine.js';
 import { GLSL, skyColor, starBrightness, sunriseColor } from './day.js';
 
 /** Draw orders of the sky's parts, below everything else in the scene. */
@@ -263,7 +264,7 @@ export class VanillaSky {
     this.moon.visible = vanilla && this.moonTex !== null && alpha > 0;
     const b = starBrightness(theta, rain);
     this.stars.visible = b > 0;
-    const lin = b <= 0.04045 ? b / 12.92 : ((b + 0.055) / 1.055) ** 2.4;
+    const lin = srgbToLinear(b);
     u.stars.uColor.value.set(lin, lin, lin);
     u.stars.uAlpha.value = b;
   }

@@ -14,6 +14,7 @@ import {
 } from '../vendor/three.js';
 import type { Host } from '../common/host-api.js';
 import { decodePng, type RgbaImage } from '../common/png/png.js';
+import { exactTexture } from '../mc3d/engine/atlas-textures.js';
 import { setColormaps } from './biomes.js';
 import type { BlockEngine } from './block-engine.js';
 import { radialVignette } from './bob.js';
@@ -106,13 +107,10 @@ export const blocksOf = (v: Partial<VideoSettings>): number => Math.max(32, 16 *
 
 /** A picture as a texture: upright, without mipmaps or colour conversion, sampled nearest unless told. */
 function pictureTexture(img: RgbaImage, filter: typeof NearestFilter | typeof LinearFilter = NearestFilter): DataTexture {
-  const tex = new DataTexture(img.data, img.width, img.height);
+  const tex = exactTexture(img);
   tex.colorSpace = NoColorSpace;
-  tex.flipY = false;
-  tex.generateMipmaps = false;
   tex.magFilter = filter;
   tex.minFilter = filter;
-  tex.needsUpdate = true;
   return tex;
 }
 

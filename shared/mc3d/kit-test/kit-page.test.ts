@@ -7,6 +7,7 @@ import { gameFixture } from '../../../scripts/game/game-fixture.js';
 import type { GameVersion } from '../../../scripts/make-game.js';
 import { useBrowser } from '../../../test/helpers/browser.js';
 import { exposeMc3dBridge, gameBridge, type GameBridge } from '../../../test/helpers/mc3d-bridge.js';
+import { differing } from '../../../test/helpers/pictures.js';
 import { decodePng, type RgbaImage } from '../../common/png/png.js';
 import { OpenJar } from '../../main/mc3d/open-jar.js';
 import type { BlockView } from './block-stage.js';
@@ -84,16 +85,6 @@ function expected(t: number[], shade: number, tint = 0xffffff): number[] {
 }
 
 const close = (got: number[], want: number[]) => got.forEach((v, i) => expect(Math.abs(v - want[i]!), `channel ${i}: ${got} against ${want}`).toBeLessThanOrEqual(3));
-
-/** Pixels that differ by more than `tol` in a channel, as a share of all. */
-function differing(a: RgbaImage, b: RgbaImage, tol = 24): number {
-  expect([a.width, a.height]).toEqual([b.width, b.height]);
-  let n = 0;
-  for (let i = 0; i < a.data.length; i += 4) {
-    if (Math.abs(a.data[i]! - b.data[i]!) > tol || Math.abs(a.data[i + 1]! - b.data[i + 1]!) > tol || Math.abs(a.data[i + 2]! - b.data[i + 2]!) > tol) n++;
-  }
-  return n / (a.width * a.height);
-}
 
 describe('the 3D kit page over the synthetic game', () => {
   let kit: OpenKit;
