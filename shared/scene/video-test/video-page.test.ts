@@ -112,6 +112,12 @@ describe('the Video Settings on the look page', () => {
     if (SHOTS) {
       mkdirSync(SHOTS, { recursive: true });
       writeFileSync(path.join(SHOTS, name), bytes);
+      // The whole page in each theme, for a look by eye.
+      for (const theme of style === 'vanilla' && hour === 13 ? ['dark', 'graphite', 'light'] : []) {
+        await opened.page.evaluate((t) => { document.documentElement.dataset.theme = t; }, theme);
+        await opened.page.screenshot({ path: path.join(SHOTS, `video-page-${theme}.png`) });
+      }
+      await opened.page.evaluate(() => { document.documentElement.dataset.theme = 'dark'; });
     }
     if (process.env.SCENE_REFS || !existsSync(ref)) {
       mkdirSync(REFS, { recursive: true });
