@@ -3,15 +3,14 @@
 // the Video Settings renderer on one stage, drawn through the render pipe in
 // either style at any hour. `window.videoTest` lets browser tests and the
 // benchmark draw it, read what the renderer did and time frames.
-import { h } from '../../ui/base/element.js';
 import {
-  BoxGeometry, Mesh, MeshBasicMaterial, Object3D, PCFShadowMap, PerspectiveCamera, Scene, SRGBColorSpace, Vector3,
-  WebGLRenderer,
+  BoxGeometry, Mesh, MeshBasicMaterial, Object3D, PCFShadowMap, PerspectiveCamera, Scene, Vector3,
 } from '../../vendor/three.js';
 import { MCEngine } from '../../mc3d/engine/index.js';
 import { pageBridge } from '../../mc3d/kit-test/page-bridge.js';
 import { defaultVideo, type VideoSettings } from '../day.js';
 import { defaultLook, Look, type LookSettings } from '../look.js';
+import { lookPage } from '../look-page/look-page.js';
 import { makePipe, type Pipe } from '../pipe.js';
 import { generate } from '../terrain.js';
 import { VideoFx } from '../videofx.js';
@@ -70,16 +69,7 @@ const params = new URLSearchParams(location.search);
 let W = Number(params.get('w')) || 384;
 let H = Number(params.get('h')) || 216;
 
-const note = h('span', { class: 'vt-note', text: 'Loading…' });
-const view = h('div', { class: 'vt-view' });
-document.body.append(h('header', { class: 'vt-top' }, h('h1', { text: 'Video Settings' }), note), view);
-
-const canvas = document.createElement('canvas');
-view.append(canvas);
-const renderer = new WebGLRenderer({ canvas, antialias: false, preserveDrawingBuffer: true });
-renderer.setPixelRatio(1);
-renderer.setSize(W, H);
-renderer.outputColorSpace = SRGBColorSpace;
+const { note, renderer } = lookPage('Video Settings', W, H);
 renderer.shadowMap.type = PCFShadowMap;
 renderer.debug.checkShaderErrors = true;
 const scene = new Scene();

@@ -3,12 +3,12 @@
 // its bridge, lit, meshed and drawn, either with the engine's own materials
 // or with a material that shows each vertex's light. `window.worldTest` lets
 // browser tests build it, cast rays, round-trip its record and probe pixels.
-import { h } from '../../ui/base/element.js';
 import {
-  DirectionalLight, HemisphereLight, PerspectiveCamera, Scene, ShaderMaterial, SRGBColorSpace, Vector3, WebGLRenderer, type Material,
+  DirectionalLight, HemisphereLight, PerspectiveCamera, Scene, ShaderMaterial, Vector3, type Material,
 } from '../../vendor/three.js';
 import { MCEngine } from '../../mc3d/engine/index.js';
 import { pageBridge } from '../../mc3d/kit-test/page-bridge.js';
+import { lookPage } from '../look-page/look-page.js';
 import type { MeshKind } from '../mesher.js';
 import { World, type BlockFacts, type RayHit } from '../world.js';
 
@@ -44,16 +44,7 @@ export interface WorldTestPage {
 const W = 640;
 const H = 480;
 
-const note = h('span', { class: 'vw-note', text: 'Loading…' });
-const view = h('div', { class: 'vw-view' });
-document.body.append(h('header', { class: 'vw-top' }, h('h1', { text: 'Voxel world' }), note), view);
-
-const canvas = document.createElement('canvas');
-view.append(canvas);
-const renderer = new WebGLRenderer({ canvas, antialias: false, preserveDrawingBuffer: true });
-renderer.setPixelRatio(1);
-renderer.setSize(W, H);
-renderer.outputColorSpace = SRGBColorSpace;
+const { note, renderer } = lookPage('Voxel world', W, H);
 const scene = new Scene();
 scene.add(new HemisphereLight(0xffffff, 0x404040, 2));
 const sun = new DirectionalLight(0xffffff, 1.5);
