@@ -2,10 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { HOST_GROUPS } from '../../common/bridge-table.js';
 import { bindGroup, type ChannelBinder } from '../contracts/binder.js';
-import { writeFileAtomic } from '../files/atomic-write.js';
+import { pipeline } from 'node:stream/promises';
+import { writeFileAtomic, writeThrough } from '../files/atomic-write.js';
+import { makeFolders } from '../files/make-folders.js';
 import { openRegularFile, readRegularFile } from '../files/regular-file.js';
 import { insideDir } from '../safety/inside-dir.js';
-import { isUnsafeDataRoot } from '../settings/data-root-rule.js';
+import { inProgramPlace, programPlaces } from '../safety/program-places.js';
+import { isUnsafeDataRoot, realPathOf } from '../settings/data-root-rule.js';
 import type { CoreContext } from './core-context.js';
 import type { FileEntry } from '../../common/host-records.js';
 export type { FileEntry };
@@ -82,9 +85,27 @@ export async function removeInside(dataRoot: string | undefined, target: unknown
 }
 
 /**
+ * A path a page may write: absolute, and outside the program's own places
+ * (its folder, the settings and speech folder, where its helpers are looked
+ * for), judged by real path so a link cannot lead there.
+ */
+function pageWritable(value: unknown, ctx: CoreContext): string {
+  const target = absolute(value);
+  const places = programPlaces({
+    appFolder: ctx.root,
+    familyFolder: ctx.paths.file ? path.dirname(ctx.paths.file) : null,
+    home: ctx.shell.app.getPath('home'),
+  }).map(realPathOf);
+  if (inProgramPlace(realPathOf(target), places)) throw new Error(`That place holds the program's own files, which cannot be written from here: ${target}`);
+  return target;
+}
+
+/**
  * Binds the file channels: `fs:readText` to `fs:list`, in their order. Reads
  * and copies take regular files only (never a device or a pipe, whose
- * content has no end), up to the limits.
+ * content has no end), up to the limits. Writes and copies replace a file
+ * whole, only a regular file or a new path, never with execute bits, and
+ * never in the program's own places.
  */
 export function registerFsChannels(h: ChannelBinder, ctx: CoreContext): void {
   const limits = { ...FS_LIMITS, ...ctx.fsLimits };
@@ -95,15 +116,14 @@ export function registerFsChannels(h: ChannelBinder, ctx: CoreContext): void {
     writeText: async (file, content) => {
       if (typeof content !== 'string') throw new Error('missing text');
       // Two writes of one path at once leave one of the two texts, never a mix.
-      const target = absolute(file);
+      const target = pageWritable(file, ctx);
       await writeFileAtomic(target, content);
       return target;
     },
     writeBytes: async (file, bytes) => {
-      const target = absolute(file);
+      const target = pageWritable(file, ctx);
       const data = bytesOf(bytes);
-      await fs.promises.mkdir(path.dirname(target), { recursive: true });
-      await fs.promises.writeFile(target, data);
+      await writeFileAtomic(target, data);
       return target;
     },
     readBytes: async (file) => {
@@ -120,15 +140,18 @@ export function registerFsChannels(h: ChannelBinder, ctx: CoreContext): void {
       }
     },
     mkdir: async (dir) => {
-      await fs.promises.mkdir(absolute(dir), { recursive: true });
+      await makeFolders(absolute(dir));
     },
     copy: async (from, to) => {
       const source = absolute(from);
-      const target = absolute(to);
+      const target = pageWritable(to, ctx);
       const { handle } = await openRegularFile(source, limits.copyBytes);
-      await handle.close();
-      await fs.promises.mkdir(path.dirname(target), { recursive: true });
-      await fs.promises.copyFile(source, target);
+      try {
+        // Streamed from the file that was checked; the copy has the bits of a data file, never the source's execute bits.
+        await writeThrough(target, (tmp) => pipeline(handle.createReadStream({ autoClose: false }), fs.createWriteStream(tmp)));
+      } finally {
+        await handle.close();
+      }
       return target;
     },
     remove: (target) => removeInside(ctx.paths.roots.data, target, ctx.shell.app.getPath('home')),

@@ -190,7 +190,7 @@ describe('settings module', () => {
     expect(paths.settings.apps?.ombrel.window).toEqual({ x: 1, y: 2, w: 1200, h: 800, max: false });
     const rename = vi.spyOn(fs, 'renameSync');
     paths.saveSettings();
-    expect(rename).toHaveBeenCalledWith(expect.stringMatching(/settings\.json\.[0-9a-f]+\.tmp$/), settingsFile);
+    expect(rename).toHaveBeenCalledWith(expect.stringMatching(/settings\.json\.[0-9a-z]+-[0-9a-f]{8}\.tmp$/), settingsFile);
     rename.mockRestore();
     const text = fs.readFileSync(settingsFile, 'utf8');
     expect(text).toBe(JSON.stringify(paths.settings, null, 2));
