@@ -1,6 +1,7 @@
 import { createReadStream, promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { SystemPlaces } from '../../../shared/main/library/system-places.js';
+import { writeFileAtomic } from '../../../shared/main/files/atomic-write.js';
 import { mcInfo } from './game-folder.js';
 import type { PackZipResult } from '../common/ombrel-channels.js';
 import { packZip, zipHash } from './pack-zip.js';
@@ -39,8 +40,6 @@ async function sha256(file: string): Promise<string> {
 
 /** Whether `file` is free, or still holds exactly the bytes of an earlier test zip of this pack. */
 async function usable(file: string, written: WrittenZip[]): Promise<boolean> {
-  // The zip is written as "<file>.tmp" first; a file of that name is the user's too and must not be overwritten.
-  if (await fs.lstat(file + '.tmp').then(() => true, () => false)) return false;
   const st = await fs.lstat(file).catch(() => null);
   if (!st) return true;
   const rec = written.find((w) => w.path === file);
@@ -71,8 +70,6 @@ export async function testInMc(places: SystemPlaces, root: string, name: unknown
   const entry: WrittenZip = { path: target, size: result.size, sha256: hash.digest('hex') };
   const record: TestRecord = { pack: packReal, zips: [...written.filter((w) => w.path !== target), entry] };
   // The zip is in place already; a pack folder that refuses the record only costs a fresh name next time.
-  await fs.mkdir(path.join(packReal, '.ombrel'), { recursive: true })
-    .then(() => fs.writeFile(path.join(packReal, RECORD), JSON.stringify(record, null, 2)))
-    .catch(() => {});
+  await writeFileAtomic(path.join(packReal, RECORD), JSON.stringify(record, null, 2)).catch(() => {});
   return { out: target, size: result.size, folder };
 }

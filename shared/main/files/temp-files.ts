@@ -14,15 +14,16 @@ const OLD_FORM_MS = 60_000;
 const FOREIGN_MS = 24 * 3600_000;
 
 /** "<target>.<writer's process id, base 36>-<8 random hex digits>" and the ending. */
-const NEW_FORM = /^(.+)\.([0-9a-z]{1,11})-([0-9a-f]{8})(\.tmp|\.part\.[a-z0-9]{1,8})$/;
+const NEW_FORM = /^(.+)\.([0-9a-z]{1,11})-([0-9a-f]{8})(\.tmp|\.part(?:\.[a-z0-9]{1,8})?)$/;
 /** "<target>.<12 random hex digits>.tmp", as earlier builds wrote them. */
 const OLD_FORM = /^(.+)\.[0-9a-f]{12}\.tmp$/;
 
 /**
  * A temporary name beside `target` that no other writer takes: it names this
  * process and a random part, so a sweep can tell a crashed writer's file from
- * one being written. `ending` is what the file ends in: ".tmp", or for a tool
- * that picks its format by the name, ".part." and the format's extension.
+ * one being written. `ending` is what the file ends in: ".tmp", ".part" for a
+ * download, or for a tool that picks its format by the name, ".part." and the
+ * format's extension.
  */
 export function tempPath(target: string, ending = '.tmp'): string {
   return `${target}.${process.pid.toString(36)}-${crypto.randomBytes(4).toString('hex')}${ending}`;
