@@ -293,7 +293,7 @@ describe('removeIn', () => {
   async function setup() {
     const data = path.join(tmp, 'data');
     const own = path.join(data, 'Ombrel', 'Packs');
-    const roots = new PackRoots(() => [own, path.join(data, 'Ombrel', 'Bases')]);
+    const roots = new PackRoots(() => [own, path.join(data, 'Ombrel', 'Bases')], () => ({ home: path.join(tmp, 'home'), data }));
     const opened = makePack(path.join(tmp, 'Opened'));
     await roots.add(opened);
     return { roots, own, opened };
