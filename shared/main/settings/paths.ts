@@ -130,12 +130,18 @@ export function createPaths(app: ShellApp, env: NodeJS.ProcessEnv = process.env)
     retry = { timer, since };
     if (!exitHooked) {
       exitHooked = true;
-      // A save still waiting when the program ends is written then, lock or not.
+      // A save still waiting when the program ends is written then. Nothing is left to stall at that point,
+      // so this one wait may hold the thread, for the lock's longest wait at most.
       process.once('exit', () => {
         if (!retry) return;
         clearTimeout(retry.timer);
         retry = null;
-        try { saveOnce(true); } catch (err) { console.error('settings', err); }
+        try {
+          const until = Date.now() + SETTINGS_LOCK.waitMs;
+          while (!saveOnce(Date.now() >= until)) Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, SETTINGS_LOCK.retryMs);
+        } catch (err) {
+          console.error('settings', err);
+        }
       });
     }
   };
