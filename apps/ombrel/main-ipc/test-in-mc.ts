@@ -6,6 +6,7 @@ import { mcInfo } from './game-folder.js';
 import type { PackZipResult } from '../common/ombrel-channels.js';
 import { packZip, zipHash } from './pack-zip.js';
 import { safeName } from './safe-name.js';
+import { JSON_FILE_BYTES, readRegularText } from '../../../shared/main/files/regular-file.js';
 
 /** The pack's record of the test zips it wrote, inside its own folder (which zips skip). */
 const RECORD = path.join('.ombrel', 'test-zips.json');
@@ -25,7 +26,7 @@ interface TestRecord {
 
 async function readRecord(packReal: string): Promise<WrittenZip[]> {
   try {
-    const r = JSON.parse(await fs.readFile(path.join(packReal, RECORD), 'utf8')) as TestRecord;
+    const r = JSON.parse(await readRegularText(path.join(packReal, RECORD), JSON_FILE_BYTES)) as TestRecord;
     return r.pack === packReal && Array.isArray(r.zips) ? r.zips : [];
   } catch {
     return [];

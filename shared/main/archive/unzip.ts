@@ -1,6 +1,7 @@
 import { createWriteStream, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { makeFolders } from '../files/make-folders.js';
 import { insideDir } from '../safety/inside-dir.js';
 import { safeJoin } from './safe-join.js';
 import { walkZip, type ZipLimits } from './zip-entries.js';
@@ -14,7 +15,7 @@ export interface UnzipOptions {
    */
   rename?: (name: string) => string | null;
   /** Lower limits than the program's own, for tests. */
-  limits?: ZipLimits;
+  limits?: Partial<ZipLimits>;
 }
 
 /** What an extraction did: the written file paths and the entry names it skipped as unsafe. */
@@ -40,7 +41,7 @@ export async function unzip(zip: string, dest: string, options: UnzipOptions = {
 /** `unzip` with a report of what was written and what was skipped. */
 export async function extractZip(zip: string, dest: string, options: UnzipOptions = {}): Promise<UnzipReport> {
   const root = path.resolve(dest);
-  await fs.mkdir(root, { recursive: true });
+  await makeFolders(root);
   const realRoot = await fs.realpath(root);
   const checkedDirs = new Set<string>();
   const report: UnzipReport = { dest, written: [], skipped: [] };
@@ -55,7 +56,7 @@ export async function extractZip(zip: string, dest: string, options: UnzipOption
     while (!(await fs.lstat(existing).catch(() => null)) && existing !== path.dirname(existing)) existing = path.dirname(existing);
     const realExisting = await fs.realpath(existing).catch(() => null);
     if (!realExisting || (realExisting !== realRoot && !insideDir(realRoot, realExisting))) return false;
-    await fs.mkdir(dir, { recursive: true });
+    await makeFolders(dir);
     const real = await fs.realpath(dir);
     if (real !== realRoot && !insideDir(realRoot, real)) return false;
     checkedDirs.add(dir);
@@ -78,9 +79,13 @@ export async function extractZip(zip: string, dest: string, options: UnzipOption
       report.skipped.push(entry.name);
       return;
     }
-    // Never write through a link left at the target's place.
+    // Never write through a link left at the target's place, nor into a pipe or a device, which would never answer.
     const old = await fs.lstat(target).catch(() => null);
     if (old?.isSymbolicLink()) await fs.unlink(target);
+    else if (old && !old.isFile()) {
+      report.skipped.push(entry.name);
+      return;
+    }
     await pipeline(await entry.open(), createWriteStream(target));
     report.written.push(target);
   }, options.limits);

@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { HOST_GROUPS } from '../../common/bridge-table.js';
 import { bindGroup, type ChannelBinder } from '../contracts/binder.js';
-import { pipeline } from 'node:stream/promises';
-import { writeFileAtomic, writeThrough } from '../files/atomic-write.js';
+import { writeFileAtomic } from '../files/atomic-write.js';
+import { copyFileThrough } from '../files/copy-file.js';
 import { makeFolders } from '../files/make-folders.js';
-import { openRegularFile, readRegularFile } from '../files/regular-file.js';
+import { readRegularFile } from '../files/regular-file.js';
 import { insideDir } from '../safety/inside-dir.js';
 import { inProgramPlace, programPlaces } from '../safety/program-places.js';
 import { isUnsafeDataRoot, realPathOf } from '../settings/data-root-rule.js';
@@ -145,13 +145,7 @@ export function registerFsChannels(h: ChannelBinder, ctx: CoreContext): void {
     copy: async (from, to) => {
       const source = absolute(from);
       const target = pageWritable(to, ctx);
-      const { handle } = await openRegularFile(source, limits.copyBytes);
-      try {
-        // Streamed from the file that was checked; the copy has the bits of a data file, never the source's execute bits.
-        await writeThrough(target, (tmp) => pipeline(handle.createReadStream({ autoClose: false }), fs.createWriteStream(tmp)));
-      } finally {
-        await handle.close();
-      }
+      await copyFileThrough(source, target, limits.copyBytes);
       return target;
     },
     remove: (target) => removeInside(ctx.paths.roots.data, target, ctx.shell.app.getPath('home')),

@@ -86,3 +86,9 @@ export function readRegularFileSync(file: string, cap: number): Buffer {
     fsSync.closeSync(fd);
   }
 }
+
+/**
+ * The most a JSON file the program reads may be: launcher indexes, version
+ * files, records and caches are at most a few megabytes.
+ */
+export const JSON_FILE_BYTES = 64 * 1024 * 1024;
