@@ -363,4 +363,15 @@ describe('the frames work folder', () => {
     expect(path.dirname(path.dirname(readFileSync(record, 'utf8')))).toBe(own);
     expect(readdirSync(theirs)).toEqual([]);
   });
+
+  it.each([
+    ['frames wider than any texture', { size: 100_000, max: 4 }, /^Frames can be at most 4096 pixels wide\.$/],
+    ['more frames than an animation may have', { size: 16, max: 1_000_000 }, /^At most 10,000 frames can be taken at once\.$/],
+    ['more pixels in all than one answer can carry', { size: 4096, max: 1000 }, /would take more than 1024 MB/],
+  ])('refuses %s before FFmpeg runs', async (_what, job, error) => {
+    const gif = path.join(extra, 'frames.gif');
+    writeFileSync(gif, 'GIF89a');
+    const { call } = open({ BRASK_FFMPEG_DIR: path.join(extra, 'no-ffmpeg-here') });
+    await expect(call('frames', { src: gif, fps: 10, ...job })).rejects.toThrow(error);
+  });
 });

@@ -41,6 +41,7 @@ export async function unzip(zip: string, dest: string, options: UnzipOptions = {
 /** `unzip` with a report of what was written and what was skipped. */
 export async function extractZip(zip: string, dest: string, options: UnzipOptions = {}): Promise<UnzipReport> {
   const root = path.resolve(dest);
+  const made = !(await fs.lstat(root).then(() => true, () => false));
   await makeFolders(root);
   const realRoot = await fs.realpath(root);
   const checkedDirs = new Set<string>();
@@ -63,6 +64,18 @@ export async function extractZip(zip: string, dest: string, options: UnzipOption
     return true;
   };
 
+  try {
+    await walk(zip, options, root, report, ensureDir);
+  } catch (err) {
+    // An archive refused before anything was written leaves no folder of its own behind.
+    if (made && report.written.length === 0) await fs.rmdir(root).catch(() => {});
+    throw err;
+  }
+  return report;
+}
+
+/** Writes each entry of the archive into `root`, recording what it wrote and skipped. */
+async function walk(zip: string, options: UnzipOptions, root: string, report: UnzipReport, ensureDir: (dir: string) => Promise<boolean>): Promise<void> {
   await walkZip(zip, async (entry) => {
     const name = options.rename ? options.rename(entry.name) : entry.name;
     if (name === null) return;
@@ -89,5 +102,4 @@ export async function extractZip(zip: string, dest: string, options: UnzipOption
     await pipeline(await entry.open(), createWriteStream(target));
     report.written.push(target);
   }, options.limits);
-  return report;
 }

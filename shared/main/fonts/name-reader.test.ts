@@ -103,4 +103,20 @@ describe('the name reader', () => {
     woff.writeUInt32BE(name.length, 56);
     expect(readFontNames(new Uint8Array(woff))).toEqual({ family: 'Bomb'.repeat(200) });
   });
+
+  it('never inflates a WOFF name table that declares more than a real one holds', () => {
+    // A small file whose name table is a real one followed by 64 MB of zeros, as its directory says.
+    const name = Buffer.concat([sfnt([[3, 1, 'Bomb']], 400, 0).subarray(44 + 78), Buffer.alloc(64 * 1024 * 1024)]);
+    const packed = deflateSync(name);
+    const woff = Buffer.alloc(44 + 20 + packed.length);
+    woff.write('wOFF', 0, 'latin1');
+    woff.writeUInt16BE(1, 12);
+    woff.write('name', 44, 'latin1');
+    woff.writeUInt32BE(64, 48);
+    woff.writeUInt32BE(packed.length, 52);
+    woff.writeUInt32BE(name.length, 56);
+    packed.copy(woff, 64);
+    expect(woff.length).toBeLessThan(200_000);
+    expect(readFontNames(new Uint8Array(woff))).toBeNull();
+  });
 });
