@@ -6,6 +6,7 @@ import { writeFileAtomic } from '../files/atomic-write.js';
 import { copyFileThrough } from '../files/copy-file.js';
 import { makeFolders } from '../files/make-folders.js';
 import { readRegularFile } from '../files/regular-file.js';
+import { sweepLeftovers } from '../files/temp-files.js';
 import { insideDir } from '../safety/inside-dir.js';
 import { inProgramPlace, programPlaces } from '../safety/program-places.js';
 import { isUnsafeDataRoot, realPathOf } from '../settings/data-root-rule.js';
@@ -39,9 +40,14 @@ function bytesOf(value: unknown): Uint8Array {
   throw new Error('missing bytes');
 }
 
-/** Lists a folder; `extensions` (lower case, with the dot) filters files, never folders. Never fails. */
+/**
+ * Lists a folder; `extensions` (lower case, with the dot) filters files, never
+ * folders. Temporary files that crashed writers left are removed first. Never fails.
+ */
 export async function listFolder(folder: unknown, extensions?: unknown): Promise<FileEntry[]> {
   if (!isAbsoluteText(folder)) return [];
+  // What a crashed writer left here is removed the first time the folder is listed in a run, never listed.
+  await sweepLeftovers(folder);
   let entries: fs.Dirent[];
   try {
     entries = await fs.promises.readdir(folder, { withFileTypes: true });

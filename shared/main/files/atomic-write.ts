@@ -30,7 +30,7 @@ async function begin(file: string, options: AtomicWriteOptions): Promise<Pending
   const target = await writeTarget(file);
   const dir = path.dirname(target.file);
   await makeFolders(dir);
-  await sweepLeftovers(dir);
+  await sweepLeftovers(dir, { oldForm: path.basename(target.file) });
   const tmp = tempPath(target.file, options.ending);
   return { target, tmp, mode: replacementMode(target, options.mode), release: holdTemp(tmp) };
 }
@@ -39,7 +39,7 @@ function beginSync(file: string, options: AtomicWriteOptions): Pending {
   const target = writeTargetSync(file);
   const dir = path.dirname(target.file);
   makeFoldersSync(dir);
-  sweepLeftoversSync(dir);
+  sweepLeftoversSync(dir, { oldForm: path.basename(target.file) });
   const tmp = tempPath(target.file, options.ending);
   return { target, tmp, mode: replacementMode(target, options.mode), release: holdTemp(tmp) };
 }

@@ -5,7 +5,7 @@ import { processAlive } from './process-alive.js';
 
 /** Temporary files this process is writing now; a sweep never takes them. */
 const underWay = new Set<string>();
-/** Folders swept in this run: leftovers come from runs before it. */
+/** Folders swept in this run (with the older names they took): leftovers come from runs before it. */
 const swept = new Set<string>();
 
 /** A temporary name of the older form (no writer in it) counts as left behind once untouched this long. */
@@ -53,34 +53,63 @@ function isLeftover(full: string, pid: number | null, mtimeMs: number): boolean 
   return !processAlive(pid) || idle > FOREIGN_MS;
 }
 
-/**
- * Removes the temporary files that crashed writers left in `dir` (not its
- * subfolders): files of the program's temporary forms whose writer process is
- * gone. Each folder is swept once a run unless `again`. Answers how many were
- * removed; never fails.
- */
-export async function sweepLeftovers(dir: string, again = false): Promise<number> {
-  const folder = path.resolve(dir);
-  if (!again && swept.has(folder)) return 0;
-  swept.add(folder);
-  let removed = 0;
-  const names = await fs.promises.readdir(folder).catch(() => [] as string[]);
+/** Which leftovers a sweep takes. */
+export interface SweepOptions {
+  /**
+   * Names of the older form carry no writer, so they could be another
+   * program's: they are taken only for this target's name, or for every name
+   * with "all" (a folder only the program writes, such as a pack's).
+   */
+  oldForm?: string | 'all';
+  /** Sweep even when this folder was swept in this run already. */
+  again?: boolean;
+}
+
+/** The leftovers among a folder's names, by the options. */
+function leftoverNames(names: readonly string[], options: SweepOptions): { name: string; pid: number | null }[] {
+  const out: { name: string; pid: number | null }[] = [];
   for (const name of names) {
     const parsed = parseTempName(name);
     if (!parsed) continue;
+    if (parsed.pid === null && options.oldForm !== 'all' && parsed.target !== options.oldForm) continue;
+    out.push({ name, pid: parsed.pid });
+  }
+  return out;
+}
+
+/** Whether this folder (with these options) was swept in this run, marking it swept. */
+function seen(folder: string, options: SweepOptions): boolean {
+  const key = `${folder}\0${options.oldForm ?? ''}`;
+  if (!options.again && swept.has(key)) return true;
+  swept.add(key);
+  return false;
+}
+
+/**
+ * Removes the temporary files that crashed writers left in `dir` (not its
+ * subfolders): files of the program's temporary form whose writer process is
+ * gone, and of the older form as `options` allow. Each folder is swept once a
+ * run unless `again`: leftovers come from runs before it. Answers how many
+ * were removed; never fails.
+ */
+export async function sweepLeftovers(dir: string, options: SweepOptions = {}): Promise<number> {
+  const folder = path.resolve(dir);
+  if (seen(folder, options)) return 0;
+  let removed = 0;
+  const names = await fs.promises.readdir(folder).catch(() => [] as string[]);
+  for (const { name, pid } of leftoverNames(names, options)) {
     const full = path.join(folder, name);
     const st = await fs.promises.lstat(full).catch(() => null);
-    if (!st?.isFile() || !isLeftover(full, parsed.pid, st.mtimeMs)) continue;
+    if (!st?.isFile() || !isLeftover(full, pid, st.mtimeMs)) continue;
     if (await fs.promises.rm(full, { force: true }).then(() => true, () => false)) removed++;
   }
   return removed;
 }
 
 /** `sweepLeftovers` for callers that must finish before they return. */
-export function sweepLeftoversSync(dir: string, again = false): number {
+export function sweepLeftoversSync(dir: string, options: SweepOptions = {}): number {
   const folder = path.resolve(dir);
-  if (!again && swept.has(folder)) return 0;
-  swept.add(folder);
+  if (seen(folder, options)) return 0;
   let removed = 0;
   let names: string[];
   try {
@@ -88,13 +117,11 @@ export function sweepLeftoversSync(dir: string, again = false): number {
   } catch {
     return 0;
   }
-  for (const name of names) {
-    const parsed = parseTempName(name);
-    if (!parsed) continue;
+  for (const { name, pid } of leftoverNames(names, options)) {
     const full = path.join(folder, name);
     try {
       const st = fs.lstatSync(full);
-      if (!st.isFile() || !isLeftover(full, parsed.pid, st.mtimeMs)) continue;
+      if (!st.isFile() || !isLeftover(full, pid, st.mtimeMs)) continue;
       fs.rmSync(full, { force: true });
       removed++;
     } catch {

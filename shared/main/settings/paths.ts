@@ -159,7 +159,7 @@ export function createPaths(app: ShellApp, env: NodeJS.ProcessEnv = process.env)
       const file = path.join(family, 'settings.json');
       paths.file = file;
       // Half-written settings of a program that crashed while saving.
-      sweepLeftoversSync(family);
+      sweepLeftoversSync(family, { oldForm: 'all' });
 
       const old = path.join(appData, OLD_FAMILY_FOLDER, 'settings.json');
       if (!fs.existsSync(file) && fs.existsSync(old)) {
