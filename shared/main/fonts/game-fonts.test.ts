@@ -106,7 +106,8 @@ describe('the game fonts', () => {
       }
     }).length;
     const before = openOnJar();
-    expect((await service.mc()).fonts?.default?.providers.length).toBeGreaterThan(0);
+    const info = await service.mc();
+    expect('fonts' in info ? info.fonts.default?.providers.length : 0).toBeGreaterThan(0);
     expect(openOnJar()).toBe(before);
     expect(await jars.zipFor(file)).toBe(held);
   });
