@@ -3,6 +3,7 @@ import type { SettingsRecord } from '../../common/settings.js';
 import { isRecord } from '../../common/plain-data.js';
 import { writeFileAtomicSync } from '../files/atomic-write.js';
 import { processAlive } from '../files/process-alive.js';
+import { tempPath } from '../files/temp-files.js';
 import { readRegularFileSync } from '../files/regular-file.js';
 import { SETTINGS_LOCKED } from './settings-locked.js';
 
@@ -116,6 +117,26 @@ function lockLeftBehind(lockFile: string): boolean {
 }
 
 /**
+ * Makes the lock file holding this process's id in one step, failing with
+ * EEXIST when it is there: the id is written to a file of its own first and
+ * linked into place, so a crash can never leave a lock that names nobody.
+ * Where the disk has no links, the lock is made and written in one call.
+ */
+function createNamed(lockFile: string): void {
+  const tmp = tempPath(lockFile);
+  fs.writeFileSync(tmp, String(process.pid), { flag: 'wx', mode: SETTINGS_FILE_MODE });
+  try {
+    fs.linkSync(tmp, lockFile);
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    if (code !== 'EPERM' && code !== 'ENOTSUP' && code !== 'EXDEV') throw err;
+    fs.writeFileSync(lockFile, String(process.pid), { flag: 'wx', mode: SETTINGS_FILE_MODE });
+  } finally {
+    try { fs.rmSync(tmp, { force: true }); } catch { /* the lock is what matters */ }
+  }
+}
+
+/**
  * Takes the family's lock on the settings file for one save, without ever
  * waiting: answers its release, or `SETTINGS_BUSY` while another running
  * program holds it. A lock left behind by a crash is taken over at once.
@@ -124,7 +145,7 @@ function lock(file: string): (() => void) | typeof SETTINGS_BUSY {
   const lockFile = lockFileOf(file);
   for (let tries = 0; tries < 3; tries++) {
     try {
-      fs.writeFileSync(lockFile, String(process.pid), { flag: 'wx', mode: SETTINGS_FILE_MODE });
+      createNamed(lockFile);
       return () => { try { fs.rmSync(lockFile, { force: true }); } catch { /* gone already */ } };
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
