@@ -375,6 +375,20 @@ describe('the texture editor in the running program', () => {
     await clearToasts();
     await page.click('.ed-save');
     await toastSeen('Saved Magma.');
+    if (SHOTS) {
+      for (const theme of THEMES) {
+        await themeByCommand(page, theme);
+        await stroke([[3, 3]]);
+        fs.appendFileSync(file, theme[1]);
+        await page.click('.ed-save');
+        await page.waitForSelector('.modal:has-text("A newer file is on disk")');
+        await new Promise((r) => setTimeout(r, 500));
+        await page.screenshot({ path: path.join(SHOTS, `editor-newer-file-${theme[1]}.png`) });
+        await page.click('.modal-foot .btn:has-text("Replace")');
+        await toastSeen('Saved Magma.');
+        await page.waitForFunction(() => !document.querySelector('.scrim'));
+      }
+    }
   }, 180_000);
 
   it.each([
