@@ -4,6 +4,7 @@ import path from 'node:path';
 import { unzip } from '../../../shared/main/archive/unzip.js';
 import { copyFolderInside } from '../../../shared/main/safety/copy-folder.js';
 import { safeName } from './safe-name.js';
+import { makeFolders } from '../../../shared/main/files/make-folders.js';
 
 const ZIP = /\.zip$/i;
 
@@ -69,7 +70,7 @@ async function moveIntoPlace(work: string, destRoot: string, name: string): Prom
  */
 export async function copyPack(src: string, destRoot: string): Promise<string> {
   const name = path.basename(src).replace(ZIP, '');
-  await fs.mkdir(destRoot, { recursive: true });
+  await makeFolders(destRoot);
   await removeCopyLeftovers(destRoot);
   const work = await makeWorkFolder(destRoot);
   try {

@@ -7,6 +7,7 @@ import type { PackZipResult } from '../common/ombrel-channels.js';
 import { packZip, zipHash } from './pack-zip.js';
 import { safeName } from './safe-name.js';
 import { JSON_FILE_BYTES, readRegularText } from '../../../shared/main/files/regular-file.js';
+import { makeFolders } from '../../../shared/main/files/make-folders.js';
 
 /** The pack's record of the test zips it wrote, inside its own folder (which zips skip). */
 const RECORD = path.join('.ombrel', 'test-zips.json');
@@ -59,7 +60,7 @@ export async function testInMc(places: SystemPlaces, root: string, name: unknown
   if (!info.exists || !info.resourcepacks) throw new Error('No Minecraft folder found. Start Minecraft once, then try again.');
   const folder = info.resourcepacks;
   const packReal = await fs.realpath(root);
-  await fs.mkdir(folder, { recursive: true });
+  await makeFolders(folder);
 
   const written = await readRecord(packReal);
   const base = safeName(name);

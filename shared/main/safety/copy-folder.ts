@@ -4,6 +4,7 @@ import { pipeline } from 'node:stream/promises';
 import { openRegularFile } from '../files/regular-file.js';
 import { insideDir } from './inside-dir.js';
 import { linkStaysInside } from './linked-inside.js';
+import { makeFolders } from '../files/make-folders.js';
 
 /** How `copyFolderInside` treats what is already in the destination. */
 export interface CopyFolderOptions {
@@ -42,7 +43,7 @@ async function copyFile(source: string, target: string, keepExisting: boolean): 
 export async function copyFolderInside(src: string, dest: string, options: CopyFolderOptions = {}): Promise<void> {
   const keepExisting = options.keepExisting === true;
   const realRoot = await fs.realpath(src);
-  await fs.mkdir(dest, { recursive: true });
+  await makeFolders(dest);
   const realDest = await fs.realpath(dest);
   if (realDest === realRoot || insideDir(realRoot, realDest)) throw new Error('A folder cannot be copied into itself.');
   const copy = async (from: string, to: string): Promise<void> => {

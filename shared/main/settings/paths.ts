@@ -7,6 +7,7 @@ import { isRecord } from '../../common/plain-data.js';
 import { isUnsafeDataRoot } from './data-root-rule.js';
 import { readSettingsFile, saveSettingsFile, setOwn, SETTINGS_BUSY, SETTINGS_LOCK } from './settings-file.js';
 import { sweepLeftoversSync } from '../files/temp-files.js';
+import { makeFolders } from '../files/make-folders.js';
 
 /** The family folder under application data and under Documents. */
 export const FAMILY_FOLDER = 'Brask and Dorrel';
@@ -188,7 +189,7 @@ export function createPaths(app: ShellApp, env: NodeJS.ProcessEnv = process.env)
       paths.settings.dataRoot = data;
       const roots = rootsFor(data, app);
       const made = [roots.library, roots.imports, roots.videoProjects, roots.thumbProjects, roots.exports, roots.cache, roots.skins, roots.generated];
-      await Promise.all(made.map((dir) => fs.promises.mkdir(dir, { recursive: true }).catch(() => undefined)));
+      await Promise.all(made.map((dir) => makeFolders(dir).catch(() => undefined)));
       const readme = path.join(roots.imports, IMPORTS_README_NAME);
       // 'wx' never replaces a readme the user has edited.
       await fs.promises.writeFile(readme, IMPORTS_README, { flag: 'wx' }).catch(() => undefined);
