@@ -1,23 +1,12 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { settingsFile, startApp, type RunningApp } from '../../test/helpers/app.js';
 import { writeZip } from '../../scripts/game/zip-writer.js';
+import { fifoIn, nullDeviceIn } from '../../test/helpers/special-files.js';
 
 type W = any;
-
-/** A null device of its own in a temporary folder, or null where device files cannot be made. */
-function nullDeviceIn(dir: string): string | null {
-  const node = path.join(dir, 'null');
-  try {
-    execFileSync('mknod', [node, 'c', '1', '3'], { stdio: 'ignore' });
-    return node;
-  } catch {
-    return null;
-  }
-}
 
 describe.skipIf(process.platform !== 'linux')('the running program, attacked through the page\'s host', () => {
   let app: RunningApp;
@@ -45,8 +34,7 @@ describe.skipIf(process.platform !== 'linux')('the running program, attacked thr
   });
 
   it('writes only to a regular file or a new path, answering at once for pipes, devices, folders and /proc', async () => {
-    const fifo = path.join(tmp, 'pipe.png');
-    execFileSync('mkfifo', [fifo]);
+    const fifo = fifoIn(tmp, 'pipe.png');
     const device = nullDeviceIn(tmp);
     const folder = path.join(tmp, 'folder.png');
     fs.mkdirSync(folder);
@@ -68,10 +56,8 @@ describe.skipIf(process.platform !== 'linux')('the running program, attacked thr
   });
 
   it('reads only regular files outside the file channels too, and an ordinary read answers after', async () => {
-    const fifoZip = path.join(tmp, 'Pack.zip');
-    execFileSync('mkfifo', [fifoZip]);
-    const fifoFont = path.join(tmp, 'Piped.ttf');
-    execFileSync('mkfifo', [fifoFont]);
+    const fifoZip = fifoIn(tmp, 'Pack.zip');
+    const fifoFont = fifoIn(tmp, 'Piped.ttf');
     const endless = path.join(tmp, 'Endless.ttf');
     fs.symlinkSync('/dev/zero', endless);
     const dest = path.join(tmp, 'unzipped');

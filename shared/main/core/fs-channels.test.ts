@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { coreFixture, type CoreFixture } from '../../../test/host-fixture.js';
+import { fifoIn, nullDeviceIn } from '../../../test/helpers/special-files.js';
 
 let f: CoreFixture;
 afterEach(() => f?.home.cleanup());
@@ -96,24 +97,6 @@ describe('file channels', () => {
     expect(await invoke('fs:exists', 42)).toBe(false);
   });
 });
-
-/** Makes a named pipe in a temporary folder, never anywhere else. */
-function fifoIn(dir: string): string {
-  const fifo = path.join(dir, 'pipe');
-  execFileSync('mkfifo', [fifo]);
-  return fifo;
-}
-
-/** A null device of its own in a temporary folder, or null where device files cannot be made. */
-function nullDeviceIn(dir: string): string | null {
-  const node = path.join(dir, 'null');
-  try {
-    execFileSync('mknod', [node, 'c', '1', '3'], { stdio: 'ignore' });
-    return node;
-  } catch {
-    return null;
-  }
-}
 
 describe('file writes', () => {
   const bytes = new Uint8Array([137, 80, 78, 71]);
