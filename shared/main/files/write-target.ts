@@ -19,7 +19,8 @@ const missing = (err: unknown) => (err as NodeJS.ErrnoException).code === 'ENOEN
  * The one rule of every write: it goes only to a regular file or a new path.
  * A device, a pipe, a socket, a folder or a link that leads nowhere is refused
  * at once, before anything is made, so a write never renames over or removes
- * one; a link to a file is written through to that file.
+ * one; so is a file this process may not write. A link to a file is written
+ * through to that file.
  */
 export async function writeTarget(file: string): Promise<WriteTarget> {
   const target = path.resolve(file);
@@ -32,6 +33,8 @@ export async function writeTarget(file: string): Promise<WriteTarget> {
     return { file: target, mode: null };
   }
   if (!st.isFile()) throw notAFile(target);
+  // A file the user made read-only stays so: replacing it through a rename would step round that.
+  await fs.promises.access(target, fs.constants.W_OK);
   return { file: await fs.promises.realpath(target), mode: st.mode & 0o7777 };
 }
 
@@ -52,6 +55,7 @@ export function writeTargetSync(file: string): WriteTarget {
     return { file: target, mode: null };
   }
   if (!st.isFile()) throw notAFile(target);
+  fs.accessSync(target, fs.constants.W_OK);
   return { file: fs.realpathSync(target), mode: st.mode & 0o7777 };
 }
 
