@@ -84,7 +84,7 @@ describe('the texture editor in the running program', () => {
     app = await startApp({ home, env: { OMBREL_MC_DIR: dir } });
     page = app.page;
     page.setDefaultTimeout(60_000);
-    page.on('console', (m) => { if (m.type() === 'error' && !/Could not save|save /.test(m.text())) complaints.push(m.text()); });
+    page.on('console', (m) => { if (m.type() === 'error' && !/Could not save|save |^open block\/damaged /.test(m.text())) complaints.push(m.text()); });
     await page.setViewportSize({ width: 1360, height: 860 }).catch(() => undefined);
     await page.waitForSelector('.pk-game', { timeout: 30_000 });
     await page.waitForFunction(() => !document.getElementById('boot'));

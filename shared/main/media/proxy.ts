@@ -172,8 +172,11 @@ export class BackgroundCopies implements BackgroundCopiesPoint {
       if (job.cancelled) throw new Error('cancelled');
       this.emit(job, 'running', 0);
       // The half copy is removed before the ending is reported, so a copy asked for again cannot lose its new file to that removal.
-      await writeThrough(job.out, (part) => this.runCopy(job, copyArgs(job.kind, job.file, copyFilter(job.kind, job.info, job.side), encoder, part)),
-        { ending: '.part.mp4', sync: false });
+      await writeThrough(job.out, async (part) => {
+        // A cancel while the temporary file was being made finds no FFmpeg to stop yet.
+        if (job.cancelled) throw new Error('cancelled');
+        await this.runCopy(job, copyArgs(job.kind, job.file, copyFilter(job.kind, job.info, job.side), encoder, part));
+      }, { ending: '.part.mp4', sync: false });
       this.emit(job, 'done', 1);
     } catch (e) {
       const error = (job.cancelled ? 'cancelled' : e instanceof Error ? e.message : String(e)).slice(0, MESSAGE_TAIL);
