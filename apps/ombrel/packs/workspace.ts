@@ -56,7 +56,8 @@ export interface TextureEditor {
   /** Opens a texture; `options` comes from the caller unchanged (it may name the block to show). */
   open(rel: TextureId, options?: unknown): Promise<unknown>;
   dirty(): boolean;
-  saveAll(): Promise<unknown>;
+  /** Saves the unsaved textures; over a file another program changed, after asking, or, when nobody can be asked ("keep-theirs"), keeping that file aside. */
+  saveAll(conflict?: 'ask' | 'keep-theirs'): Promise<unknown>;
   /** Stops the timeline's playback. */
   stopPlayback?(): void;
   /** Fits the pixel canvas to its view and resizes the 3D model once the editor is laid out. */
