@@ -4,10 +4,13 @@ import { unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodePng } from '../../../shared/common/png/png.js';
-import { startApp, type RunningApp, writeSettings } from '../../../test/helpers/app.js';
+import { startApp, themeByCommand, THEMES, type RunningApp, writeSettings } from '../../../test/helpers/app.js';
 import { makeOmbrelGame, type OmbrelGame } from '../../../test/helpers/ombrel-game.js';
 import { writeBrowserPack, writeManyPack, type BrowserPack } from '../../../scripts/game/texture-packs.js';
 import { recolourTexels } from './recolour.js';
+
+/** Screenshots of the grid in each look, when asked (`GRID_SHOTS=<folder>`). */
+const SHOTS = process.env.GRID_SHOTS;
 
 const texFile = (dir: string, rel: string) => path.join(dir, 'assets', 'minecraft', 'textures', rel + '.png');
 
@@ -110,7 +113,7 @@ describe('the pack workspace\'s texture browser in the running program', () => {
     const wrong: string[] = [];
     for (let top = 0; ; ) {
       await page.evaluate((y) => { document.querySelector('.ws-main')!.scrollTop = y; }, top);
-      // Every picture in view placed (none failing), then one more frame.
+      // Every picture in view placed, then two more frames.
       const shown = await page.waitForFunction(() => {
         const view = document.querySelector('.ws-main')!.getBoundingClientRect();
         const seen = [...document.querySelectorAll<HTMLImageElement>('.tx-thumb > .pxi')].filter((i) => {
@@ -122,7 +125,7 @@ describe('the pack workspace\'s texture browser in the running program', () => {
           const r = i.getBoundingClientRect();
           return { rel: i.closest<HTMLElement>('.tx-cell')!.dataset.rel!, x: r.left, y: r.top, w: Math.round(r.width * 64) / 64, h: Math.round(r.height * 64) / 64 };
         });
-      }).then((h) => h.jsonValue());
+      }).then((h) => h.jsonValue()).then((v) => v!);
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       const shot = decodePng(new Uint8Array(await page.screenshot()));
       // The reference: each texture zoomed by whole texels in plain code, on a canvas put where its thumbnail
@@ -189,6 +192,15 @@ describe('the pack workspace\'s texture browser in the running program', () => {
     expect([...checked].sort()).toEqual(all.filter((c) => c.pictured).map((c) => c.rel).sort());
     expect(all.filter((c) => !c.pictured)).toEqual([]);
     await page.evaluate(() => { document.querySelector('.ws-main')!.scrollTop = 0; });
+    if (SHOTS) {
+      const was = await page.evaluate(() => document.documentElement.dataset.theme);
+      for (const theme of [...THEMES, ...THEMES.filter(([, id]) => id === was)]) {
+        await themeByCommand(page, theme);
+        await page.mouse.move(1, 1);
+        await page.waitForFunction(() => [...document.querySelectorAll('.tx-thumb > .pxi')].slice(0, 40).every((i) => i.classList.contains('on')));
+        await page.screenshot({ path: path.join(SHOTS, `grid-${theme[1]}.png`) });
+      }
+    }
   }, 180_000);
 
   it('asks the game for no thumbnail it already holds', async () => {
