@@ -8,6 +8,8 @@ import { REAL_SIZE } from '../../../scripts/game/real-size.js';
 import { startApp, type RunningApp, writeSettings } from '../../../test/helpers/app.js';
 import { alternate, median, ONCE, report, reportValue } from '../../../test/helpers/bench.js';
 import { removeLater } from '../../../test/helpers/temp.js';
+import { encodePng } from '../../../shared/common/png/png.js';
+import { BARE_LINE } from '../../../test/helpers/bare-line.js';
 
 /**
  * The texture browser as a user meets it, on synthetic games of one and two
@@ -182,6 +184,74 @@ const BARE_OPEN = `async ([ver, rel]) => {
   return ms;
 }`;
 
+/**
+ * Page side: a pencil stroke on a 512 x 512 texture open in the editor, one
+ * pointer move a display frame; answers each move's time from the event to
+ * the end of the frame that shows it (the frame's own callbacks, then a task
+ * after it).
+ */
+const STROKE = `async (moves) => {
+  const ed = App.packs.ws.editor;
+  const v = ed.px;
+  v.tool = 'pencil'; v.size = 3; v.color = '#ff8800';
+  const box = v.view.getBoundingClientRect();
+  const d = v.view.width / box.width;
+  const at = (type, x, y) => v.view.dispatchEvent(new PointerEvent(type, {
+    bubbles: true, pointerId: 1, isPrimary: true, pointerType: 'mouse', button: type === 'pointermove' ? -1 : 0, buttons: type === 'pointerup' ? 0 : 1,
+    clientX: box.left + (v.ox + (x + 0.5) * v.zoom) / d, clientY: box.top + (v.oy + (y + 0.5) * v.zoom) / d,
+  }));
+  const shown = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  at('pointerdown', 10, 10);
+  await shown(); await shown();
+  const times = [];
+  for (let i = 1; i <= moves; i++) {
+    const t = performance.now();
+    at('pointermove', 10 + ((i * 6) % 490), 10 + ((Math.floor((i * 6) / 490) * 37) % 490));
+    await shown();
+    times.push(performance.now() - t);
+  }
+  at('pointerup', 10, 10);
+  await shown(); await shown();
+  return times;
+}`;
+
+/** Page side: the same stroke on a bare canvas showing a 512 x 512 picture at the editor's zoom, painted on the next frame. */
+const BARE_STROKE = `async (moves) => {
+  const v = App.packs.ws.editor.px;
+  const c = document.createElement('canvas');
+  c.width = v.view.width; c.height = v.view.height;
+  c.style.cssText = 'position:fixed;left:0;top:0;z-index:99;width:' + v.view.getBoundingClientRect().width + 'px';
+  document.body.append(c);
+  const g = c.getContext('2d');
+  const pic = new ImageData(512, 512);
+  for (let i = 0; i < pic.data.length; i++) pic.data[i] = (i * 2654435761) >>> 24;
+  const src = document.createElement('canvas');
+  src.width = 512; src.height = 512;
+  const sg = src.getContext('2d');
+  let last = [10, 10], frame = 0;
+  const draw = () => { frame = 0; sg.putImageData(pic, 0, 0); g.imageSmoothingEnabled = false; g.clearRect(0, 0, c.width, c.height); g.drawImage(src, v.ox, v.oy, 512 * v.zoom, 512 * v.zoom); };
+  const line = ${BARE_LINE};
+  c.addEventListener('pointermove', (e) => {
+    const [x, y] = e.detail;
+    line(pic.data, last[0], last[1], x, y);
+    last = [x, y];
+    if (!frame) frame = requestAnimationFrame(draw);
+  });
+  const shown = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  await shown(); await shown();
+  const times = [];
+  for (let i = 1; i <= moves; i++) {
+    const t = performance.now();
+    const e = new PointerEvent('pointermove', { bubbles: true });
+    Object.defineProperty(e, 'detail', { value: [10 + ((i * 6) % 490), 10 + ((Math.floor((i * 6) / 490) * 37) % 490)] });
+    c.dispatchEvent(e);
+    await shown();
+    times.push(performance.now() - t);
+  }
+  c.remove();
+  return times;
+}`;
+
 /** The proportional set size of the app's page processes (renderers), in MB, from /proc. */
 function rendererMb(app: RunningApp): number {
   const pids = execFileSync('ps', ['-eo', 'pid=,ppid=,args='], { encoding: 'utf8' }).split('\n').map((l) => l.trim().match(/^(\d+)\s+(\d+)\s+(.*)$/)).filter((m) => m);
@@ -221,6 +291,11 @@ async function openGame(scale: number): Promise<{ app: RunningApp; ver: string }
   const pack = path.join(dir, 'Empty');
   fs.mkdirSync(pack);
   fs.writeFileSync(path.join(pack, 'pack.mcmeta'), JSON.stringify({ pack: { pack_format: 69, description: 'bench' } }));
+  // A large texture of the pack's own, for the pencil.
+  const noise = new Uint8Array(512 * 512 * 4);
+  for (let i = 0; i < noise.length; i++) noise[i] = i % 4 === 3 ? 255 : (i * 2654435761) >>> 24;
+  fs.mkdirSync(path.join(pack, 'assets', 'minecraft', 'textures', 'block'), { recursive: true });
+  fs.writeFileSync(path.join(pack, 'assets', 'minecraft', 'textures', 'block', 'bench_paint.png'), encodePng({ width: 512, height: 512, data: noise }));
   const home = path.join(dir, 'home');
   writeSettings(home, { mcFolder: game });
   const app = await startApp({ home, env: { OMBREL_MC_DIR: game } });
@@ -273,6 +348,14 @@ describe('the texture grid against bare pages', () => {
         const open = await alternate(OPEN_RUNS, () => run<number>(app, OPEN, rels[k++ % rels.length]), () => run<number>(app, BARE_OPEN, [ver, rels[k % rels.length]]));
         report({ what: 'opening a texture from the grid, later openings', unit: 'ms', pair: open, goal: { max: 2 }, bare: 'its bytes fetched, decoded, drawn zoomed and on a lit cube' });
 
+        if (scale === SIZES[0]) {
+          // The pencil on 512 x 512, in rounds of 30 moves.
+          await run(app, `async () => { await App.packs.ws.openTexture('block/bench_paint'); }`);
+          const stroke = await alternate(8, async () => median(await run<number[]>(app, STROKE, 30)), async () => median(await run<number[]>(app, BARE_STROKE, 30)));
+          report({ what: 'pencil stroke on 512 x 512, a move to the end of the frame showing it', unit: 'ms', pair: stroke, goal: { max: 1.1 }, bare: 'a canvas showing the same picture, the same line written into it' });
+          await app.page.evaluate(async () => { const ws = (globalThis as any).App.packs.ws; ws.editor.docs.get('block/bench_paint').dirty = false; await ws.closeEditor(false); });
+        }
+
         // Memory: the whole grid and 8 openings, then 8 more, back on the grid each time.
         await run(app, RESET);
         await run(app, SHOW_ALL);
@@ -284,7 +367,6 @@ describe('the texture grid against bare pages', () => {
         const after16 = await settledMb(app);
         reportValue({ what: `renderer memory after the whole grid and 8 openings (${total} textures)`, unit: 'MB', value: after8, goal: { max: 300 } });
         reportValue({ what: 'renderer memory growth from 8 to 16 openings and the whole grid again', unit: 'MB', value: after16 - after8, goal: { max: 30 } });
-        void median;
       } finally {
         await app.stop();
       }

@@ -554,12 +554,12 @@ export class Workspace {
     const run = ++this.gridRun;
     const list = this.filtered();
     const slice = list.slice(0, this.limit);
+    await this.fetchThumbs(slice);
+    if (run !== this.gridRun || grid !== this.grid || this.disposed) return;
     const shown = this.shownCells;
     const keep = shown?.grid === grid && shown.picked === this.picked && shown.rels.length <= slice.length
       && shown.rels.every((rel, i) => slice[i]!.rel === rel && shown.looks[i] === this.lookOf(slice[i]!)) ? shown.rels.length : 0;
     const added = slice.slice(keep);
-    await this.fetchThumbs(added);
-    if (run !== this.gridRun || grid !== this.grid || this.disposed) return;
     grid.querySelector(':scope > .tx-more')?.remove();
     this.gridShown = run;
     if (keep === 0) {
