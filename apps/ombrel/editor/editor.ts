@@ -137,9 +137,6 @@ export class Editor {
     ended: () => this.pushRecent(this.px.color),
   });
   private disposed = false;
-  /** Documents whose texels changed since the model and the timeline last followed, and the frame that will follow them. */
-  private readonly following = new Set<TexDoc>();
-  private followFrame = 0;
 
   constructor(ws: Workspace) {
     ensureSheets();
@@ -529,41 +526,19 @@ export class Editor {
       st.wasAnimated = !!doc.anim;
     }
     const active = doc === this.doc;
-    if (active && kind === 'pixels') this.followLater(doc);
-    else if (active) this.model.setCanvas(doc.rel, this.px.comparing && this.px.compareImg ? this.px.compareImg : doc.frame());
+    if (active && kind !== 'pixels') this.model.setCanvas(doc.rel, this.px.comparing && this.px.compareImg ? this.px.compareImg : doc.frame());
     else if (!this.tl.playing) this.model.refresh(doc.rel);
     if (active) {
       if (kind === 'frames' || kind === 'all') {
         this.tl.render();
         this.renderInspectorLight();
-      } else if (kind !== 'pixels') {
+      } else {
         this.tl.refreshThumb();
       }
       if (kind === 'all') this.px.fit(true);
     }
     this.insp?.docChanged(doc);
     this.dot.hidden = !this.dirty();
-  }
-
-  /**
-   * The live model and the timeline's thumbnails follow the canvas's
-   * strokes once a display frame, just after the frame that shows the new
-   * texels on the canvas: every pointer move would otherwise upload the whole
-   * picture and copy it twice before the canvas could show the move.
-   */
-  private followLater(doc: TexDoc): void {
-    this.following.add(doc);
-    if (this.followFrame) return;
-    this.followFrame = requestAnimationFrame(() => setTimeout(() => {
-      this.followFrame = 0;
-      const docs = [...this.following];
-      this.following.clear();
-      if (this.disposed) return;
-      for (const d of docs) {
-        if (!this.tl.playing) this.model.refresh(d.rel);
-        if (d === this.doc) this.tl.refreshThumb();
-      }
-    }, 0));
   }
 
   // ---- The model's callbacks ----
