@@ -28,16 +28,19 @@ const OPEN_RUNS = 16;
 const frame = 'new Promise((r) => requestAnimationFrame(() => r()))';
 
 /**
- * Page side: waits until every thumbnail on screen shows its picture (and
- * every thumbnail canvas, on screen or not, has drawn), then one more frame.
+ * Page side: waits until every thumbnail on screen among the cells from
+ * \`from\` on shows its picture (and every thumbnail canvas, on screen or
+ * not, has drawn), then one more frame. Only the cells a click can have
+ * brought on screen are looked at, so the wait costs the same on any grid.
  */
-const PAINTED = `async () => {
+const PAINTED = `async (from = 0) => {
   const main = document.querySelector('.ws-main');
   const box = main.getBoundingClientRect();
   const seen = (el) => { const r = el.getBoundingClientRect(); return r.bottom > box.top && r.top < box.bottom; };
+  const near = () => [...document.querySelectorAll('.tx-cell')].slice(Math.max(0, from - 60), from + 540);
   for (;;) {
     const canvases = [...document.querySelectorAll('.tx-thumb canvas')].filter((c) => c.width === 0 && !c.classList.contains('bad'));
-    const imgs = [...document.querySelectorAll('.tx-thumb img')].filter((i) => seen(i) && !i.classList.contains('on') && !i.classList.contains('bad'));
+    const imgs = near().map((c) => c.querySelector('.tx-thumb img')).filter((i) => i && seen(i) && !i.classList.contains('on') && !i.classList.contains('bad'));
     if (!canvases.length && !imgs.length) break;
     await ${frame};
   }
@@ -61,7 +64,7 @@ const SHOW_ALL = `async () => {
     const before = document.querySelectorAll('.tx-cell').length;
     more.click();
     while (document.querySelectorAll('.tx-cell').length === before) await ${frame};
-    await (${PAINTED})();
+    await (${PAINTED})(before);
   }
   return { ms: performance.now() - t0, cells: document.querySelectorAll('.tx-cell').length };
 }`;
