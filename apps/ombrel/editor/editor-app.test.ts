@@ -142,10 +142,14 @@ describe('the texture editor in the running program', () => {
     await page.click('.ed-back');
     await page.fill('.tx-search', 'oak_log');
     await page.waitForFunction(() => {
-      const c = document.querySelector<HTMLCanvasElement>('.tx-cell[data-rel="block/oak_log"] canvas');
-      if (!c || !c.width || !document.querySelector('.tx-cell[data-rel="block/oak_log"] .tx-dot')) return false;
-      const k = c.width / 16;
-      const p = c.getContext('2d')!.getImageData(Math.floor(4.5 * k), Math.floor(3.5 * k), 1, 1).data;
+      const img = document.querySelector<HTMLImageElement>('.tx-cell[data-rel="block/oak_log"] .pxi.on');
+      if (!img || !document.querySelector('.tx-cell[data-rel="block/oak_log"] .tx-dot')) return false;
+      const c = document.createElement('canvas');
+      c.width = img.naturalWidth;
+      c.height = img.naturalHeight;
+      const g = c.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      const p = g.getImageData(4, 3, 1, 1).data;
       return p[0] === 255 && p[1] === 0 && p[2] === 170;
     });
   }, 180_000);
