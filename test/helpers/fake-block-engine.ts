@@ -1,7 +1,8 @@
 // A small block engine for Node tests of the voxel world: cubes, cut-out and
 // translucent cubes, a tinted grass block, cross plants, a slab, a torch and
 // the terrain's blocks, their faces made by the kit's own quad builder (so
-// they are exact `FaceQuad`s) and their facts by the kit's own rule.
+// they are exact `FaceQuad`s) and their facts by the kit's own rule; and,
+// for the scene's actors, the same engine with entity textures and items.
 import type { ModelElement, ModelEntry } from '../../shared/common/mc3d-index.js';
 import { blockInfoOf } from '../../shared/mc3d/engine/block-info.js';
 import { worldTint } from '../../shared/mc3d/engine/block-tints.js';

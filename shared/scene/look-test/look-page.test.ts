@@ -92,9 +92,27 @@ describe('the one-block Game look on a uniform texture', () => {
     near(got.px.east, lit((251 / 255) * east!));
   });
 
-  it('takes the mip levels as a whole number', async () => {
-    expect((await cube({ texel: [255, 255, 255, 255], mipmap: 2.7 })).levels).toEqual([2, 2, 2]);
+  it('spans −0.5 to 0.5 and takes the mip levels as a whole number for all but the plain atlas of `cutn`', async () => {
+    const plain = await cube({ texel: [255, 255, 255, 255], mipmap: 2.7 });
+    expect(plain.levels).toEqual([2, 2, 2]);
+    expect(plain.box).toEqual([-0.5, -0.5, -0.5, 0.5, 0.5, 0.5]);
     expect((await cube({ texel: [255, 255, 255, 255] })).levels).toEqual([4, 4, 4]);
+    const plant = await cube({ texel: [255, 255, 255, 255], id: 'poppy' });
+    const glass = await cube({ texel: [255, 255, 255, 255], id: 'white_stained_glass' });
+    expect([plain.maps, plant.maps, glass.maps]).toEqual([{ cut: 'mipmapped' }, { cutn: 'plain' }, { trans: 'mipmapped' }]);
+  });
+
+  it('leaves a face whose model turns shade off unshaded', async () => {
+    // The poppy's two crossed planes face between north and east: 0.8 if they took the shade.
+    near((await cube({ texel: [...T, 255] as CubeDraw['texel'], id: 'poppy' })).px.middle, [...lit(251 / 255), 255]);
+  });
+
+  it('fogs by the distance in a cylinder around the camera, not a sphere', async () => {
+    // The top face's middle lies 2.83 to 2.92 blocks from the camera in the cylinder, 3.2 or more in a sphere.
+    const clear = await cube({ texel: [...T, 255] as CubeDraw['texel'], fog: [3, 3.05, 1, 0, 0] });
+    near(clear.px.top, [...lit(251 / 255), 255]);
+    const fogged = await cube({ texel: [...T, 255] as CubeDraw['texel'], fog: [1, 1.5, 1, 0, 0] });
+    near(fogged.px.top, [255, 0, 0, 255]);
   });
 
   it('draws the top of a white block at midnight in the blue of moonlight', async () => {
@@ -114,6 +132,15 @@ describe('the one-block Game look on a uniform texture', () => {
     expect(stone.px.top.slice(0, 3)).toEqual([0, 0, 0]);
     // Blended over the black clear colour: 0.051 of the lit texel.
     near(glass.px.top.slice(0, 3), lit((251 / 255) * (13 / 255)));
+  });
+});
+
+describe('the Shaders set', () => {
+  it('lets no direct light in below sky level 4, half of it at level 8 and all of it from level 12', async () => {
+    const got = await call((t, skies) => t.shadersDirect(skies), [3, 8, 12, 15]);
+    expect(got[0]).toBeLessThan(0.01);
+    expect(got[1]).toBeCloseTo(0.5, 1);
+    expect(got[2]).toBeCloseTo(1, 2);
   });
 });
 

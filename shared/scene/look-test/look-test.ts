@@ -6,7 +6,7 @@
 // texture and hooked actors, and read their pixels back.
 import { h } from '../../ui/base/element.js';
 import {
-  BoxGeometry, DataTexture, DirectionalLight, HemisphereLight, Mesh, NearestFilter, OrthographicCamera, PerspectiveCamera, Scene, ShaderMaterial,
+  Box3, BoxGeometry, BufferGeometry, DataTexture, Float32BufferAttribute, DirectionalLight, HemisphereLight, Mesh, NearestFilter, OrthographicCamera, PerspectiveCamera, Scene, ShaderMaterial,
   SRGBColorSpace, Vector3, WebGLRenderer, type Material, type Object3D,
 } from '../../vendor/three.js';
 import { MCEngine, releaseModel } from '../../mc3d/engine/index.js';
@@ -16,7 +16,7 @@ import { buildActor, flashActor, poseActor, POSES, type SceneActor } from '../ac
 import type { AtlasEngine } from '../block-engine.js';
 import { lightmapTable, timeOfDay } from '../day.js';
 import {
-  actorLight, actorValues, hookActor, lightmapTexture, setMipMap, worldMatSets, worldValues, writeLightmap, type ActorValues, type WorldMatSets, type WorldValues,
+  actorLight, actorValues, hookActor, lightmapTexture, setMipMap, stdMat, worldMatSets, worldValues, writeLightmap, type ActorValues, type WorldMatSets, type WorldValues,
 } from '../materials.js';
 import type { MeshKind } from '../mesher.js';
 import { World } from '../world.js';
@@ -37,16 +37,21 @@ export interface CubeDraw {
   from?: 'above' | 'below';
   /** Another hour's lightmap in place of the Game look's own. */
   hour?: number;
+  /** Terrain fog put on the materials: start, end, and its colour in game colour. */
+  fog?: [number, number, number, number, number];
 }
 
 /** What a cube drawing gives back. */
 export interface CubeResult {
-  /** RGBA at the middle of each face seen, and at a corner of the picture (the clear colour). */
-  px: Record<'top' | 'bottom' | 'south' | 'east' | 'clear', number[]>;
-  /** The render classes of the block's meshes. */
+  /** RGBA at the middle of each face seen, at the cell's centre, and at a corner of the picture (the clear colour). */
+  px: Record<'top' | 'bottom' | 'south' | 'east' | 'middle' | 'clear', number[]>;
+  /** The render classes of the block's meshes, and which atlas each samples. */
   kinds: MeshKind[];
+  maps: Partial<Record<MeshKind, 'plain' | 'mipmapped'>>;
   /** The mip levels the Game look asked the engine for. */
   levels: number[];
+  /** The block's bounds: smallest and largest x, y, z. */
+  box: number[];
 }
 
 /** What browser tests reach on the page. */
@@ -65,6 +70,12 @@ export interface SceneLookPage {
    * and custom meshes' materials.
    */
   hookUnchanged(kind: 'zombie' | 'prop'): Promise<{ same: boolean; drawn: number; kept: boolean[]; hookedKeys: string[] }>;
+  /**
+   * A white floor face at each sky level (block level 0) in the Shaders
+   * style under one light from straight above and nothing else: the linear
+   * light of each, as a fraction of the last one's.
+   */
+  shadersDirect(skies: number[]): number[];
   /**
    * Two zombies side by side in the Vanilla style, the left one flashed at
    * `flash`, both lit with `light`: the mean RGB of each half of the picture.
@@ -250,6 +261,8 @@ const page: SceneLookPage = {
   cube: (d) => {
     const real = eng();
     const atlas = uniformAtlas(real.W, real.H, d.texel);
+    // The same picture as another texture, so a test tells which one a material samples.
+    const mipped = uniformAtlas(real.W, real.H, d.texel);
     const levels: number[] = [];
     const synthetic: AtlasEngine = {
       ix: real.ix, W: real.W, H: real.H, atlas,
@@ -257,7 +270,7 @@ const page: SceneLookPage = {
       blockInfo: (id) => real.blockInfo(id),
       rect: (name) => real.rect(name),
       mat: (kind, l) => real.mat(kind, l),
-      worldAtlas: (n) => { levels.push(n); return atlas; },
+      worldAtlas: (n) => { levels.push(n); return mipped; },
     };
     const block = gameBlock(synthetic, d.id ?? 'stone', { smooth: d.smooth, mipmap: d.mipmap, shade: d.shade });
     const w = block.userData.world as World;
@@ -266,6 +279,13 @@ const page: SceneLookPage = {
       const lightmap = lightmapTexture();
       writeLightmap(lightmap, lightmapTable(timeOfDay(d.hour), 0, 0.5));
       w.setMats((other = vanillaMats(synthetic, { lightmap, mipmap: d.mipmap, shade: d.shade })));
+    }
+    const mats = w.mats! as Record<MeshKind, ShaderMaterial>;
+    if (d.fog) {
+      for (const m of Object.values(mats)) {
+        m.uniforms.mcFogRange!.value.set(d.fog[0], d.fog[1]);
+        m.uniforms.mcFogColor!.value.setRGB(d.fog[2], d.fog[3], d.fog[4]);
+      }
     }
     const below = d.from === 'below';
     const cam = new OrthographicCamera(-1, 1, 1, -1, 0.1, 10);
@@ -283,12 +303,16 @@ const page: SceneLookPage = {
       bottom: below ? at(new Vector3(0, -0.5, 0)) : [],
       south: at(new Vector3(0, 0, 0.5)),
       east: at(new Vector3(0.5, 0, 0)),
+      middle: at(new Vector3(0, 0, 0)),
       clear: readAt(probe, 2, 2),
     };
+    const maps = Object.fromEntries(kinds.map((k) => [k, mats[k].uniforms.mcMap!.value === atlas ? 'plain' : 'mipmapped']));
+    const bounds = new Box3().setFromObject(block);
     releaseModel(block);
     for (const m of Object.values(other ?? {})) m.dispose();
     atlas.dispose();
-    return { px, kinds, levels };
+    mipped.dispose();
+    return { px, kinds, maps, levels, box: [...bounds.min.toArray(), ...bounds.max.toArray()] };
   },
 
   hookUnchanged: async (kind) => {
@@ -331,6 +355,34 @@ const page: SceneLookPage = {
     const stillKept = special.map((m, i) => m.material === kept[i] && (m.material as Material).customProgramCacheKey() !== 'mcactor');
     releaseModel(obj);
     return { same, drawn, kept: stillKept, hookedKeys: [...hookedKeys].sort() };
+  },
+
+  shadersDirect: (skies) => {
+    const e = eng();
+    const white = uniformAtlas(e.W, e.H, [255, 255, 255, 255]);
+    const values = worldValues({ atlas: white });
+    const mat = stdMat('cut', values);
+    const s = new Scene();
+    const overhead = new DirectionalLight(0xffffff, 1.5);
+    overhead.position.set(0, 1, 0);
+    s.add(overhead);
+    const cam = new OrthographicCamera(-0.4, 0.4, 0.4, -0.4, 0.1, 10);
+    cam.position.set(0, 2, 0);
+    cam.lookAt(0, 0, 0);
+    probe.setClearColor(0x000000, 1);
+    const lin = (v: number): number => ((v / 255 + 0.055) / 1.055) ** 2.4;
+    const got = skies.map((sky) => {
+      const face = new Mesh(floorFace(sky), mat);
+      s.add(face);
+      probe.render(s, cam);
+      s.remove(face);
+      face.geometry.dispose();
+      return lin(readAt(probe, PROBE / 2, PROBE / 2)[0]!);
+    });
+    mat.dispose();
+    white.dispose();
+    const last = got[got.length - 1]!;
+    return got.map((v) => v / last);
   },
 
   zombies: async (flash, lightColour) => {
@@ -380,6 +432,18 @@ function uniformAtlas(w: number, h: number, texel: [number, number, number, numb
   tex.flipY = false;
   tex.needsUpdate = true;
   return tex;
+}
+
+/** A one-block floor face looking up, with the chunk meshes' attributes: white, unoccluded, shaded, at a sky level. */
+function floorFace(sky: number): BufferGeometry {
+  const g = new BufferGeometry();
+  g.setAttribute('position', new Float32BufferAttribute([-0.5, 0, 0.5, 0.5, 0, 0.5, 0.5, 0, -0.5, -0.5, 0, -0.5], 3));
+  g.setAttribute('normal', new Float32BufferAttribute(Array(4).fill([0, 1, 0]).flat(), 3));
+  g.setAttribute('uv', new Float32BufferAttribute(Array(8).fill(0.5), 2));
+  g.setAttribute('color', new Float32BufferAttribute(Array(12).fill(1), 3));
+  g.setAttribute('mcl', new Float32BufferAttribute(Array(4).fill([sky, 0, 1, 1]).flat(), 4));
+  g.setIndex([0, 1, 2, 0, 2, 3]);
+  return g;
 }
 
 /** RGBA at a point in normalised device coordinates of the probe. */
