@@ -8,6 +8,7 @@ import type { AtlasRect, BlockInfo, FaceQuad } from '../mc3d/engine/index.js';
 
 export type { AtlasRect, BlockInfo, FaceQuad } from '../mc3d/engine/index.js';
 export { FOLIAGE, GRASSY, faceCCW, isGlint, srgbToLinear } from '../mc3d/engine/index.js';
+export { exactTexture } from '../mc3d/engine/atlas-textures.js';
 
 /**
  * The block engine of one game version as the world reads it. The kit's

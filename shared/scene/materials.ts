@@ -17,10 +17,10 @@
  * changes a setting once and every material follows.
  */
 import {
-  Color, DataTexture, FrontSide, LinearFilter, Mesh, MeshStandardMaterial, NoColorSpace, RGBAFormat, ShaderChunk, ShaderMaterial,
-  UnsignedByteType, Vector2, type Material, type Object3D, type Texture, type WebGLProgramParametersWithUniforms,
+  Color, FrontSide, LinearFilter, Mesh, MeshStandardMaterial, NoColorSpace, ShaderChunk, ShaderMaterial, Vector2,
+  type DataTexture, type Material, type Object3D, type Texture, type WebGLProgramParametersWithUniforms,
 } from '../vendor/three.js';
-import { isGlint } from './block-engine.js';
+import { exactTexture, isGlint } from './block-engine.js';
 import { GLSL, lightmapBytes } from './day.js';
 import { MESH_KINDS, type MeshKind } from './mesher.js';
 
@@ -76,13 +76,10 @@ export interface WorldMatSets {
  * without any colour-space conversion.
  */
 export function lightmapTexture(bytes: Uint8Array = new Uint8Array(1024)): DataTexture {
-  const tex = new DataTexture(bytes, 16, 16, RGBAFormat, UnsignedByteType);
+  const tex = exactTexture({ width: 16, height: 16, data: bytes });
   tex.magFilter = LinearFilter;
   tex.minFilter = LinearFilter;
-  tex.generateMipmaps = false;
-  tex.flipY = false;
   tex.colorSpace = NoColorSpace;
-  tex.needsUpdate = true;
   return tex;
 }
 

@@ -6,14 +6,14 @@
 // texture and hooked actors, and read their pixels back.
 import { h } from '../../ui/base/element.js';
 import {
-  Box3, BoxGeometry, BufferGeometry, DataTexture, Float32BufferAttribute, DirectionalLight, HemisphereLight, Mesh, NearestFilter, OrthographicCamera, PerspectiveCamera, Scene, ShaderMaterial,
-  SRGBColorSpace, Vector3, WebGLRenderer, type Material, type Object3D,
+  Box3, BoxGeometry, BufferGeometry, DirectionalLight, Float32BufferAttribute, HemisphereLight, Mesh, OrthographicCamera, PerspectiveCamera,
+  Scene, ShaderMaterial, SRGBColorSpace, Vector3, WebGLRenderer, type DataTexture, type Material, type Object3D,
 } from '../../vendor/three.js';
 import { MCEngine, releaseModel } from '../../mc3d/engine/index.js';
 import { gameBlock, vanillaMats } from '../../mc3d/gamelook.js';
 import { pageBridge } from '../../mc3d/kit-test/page-bridge.js';
 import { buildActor, flashActor, poseActor, POSES, type SceneActor } from '../actors.js';
-import type { AtlasEngine } from '../block-engine.js';
+import { exactTexture, type AtlasEngine } from '../block-engine.js';
 import { lightmapTable, timeOfDay } from '../day.js';
 import {
   actorLight, actorValues, hookActor, lightmapTexture, setMipMap, stdMat, worldMatSets, worldValues, writeLightmap, type ActorValues, type WorldMatSets, type WorldValues,
@@ -425,13 +425,7 @@ const page: SceneLookPage = {
 function uniformAtlas(w: number, h: number, texel: [number, number, number, number]): DataTexture {
   const data = new Uint8Array(w * h * 4);
   for (let i = 0; i < data.length; i += 4) data.set(texel, i);
-  const tex = new DataTexture(data, w, h);
-  tex.colorSpace = SRGBColorSpace;
-  tex.magFilter = NearestFilter;
-  tex.minFilter = NearestFilter;
-  tex.flipY = false;
-  tex.needsUpdate = true;
-  return tex;
+  return exactTexture({ width: w, height: h, data });
 }
 
 /** A one-block floor face looking up, with the chunk meshes' attributes: white, unoccluded, shaded, at a sky level. */
