@@ -18,14 +18,11 @@
  */
 import {
   Color, FrontSide, LinearFilter, Mesh, MeshStandardMaterial, NoColorSpace, ShaderChunk, ShaderMaterial, Vector2,
-  type DataTexture, type Material, type Object3D, type Texture, type WebGLProgramParametersWithUniforms,
+  type DataTexture, type IUniform, type Material, type Object3D, type Texture, type WebGLProgramParametersWithUniforms,
 } from '../vendor/three.js';
 import { exactTexture, isGlint } from './block-engine.js';
 import { GLSL, lightmapBytes } from './day.js';
 import { MESH_KINDS, type MeshKind } from './mesher.js';
-
-/** A uniform: one object that every material holding it reads at draw time. */
-export interface Uniform<T> { value: T }
 
 /** A fog range (start, end) that no distance in a scene reaches: no fog at all. */
 export const NO_FOG: readonly [number, number] = [1e6, 2e6];
@@ -33,32 +30,32 @@ export const NO_FOG: readonly [number, number] = [1e6, 2e6];
 /** The alpha below which a fragment is dropped in the Vanilla set, per render class. */
 export const CUTOFF: Readonly<Record<MeshKind, number>> = { cut: 0.5, cutn: 0.1, trans: 0.01 };
 
-/** The values every world material reads; one change reaches all of them. */
+/** The values every world material reads, each one uniform object that they all hold, so one change reaches all of them. */
 export interface WorldValues {
   /** The world atlas at the current Mipmap Levels (the `cut` and `trans` texture). */
-  mipMap: Uniform<Texture>;
+  mipMap: IUniform<Texture>;
   /** The plain atlas, never mipmapped (the `cutn` texture). */
-  flatMap: Uniform<Texture>;
+  flatMap: IUniform<Texture>;
   /** The 16 × 16 lightmap texture: sky level by row, block level by column. */
-  lightmap: Uniform<DataTexture>;
+  lightmap: IUniform<DataTexture>;
   /** 1 when Face Shading is on, else 0. */
-  shadeOn: Uniform<number>;
+  shadeOn: IUniform<number>;
   /** The terrain fog colour in game colour, its components written as they stand (`setRGB`, `fromArray`). */
-  fogColor: Uniform<Color>;
+  fogColor: IUniform<Color>;
   /** Where the terrain fog starts and ends, in blocks. */
-  fogRange: Uniform<Vector2>;
+  fogRange: IUniform<Vector2>;
   /** How much of the day's sky light there is: (`skyDarkenF` − 0.2) / 0.8, 0 at night to 1 in full day. */
-  day: Uniform<number>;
+  day: IUniform<number>;
 }
 
 /** The values the actor hook reads. */
 export interface ActorValues {
   /** 1 in the Vanilla style, where hooked actors take the game's entity light; 0 leaves their own lighting. */
-  vanilla: Uniform<number>;
+  vanilla: IUniform<number>;
   /** The actor fog colour: the very uniform of the world's fog colour. */
-  fogColor: Uniform<Color>;
+  fogColor: IUniform<Color>;
   /** The actor fog range: a range of its own, which the owner keeps equal to the world's. */
-  fogRange: Uniform<Vector2>;
+  fogRange: IUniform<Vector2>;
 }
 
 /** One material per render class. */
@@ -368,7 +365,7 @@ if (mcVanilla > 0.5) {
 `;
 
 /** The per-material uniforms of a hooked material; the light colour is rebound when the material is hooked again. */
-const hooked = new WeakMap<Material, { mcLm: Uniform<Color> }>();
+const hooked = new WeakMap<Material, { mcLm: IUniform<Color> }>();
 
 /** The light colour record of an actor's root object (white until first written), or nothing before it was hooked. */
 export function actorLight(obj: Object3D): Color | undefined {
