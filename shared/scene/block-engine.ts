@@ -1,12 +1,14 @@
-// Everything the voxel world takes from the 3D kit's block engine, in one
-// place: the members of an engine it calls and the kit's rules it reuses.
-// Any engine with these members will do, so Node tests hand the world a
-// small fake one, and a later home for the game's rules is one file away.
-import type { Material } from '../vendor/three.js';
+// Everything the scene takes from the 3D kit's block engine, in one place:
+// the members of an engine that the voxel world, the Game look and the
+// actors call, and the kit's rules they reuse. Any engine with these members
+// will do, so Node tests hand the scene a small fake one, and a later home
+// for the game's rules is one file away.
+import type { Group, Material, Texture } from '../vendor/three.js';
 import type { AtlasRect, BlockInfo, FaceQuad } from '../mc3d/engine/index.js';
 
 export type { AtlasRect, BlockInfo, FaceQuad } from '../mc3d/engine/index.js';
-export { FOLIAGE, GRASSY, faceCCW, srgbToLinear } from '../mc3d/engine/index.js';
+export { FOLIAGE, GRASSY, faceCCW, isGlint, srgbToLinear } from '../mc3d/engine/index.js';
+export { exactTexture } from '../mc3d/engine/atlas-textures.js';
 
 /**
  * The block engine of one game version as the world reads it. The kit's
@@ -29,6 +31,28 @@ export interface BlockEngine {
 }
 
 /** Whether the engine's version has a block id. */
-export function hasBlock(engine: BlockEngine, id: string): boolean {
+export function hasBlock(engine: Pick<BlockEngine, 'ix'>, id: string): boolean {
   return Object.hasOwn(engine.ix.blocks, id);
+}
+
+/** The block engine as a scene's Game look reads it: the world's members and the two atlas textures. */
+export interface AtlasEngine extends BlockEngine {
+  /** The plain atlas: sRGB, nearest, no mipmaps, not flipped. */
+  readonly atlas: Texture;
+  /** The atlas with 0 to 4 of the game's mipmap levels (a whole number, clamped); 0 is the plain atlas. */
+  worldAtlas(levels: number): Texture;
+}
+
+/** The block engine as the scene's actors read it. */
+export interface ActorEngine {
+  readonly ix: BlockEngine['ix'];
+  blockInfo(id: string): BlockInfo;
+  /** An item's record in the version's index, or nothing. */
+  item(id: string): { readonly name: string } | undefined;
+  /** One block of its default state as a new group of lit meshes, centred on the origin. */
+  blockMesh(id: string, light?: 'lit'): Group;
+  /** An item as a new group centred on the origin; an id the engine does not know gives an empty group. */
+  buildItem(id: string, options?: { light?: 'lit' }): Promise<{ obj: Group }>;
+  /** A texture of the jar by its path below textures/ without ".png", or null when the version lacks it. */
+  entityTexture(path: string): Promise<Texture | null>;
 }

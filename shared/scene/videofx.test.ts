@@ -10,7 +10,7 @@ import { brightness, cloudColor, defaultVideo, fogColor, lightmapTable, srgbOf, 
 import { defaultLook, Look, type LookSettings } from './look.js';
 import type { MeshKind } from './mesher.js';
 import { noiseMask } from './clouds.js';
-import { VIDEO_PICTURES, VideoFx, type ActorShared, type VideoEngine, type VideoHost, type WorldMaterials, type WorldShared } from './videofx.js';
+import { VIDEO_PICTURES, VideoFx, type VideoEngine, type VideoHost } from './videofx.js';
 import { World } from './world.js';
 
 const plain = new DataTexture(new Uint8Array(4), 1, 1);
@@ -19,26 +19,6 @@ const mips = [plain, ...[1, 2, 3, 4].map(() => new DataTexture(new Uint8Array(4)
 /** The fake block engine with a version and atlases. */
 function engine(): VideoEngine {
   return Object.assign(new FakeBlockEngine(), { version: '1.21.5', atlas: plain as Texture, worldAtlas: (n: number) => mips[n] as Texture });
-}
-
-/** World materials that only record what they were made with. */
-function stubMaterials() {
-  const made: { set: string; kind: MeshKind; shared: WorldShared }[] = [];
-  const hooked: { obj: Object3D; clone: boolean; shared: ActorShared }[] = [];
-  const materials: WorldMaterials = {
-    vanillaMat(kind, shared) {
-      made.push({ set: 'vanilla', kind, shared });
-      return new ShaderMaterial({ name: 'vanilla ' + kind });
-    },
-    stdMat(kind, shared) {
-      made.push({ set: 'shaders', kind, shared });
-      return new MeshStandardMaterial({ name: 'shaders ' + kind, map: kind === 'cutn' ? shared.flatMap.value : shared.map.value });
-    },
-    hookActor(obj, clone, shared) {
-      hooked.push({ obj, clone, shared });
-    },
-  };
-  return { materials, made, hooked };
 }
 
 /** A 48 x 20 x 48 world with a stone floor and a stone roof over the middle, not yet meshed. */
@@ -53,10 +33,9 @@ function stage(host?: VideoHost) {
   const scene = new Scene();
   const look = new Look(scene);
   const eng = engine();
-  const stub = stubMaterials();
-  const fx = new VideoFx(scene, eng, look, { materials: stub.materials, host });
+  const fx = new VideoFx(scene, eng, look, { host });
   const renderer: { toneMapping: ToneMapping; toneMappingExposure: number } = { toneMapping: NoToneMapping, toneMappingExposure: -1 };
-  return { scene, look, eng, fx, renderer, ...stub };
+  return { scene, look, eng, fx, renderer };
 }
 
 const video = (over: Partial<VideoSettings> = {}): VideoSettings => ({ ...defaultVideo(), ...over });
@@ -79,12 +58,14 @@ const texelOf = (t: Texture | null) => [...((t as DataTexture).image.data as Uin
 
 describe('the Video Settings renderer', () => {
   it('builds its materials on the shared values and its sky, clouds and shadows into the scene', () => {
-    const { fx, scene, made, eng } = stage();
-    expect(made.map((m) => `${m.set} ${m.kind}`)).toEqual(['vanilla cut', 'vanilla cutn', 'vanilla trans', 'shaders cut', 'shaders cutn', 'shaders trans']);
-    for (const m of made) expect(m.shared).toBe(fx.shared);
+    const { fx, scene, eng } = stage();
+    for (const kind of ['cut', 'cutn', 'trans'] as const) {
+      expect(fx.sets.vanilla[kind].uniforms.mcLightmap).toBe(fx.shared.lightmap);
+      expect(fx.sets.shaders[kind].map).toBe(eng.atlas);
+    }
     expect(scene.children).toEqual(expect.arrayContaining([fx.sky.group, fx.clouds.group, fx.shadows.mesh]));
     const s = fx.shared;
-    expect([s.map.value, s.flatMap.value, s.lightmap.value, s.shadeOn.value, s.fogColor.value.toArray(), s.fogRange.value.toArray(), s.day.value])
+    expect([s.mipMap.value, s.flatMap.value, s.lightmap.value, s.shadeOn.value, s.fogColor.value.toArray(), s.fogRange.value.toArray(), s.day.value])
       .toEqual([eng.atlas, eng.atlas, fx.lightmap, 1, [1, 1, 1], [1e6, 2e6], 1]);
     expect(fx.actor.fogColor).toBe(s.fogColor);
     expect(fx.actor.fogRange).not.toBe(s.fogRange);
@@ -166,13 +147,13 @@ describe('the Video Settings renderer', () => {
   it('gives the mipmapped atlas to the Shaders cut and translucent materials only', () => {
     const { fx, renderer } = stage();
     fx.apply(video({ mipmap: 3 }), lookRec(), renderer);
-    const map = (k: MeshKind) => (fx.shadersSet[k] as MeshStandardMaterial).map;
-    expect([fx.shared.map.value, map('cut'), map('trans'), map('cutn')]).toEqual([mips[3], mips[3], mips[3], plain]);
-    const version = fx.shadersSet.cut.version;
+    const map = (k: MeshKind) => (fx.sets.shaders[k] as MeshStandardMaterial).map;
+    expect([fx.shared.mipMap.value, map('cut'), map('trans'), map('cutn')]).toEqual([mips[3], mips[3], mips[3], plain]);
+    const version = fx.sets.shaders.cut.version;
     fx.apply(video({ mipmap: 3 }), lookRec(), renderer);
-    expect(fx.shadersSet.cut.version).toBe(version);
+    expect(fx.sets.shaders.cut.version).toBe(version);
     fx.apply(video({ mipmap: 0 }), lookRec(), renderer);
-    expect([map('cut'), fx.shadersSet.cut.version]).toEqual([plain, version + 1]);
+    expect([map('cut'), fx.sets.shaders.cut.version]).toEqual([plain, version + 1]);
   });
 
   it('binds a world without marking chunks, then swaps materials without remeshing and remeshes once for smooth lighting or blend', () => {
@@ -182,14 +163,14 @@ describe('the Video Settings renderer', () => {
     w.bmaps.grass = new Float32Array(3);
     fx.settings = video({ smooth: false, blend: 5 });
     fx.setWorld(w);
-    expect([w.smooth, w.blend, w.bmaps, w.dirty.size, w.mats]).toEqual([false, 5, {}, 0, fx.vanillaSet]);
+    expect([w.smooth, w.blend, w.bmaps, w.dirty.size, w.mats]).toEqual([false, 5, {}, 0, fx.sets.vanilla]);
     // Over the middle column stands the roof, whose top is at 7.
     expect(fx.cloudBase).toBeCloseTo(7 + 129.33, 9);
     const remesh = vi.spyOn(w, 'remesh');
     fx.apply(video({ smooth: false, blend: 5, style: 'shaders' }), lookRec(), renderer);
-    expect([w.mats, remesh.mock.calls.length]).toEqual([fx.shadersSet, 0]);
+    expect([w.mats, remesh.mock.calls.length]).toEqual([fx.sets.shaders, 0]);
     const mesh = [...w.chunks.values()][0]!.children[0] as Mesh;
-    expect(mesh.material).toBe(fx.shadersSet.cut);
+    expect(mesh.material).toBe(fx.sets.shaders.cut);
     fx.apply(video({ smooth: true, blend: 1 }), lookRec(), renderer);
     expect([w.smooth, w.blend, remesh.mock.calls.length]).toEqual([true, 1, 1]);
   });
@@ -238,7 +219,7 @@ describe('the Video Settings renderer', () => {
   });
 
   it('lights each actor from the lightmap 0.6 above its origin, and hooks actors with a white light first', () => {
-    const { fx, eng, renderer, hooked } = stage();
+    const { fx, eng, renderer } = stage();
     const w = world(eng);
     w.remesh();
     fx.setWorld(w);
@@ -248,10 +229,14 @@ describe('the Video Settings renderer', () => {
     const under = new Object3D();
     under.position.set(0, 1, 0);
     const unlit = new Object3D();
+    const skin = new MeshStandardMaterial();
+    const body = new Mesh(undefined, skin);
+    under.add(body);
     fx.hookActor(outside, false);
     fx.hookActor(under, true);
+    expect(body.material).not.toBe(skin);
+    expect((body.material as MeshStandardMaterial).customProgramCacheKey()).toBe('mcactor');
     expect(outside.userData.mcLm.toArray()).toEqual([1, 1, 1]);
-    expect(hooked.map((h) => [h.obj, h.clone, h.shared])).toEqual([[outside, false, fx.actor], [under, true, fx.actor]]);
     fx.update(camera(0, 30, 0), 0, new Map([['a', outside], ['b', under], ['c', unlit]]));
     const entry = (s: number, b: number) => [...fx.table.slice((16 * s + b) * 3, (16 * s + b) * 3 + 3)];
     expect((outside.userData.mcLm as Color).toArray()).toEqual(entry(15, 0));

@@ -29,6 +29,10 @@ import type { Vignette } from './pipe.js';
 import { EntityShadows, roundShadow } from './shadows.js';
 import { VanillaSky } from './sky.js';
 import type { World } from './world.js';
+import {
+  NO_FOG, actorValues, hookActor, lightmapTexture, setMipMap, worldMatSets, worldValues, writeLightmap,
+  type ActorValues, type MatSet, type WorldMatSets, type WorldValues,
+} from './materials.js';
 
 /** The block engine as the renderer reads it: the world's members, its version and its atlases. */
 export interface VideoEngine extends BlockEngine {
@@ -45,60 +49,14 @@ export interface VideoHost {
   mc3d: Pick<Host['mc3d'], 'textures'>;
 }
 
-/** The values every world material shares: one object each, so one change reaches all of them. */
-export interface WorldShared {
-  /** The world atlas at the current Mipmap Levels. */
-  map: { value: Texture };
-  /** The plain atlas, stored as sRGB and read back as linear light. */
-  flatMap: { value: Texture };
-  /** The lightmap texture: 16 x 16, sky level by row, block level by column, bilinear, no colour conversion. */
-  lightmap: { value: DataTexture };
-  /** 1 with Face Shading on, else 0. */
-  shadeOn: { value: number };
-  /** Game colour. */
-  fogColor: { value: Color };
-  /** Terrain fog start and end in blocks. */
-  fogRange: { value: Vector2 };
-  /** 0 at night to 1 in full day. */
-  day: { value: number };
-}
-
-/** The values of the actor lighting hook. */
-export interface ActorShared {
-  /** 1 in the Vanilla style, else 0. */
-  vanilla: { value: number };
-  /** The same object as the world's fog colour. */
-  fogColor: { value: Color };
-  /** A copy of the world's fog range. */
-  fogRange: { value: Vector2 };
-}
-
-/**
- * The world block materials and actor lighting, built elsewhere, as the
- * renderer uses them: new materials of a render class bound to the shared
- * values, and the hook that gives an actor's meshes the game's entity light
- * (each actor's light colour is its root's `userData.mcLm`, a Color).
- */
-export interface WorldMaterials {
-  vanillaMat(kind: MeshKind, shared: WorldShared): Material;
-  stdMat(kind: MeshKind, shared: WorldShared): Material;
-  hookActor(obj: Object3D, cloneMats: boolean, shared: ActorShared): void;
-}
-
-/** One material a render class. */
-export type MaterialSet = Record<MeshKind, Material>;
-
 /** The nine pictures read from the game, older and newer places of the sun and moon both. */
 export const VIDEO_PICTURES = [
   'environment/sun', 'environment/celestial/sun', 'environment/moon_phases', 'environment/celestial/moon_phases',
   'environment/clouds', 'misc/vignette', 'misc/shadow', 'colormap/grass', 'colormap/foliage',
 ] as const;
 
-/** A fog range no scene reaches. */
-const NO_FOG: readonly [number, number] = [1e6, 2e6];
 /** The game's clouds float about this far above its sea level. */
 const CLOUD_LIFT = 129.33;
-const KINDS: readonly MeshKind[] = ['cut', 'cutn', 'trans'];
 
 /** Render Distance in chunks; 0 or missing is 12. */
 export const chunksOf = (v: Partial<VideoSettings>): number => v.distance || 12;
@@ -121,13 +79,12 @@ export class VideoFx {
   lookRec: Partial<LookSettings> | null = null;
   theta = 0.25;
   rain = 0;
-  readonly lightmap: DataTexture;
+  readonly lightmap: DataTexture = lightmapTexture();
   /** The lightmap's 768 numbers, which every actor's light is read from. */
   table: Float64Array = lightmapTable(0, 0, 0.5);
-  readonly shared: WorldShared;
-  readonly actor: ActorShared;
-  readonly vanillaSet: MaterialSet;
-  readonly shadersSet: MaterialSet;
+  readonly shared: WorldValues;
+  readonly actor: ActorValues;
+  readonly sets: WorldMatSets;
   readonly sky = new VanillaSky();
   readonly clouds = new Clouds();
   readonly shadows: EntityShadows;
@@ -140,59 +97,26 @@ export class VideoFx {
   private readonly look: Look;
   private readonly scene: Scene;
   private readonly engine: VideoEngine;
-  private readonly materials: WorldMaterials;
   private readonly host: () => VideoHost | undefined;
   private readonly dir = new Vector3();
   private readonly cam = new Vector3();
   private readonly at = new Vector3();
 
-  constructor(scene: Scene, engine: VideoEngine, look: Look, options: { materials: WorldMaterials; host?: VideoHost }) {
+  constructor(scene: Scene, engine: VideoEngine, look: Look, options: { host?: VideoHost } = {}) {
     this.scene = scene;
     this.engine = engine;
     this.look = look;
-    this.materials = options.materials;
     this.host = () => options.host ?? (globalThis as { host?: VideoHost }).host;
-
-    this.lightmap = new DataTexture(new Uint8Array(1024), 16, 16);
-    this.lightmap.colorSpace = NoColorSpace;
-    this.lightmap.magFilter = LinearFilter;
-    this.lightmap.minFilter = LinearFilter;
-    this.lightmap.generateMipmaps = false;
-    this.lightmap.flipY = false;
-    this.lightmap.needsUpdate = true;
-
-    const fog = { value: new Color(1, 1, 1) };
-    this.shared = {
-      map: { value: engine.atlas },
-      flatMap: { value: engine.atlas },
-      lightmap: { value: this.lightmap },
-      shadeOn: { value: 1 },
-      fogColor: fog,
-      fogRange: { value: new Vector2(...NO_FOG) },
-      day: { value: 1 },
-    };
-    this.actor = { vanilla: { value: 0 }, fogColor: fog, fogRange: { value: new Vector2(...NO_FOG) } };
-    const set = (make: (kind: MeshKind) => Material): MaterialSet => ({ cut: make('cut'), cutn: make('cutn'), trans: make('trans') });
-    this.vanillaSet = set((k) => this.vanillaMat(k));
-    this.shadersSet = set((k) => this.stdMat(k));
+    this.shared = worldValues(engine, this.lightmap);
+    this.actor = actorValues(this.shared);
+    this.sets = worldMatSets(this.shared);
     this.shadows = new EntityShadows(this.shared);
     scene.add(this.sky.group, this.clouds.group, this.shadows.mesh);
   }
 
-  /** A new Vanilla world material of a render class, bound to the shared values. */
-  vanillaMat(kind: MeshKind): Material {
-    return this.materials.vanillaMat(kind, this.shared);
-  }
-
-  /** A new Shaders world material of a render class, bound to the shared values. */
-  stdMat(kind: MeshKind): Material {
-    return this.materials.stdMat(kind, this.shared);
-  }
-
   /** Prepares an actor's meshes for the entity lighting and gives it a light colour (white) when it has none. */
   hookActor(obj: Object3D, cloneMats: boolean): void {
-    if (!(obj.userData.mcLm instanceof Color)) obj.userData.mcLm = new Color(1, 1, 1);
-    this.materials.hookActor(obj, cloneMats, this.actor);
+    hookActor(obj, this.actor, cloneMats);
   }
 
   isVanilla(): boolean {
@@ -200,8 +124,8 @@ export class VideoFx {
   }
 
   /** The material set of the current style. */
-  worldMats(): MaterialSet {
-    return this.isVanilla() ? this.vanillaSet : this.shadersSet;
+  worldMats(): MatSet {
+    return this.isVanilla() ? this.sets.vanilla : this.sets.shaders;
   }
 
   /** The bloom strength for the Look's glow level: none in the Vanilla style. */
@@ -287,22 +211,14 @@ export class VideoFx {
     const rain = (this.rain = vanilla && look.sky === 'overcast' ? 1 : 0);
 
     this.table = lightmapTable(theta, rain, settings.gamma ?? 0.5);
-    lightmapBytes(this.table, this.lightmap.image.data as Uint8Array);
-    this.lightmap.needsUpdate = true;
+    writeLightmap(this.lightmap, this.table);
 
     const s = this.shared;
     s.shadeOn.value = settings.shade ? 1 : 0;
     s.day.value = (skyDarkenF(theta, rain) - 0.2) / 0.8;
     this.actor.vanilla.value = vanilla ? 1 : 0;
 
-    const mipped = this.engine.worldAtlas(settings.mipmap ?? 0);
-    s.map.value = mipped;
-    for (const m of [this.shadersSet.cut, this.shadersSet.trans] as (Material & { map?: Texture | null })[]) {
-      if ('map' in m && m.map !== mipped) {
-        m.map = mipped;
-        m.needsUpdate = true;
-      }
-    }
+    setMipMap(s, this.sets, this.engine.worldAtlas(settings.mipmap ?? 0));
 
     const world = this.world;
     if (world) {
@@ -404,9 +320,6 @@ export class VideoFx {
     this.clouds.dispose();
     this.shadows.dispose();
     this.lightmap.dispose();
-    for (const k of KINDS) {
-      this.vanillaSet[k].dispose();
-      this.shadersSet[k].dispose();
-    }
+    for (const set of [this.sets.vanilla, this.sets.shaders]) for (const m of Object.values(set)) m.dispose();
   }
 }

@@ -1,15 +1,16 @@
 // A small block engine for Node tests of the voxel world: cubes, cut-out and
 // translucent cubes, a tinted grass block, cross plants, a slab, a torch and
 // the terrain's blocks, their faces made by the kit's own quad builder (so
-// they are exact `FaceQuad`s) and their facts by the kit's own rule.
+// they are exact `FaceQuad`s) and their facts by the kit's own rule; and,
+// for the scene's actors, the same engine with entity textures and items.
 import type { ModelElement, ModelEntry } from '../../shared/common/mc3d-index.js';
 import { blockInfoOf } from '../../shared/mc3d/engine/block-info.js';
 import { worldTint } from '../../shared/mc3d/engine/block-tints.js';
 import type { AtlasRect } from '../../shared/mc3d/engine/atlas-pack.js';
 import { modelQuads, type FaceQuad } from '../../shared/mc3d/engine/model-quads.js';
 import type { BlockInfo } from '../../shared/mc3d/engine/block-info.js';
-import type { BlockEngine } from '../../shared/scene/block-engine.js';
-import { MeshBasicMaterial, type Material } from '../../shared/vendor/three.js';
+import type { ActorEngine, BlockEngine } from '../../shared/scene/block-engine.js';
+import { BoxGeometry, Group, Mesh, MeshBasicMaterial, MeshStandardMaterial, Texture, type Material } from '../../shared/vendor/three.js';
 
 const FACES = ['down', 'up', 'north', 'south', 'west', 'east'] as const;
 
@@ -134,5 +135,50 @@ export class FakeBlockEngine implements BlockEngine {
     let m = this.mats.get(kind);
     if (!m) this.mats.set(kind, (m = new MeshBasicMaterial({ name: `engine ${kind}`, transparent: kind === 'trans' })));
     return m;
+  }
+}
+
+/** The entity textures the fake actor engine has; a path outside the list is one the version lacks. */
+const ENTITY_TEXTURES = ['entity/player/wide/steve', 'entity/zombie/zombie', 'entity/zombie/husk', 'entity/skeleton/wither_skeleton', 'entity/creeper/creeper'];
+
+/** Item names of the fake actor engine's index. */
+const ITEM_NAMES: Record<string, string> = { stone: 'Stone', torch: 'Torch', apple: 'Apple', stick: 'Stick' };
+
+/**
+ * `FakeBlockEngine` with what the scene's actors ask of an engine: entity
+ * textures for a few paths (recorded as asked), item names, single-block
+ * meshes and built items of one lit cube each (empty for an unknown item).
+ */
+export class FakeActorEngine extends FakeBlockEngine implements ActorEngine {
+  /** Every `entityTexture` call, by path. */
+  readonly textures: string[] = [];
+  private readonly loaded = new Map<string, Texture>();
+
+  item(id: string): { name: string } | undefined {
+    return Object.hasOwn(ITEM_NAMES, id) ? { name: ITEM_NAMES[id]! } : undefined;
+  }
+
+  blockMesh(id: string): Group {
+    const g = new Group();
+    g.name = `block:${id}`;
+    g.add(new Mesh(new BoxGeometry(1, 1, 1), new MeshStandardMaterial({ name: 'engine lit' })));
+    return g;
+  }
+
+  async buildItem(id: string): Promise<{ obj: Group }> {
+    const obj = new Group();
+    if (!this.item(id)) return { obj };
+    obj.name = `item:${id}`;
+    obj.add(new Mesh(new BoxGeometry(1, 1, 1 / 16), new MeshStandardMaterial({ name: 'engine lit' })));
+    return { obj };
+  }
+
+  async entityTexture(path: string): Promise<Texture | null> {
+    this.textures.push(path);
+    if (!ENTITY_TEXTURES.includes(path)) return null;
+    let t = this.loaded.get(path);
+    if (!t) this.loaded.set(path, (t = new Texture()));
+    t.name = path;
+    return t;
   }
 }

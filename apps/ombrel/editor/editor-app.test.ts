@@ -4,7 +4,7 @@ import path from 'node:path';
 import { unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decodePng } from '../../../shared/common/png/png.js';
+import { decodePng, encodePng } from '../../../shared/common/png/png.js';
 import { startApp, themeByCommand, THEMES, type RunningApp, writeSettings } from '../../../test/helpers/app.js';
 import { makeGame, type GameInfo } from '../../../scripts/make-game.js';
 import { writeEditorPack, type EditorPack } from '../../../scripts/game/editor-packs.js';
@@ -13,6 +13,14 @@ const SHOTS = process.env.OMBREL_SHOTS;
 const VER = '1.21.10';
 
 const texFile = (dir: string, rel: string) => path.join(dir, 'assets', 'minecraft', 'textures', rel + '.png');
+
+/** The first bytes of a PNG that says it is `w` x `h`, and nothing after. */
+function bigHeader(w: number, h: number): Buffer {
+  const png = Buffer.from(encodePng({ width: 1, height: 1, data: new Uint8Array(4) }));
+  png.writeUInt32BE(w, 16);
+  png.writeUInt32BE(h, 20);
+  return png;
+}
 
 describe('the texture editor in the running program', () => {
   let tmp: string;
@@ -76,7 +84,7 @@ describe('the texture editor in the running program', () => {
     app = await startApp({ home, env: { OMBREL_MC_DIR: dir } });
     page = app.page;
     page.setDefaultTimeout(60_000);
-    page.on('console', (m) => { if (m.type() === 'error' && !/Could not save|save /.test(m.text())) complaints.push(m.text()); });
+    page.on('console', (m) => { if (m.type() === 'error' && !/Could not save|save |^open block\/damaged /.test(m.text())) complaints.push(m.text()); });
     await page.setViewportSize({ width: 1360, height: 860 }).catch(() => undefined);
     await page.waitForSelector('.pk-game', { timeout: 30_000 });
     await page.waitForFunction(() => !document.getElementById('boot'));
@@ -134,10 +142,14 @@ describe('the texture editor in the running program', () => {
     await page.click('.ed-back');
     await page.fill('.tx-search', 'oak_log');
     await page.waitForFunction(() => {
-      const c = document.querySelector<HTMLCanvasElement>('.tx-cell[data-rel="block/oak_log"] canvas');
-      if (!c || !c.width || !document.querySelector('.tx-cell[data-rel="block/oak_log"] .tx-dot')) return false;
-      const k = c.width / 16;
-      const p = c.getContext('2d')!.getImageData(Math.floor(4.5 * k), Math.floor(3.5 * k), 1, 1).data;
+      const img = document.querySelector<HTMLImageElement>('.tx-cell[data-rel="block/oak_log"] .pxi.on');
+      if (!img || !document.querySelector('.tx-cell[data-rel="block/oak_log"] .tx-dot')) return false;
+      const c = document.createElement('canvas');
+      c.width = img.naturalWidth;
+      c.height = img.naturalHeight;
+      const g = c.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      const p = g.getImageData(4, 3, 1, 1).data;
       return p[0] === 255 && p[1] === 0 && p[2] === 170;
     });
   }, 180_000);
@@ -341,6 +353,69 @@ describe('the texture editor in the running program', () => {
     // Leave the broken document behind: the next test opens from the grid.
     await page.evaluate(() => { const ed = (globalThis as any).App.packs.ws.editor; ed.doc.markSaved(); return ed.open('block/stone'); });
   }, 180_000);
+
+  it('asks before replacing a texture another program changed since it was opened, and keeps theirs when told', async () => {
+    await openFromGrid('block/magma');
+    const file = texFile(pack.dir, 'block/magma');
+    await stroke([[1, 1]]);
+    // Another program saves the same texture meanwhile.
+    const theirs = Buffer.concat([fs.readFileSync(file), Buffer.from('other program')]);
+    fs.writeFileSync(file, theirs);
+    await clearToasts();
+    await page.click('.ed-save');
+    await page.waitForSelector('.modal:has-text("A newer file is on disk")');
+    await page.click('.modal-foot .btn:has-text("Cancel")');
+    await toastSeen('Kept the newer Magma on disk: your painting is still open and unsaved.');
+    expect(fs.readFileSync(file).equals(theirs)).toBe(true);
+    expect(await page.evaluate(() => (globalThis as any).App.packs.ws.editor.dirty())).toBe(true);
+    await clearToasts();
+    await page.click('.ed-save');
+    await page.waitForSelector('.modal:has-text("A newer file is on disk")');
+    await page.click('.modal-foot .btn:has-text("Replace")');
+    await toastSeen('Saved Magma.');
+    expect(fs.readFileSync(file).equals(theirs)).toBe(false);
+    // Its own save is no one else's change: the next one asks nothing.
+    await stroke([[2, 2]]);
+    await clearToasts();
+    await page.click('.ed-save');
+    await toastSeen('Saved Magma.');
+    if (SHOTS) {
+      for (const theme of THEMES) {
+        await themeByCommand(page, theme);
+        await stroke([[3, 3]]);
+        fs.appendFileSync(file, theme[1]);
+        await page.click('.ed-save');
+        await page.waitForSelector('.modal:has-text("A newer file is on disk")');
+        await new Promise((r) => setTimeout(r, 500));
+        await page.screenshot({ path: path.join(SHOTS, `editor-newer-file-${theme[1]}.png`) });
+        await page.click('.modal-foot .btn:has-text("Replace")');
+        await toastSeen('Saved Magma.');
+        await page.waitForFunction(() => !document.querySelector('.scrim'));
+      }
+    }
+  }, 180_000);
+
+  it.each([
+    ['a damaged picture', () => Buffer.from('\x89PNG\r\n\x1a\n not really'), null, /^Could not open block\/damaged: /],
+    ['a picture over the limit', () => bigHeader(9000, 9000), null, /more than Ombrel can open \(256 MB\)/],
+    ['an animation of more than 10,000 pictures', () => encodePng({ width: 2, height: 2 * 10_001, data: new Uint8Array(2 * 2 * 10_001 * 4).fill(200) }), { animation: {} },
+      /has 10,001 pictures, more than the 10,000 Ombrel can open/],
+  ])('says why %s cannot be opened', async (_what, bytes, meta, reason) => {
+    const file = texFile(pack.dir, 'block/damaged');
+    fs.writeFileSync(file, bytes());
+    if (meta) fs.writeFileSync(file + '.mcmeta', JSON.stringify(meta));
+    else fs.rmSync(file + '.mcmeta', { force: true });
+    // The pack is opened again, so that its grid lists the file, which the user then clicks.
+    await page.evaluate((d) => (globalThis as any).App.packs.openPack(d), pack.dir);
+    await page.waitForSelector('.tx-search');
+    await page.fill('.tx-search', 'damaged');
+    await clearToasts();
+    await page.click('.tx-cell[data-rel="block/damaged"]', { timeout: 20_000 });
+    const shown = await page.waitForSelector('.toast.err .msg', { timeout: 20_000 });
+    expect(await shown.textContent()).toMatch(reason);
+    fs.rmSync(file, { force: true });
+    fs.rmSync(file + '.mcmeta', { force: true });
+  }, 120_000);
 
   it('closes the editor for another tab, saving first, and a disposed editor hears no key', async () => {
     await openFromGrid('block/sand');

@@ -114,6 +114,24 @@ describe('the Pack tab in the running program', () => {
     expect(await page.inputValue('.pt-desc-field')).toBe('§6Gold §lBold§r grey');
   }, 180_000);
 
+  it('asks before replacing a pack.mcmeta another program changed since the pack was opened', async () => {
+    const { page } = app;
+    const file = path.join(pack.dir, 'pack.mcmeta');
+    const theirs = JSON.stringify({ pack: { pack_format: 46, description: 'written by another program' } }, null, 2);
+    fs.writeFileSync(file, theirs);
+    await page.fill('.pt-desc-field', 'Mine');
+    await page.click('.pt-save');
+    await page.waitForSelector('.modal:has-text("A newer pack.mcmeta is on disk")');
+    await toastAfter(page, () => page.click('.modal-foot .btn:has-text("Cancel")'), 'Kept the newer pack.mcmeta on disk: your pack settings are not saved.');
+    expect(fs.readFileSync(file, 'utf8')).toBe(theirs);
+    await page.click('.pt-save');
+    await page.waitForSelector('.modal:has-text("A newer pack.mcmeta is on disk")');
+    await toastAfter(page, () => page.click('.modal-foot .btn:has-text("Replace")'), 'pack.mcmeta saved.');
+    expect(JSON.parse(fs.readFileSync(file, 'utf8')).pack.description).toBe('Mine');
+    // Its own save is no one else's change.
+    await toastAfter(page, () => page.click('.pt-save'), 'pack.mcmeta saved.');
+  }, 120_000);
+
   it('makes a 128 x 128 icon from a texture\'s first frame with hard pixels, and from a picture\'s centred square', async () => {
     const { page } = app;
     // The game's pictures for the unfiltered first fill arrive only after the search's own fill has drawn.

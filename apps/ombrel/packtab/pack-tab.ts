@@ -5,7 +5,8 @@
  * version whose files fill in, and the base pack).
  */
 import type { Host } from '../../../shared/common/host-api.js';
-import { btn, fileUrl, h, loadImage, row, select, toast } from '../../../shared/ui/kit.js';
+import { isRecord } from '../../../shared/common/plain-data.js';
+import { ask, btn, fileUrl, h, loadImage, row, select, toast } from '../../../shared/ui/kit.js';
 import type { PackBase } from '../assets/asset-types.js';
 import type { Assets } from '../assets/assets.js';
 import { bytesImage } from '../assets/bytes-image.js';
@@ -200,7 +201,12 @@ export class PackTab {
     let meta: Record<string, unknown>;
     try {
       meta = builtMcmeta(choice, options, ws.meta);
-      await this.host.fs.writeText(ws.assets.path('pack.mcmeta'), jsonFileText(meta));
+      const file = ws.assets.path('pack.mcmeta');
+      if (!(await this.mayReplace(file))) {
+        toast('Kept the newer pack.mcmeta on disk: your pack settings are not saved.');
+        return false;
+      }
+      await this.host.fs.writeText(file, jsonFileText(meta));
     } catch (err) {
       toast('Could not save pack.mcmeta: ' + message(err), { error: true });
       return false;
@@ -222,6 +228,17 @@ export class PackTab {
     ws.fillIdentity();
     toast('pack.mcmeta saved.');
     return true;
+  }
+
+  /**
+   * Whether pack.mcmeta may be written: it still holds what the workspace read
+   * or last wrote (read the same way, a file that does not parse as empty), or
+   * the user agrees to replace what another program wrote there meanwhile.
+   */
+  private async mayReplace(file: string): Promise<boolean> {
+    const now = await this.host.fs.readJson(file).then((v) => (isRecord(v) ? v : {}), () => ({}));
+    if (JSON.stringify(now) === JSON.stringify(this.ws.meta)) return true;
+    return ask('A newer pack.mcmeta is on disk', 'pack.mcmeta was changed by another program after Ombrel opened the pack. Replace it with these pack settings?', 'Replace', true);
   }
 
   /** Clears the preview and draws the pack's pack.png over all of it, smoothed only when it is wider than the preview's pixels. */

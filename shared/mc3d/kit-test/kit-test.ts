@@ -7,6 +7,7 @@
 // With "?picker" the page is an empty stage for the block and item picker
 // and the sibling applications' entry glue, which tests open through `pick`.
 import { h } from '../../ui/base/element.js';
+import { useSceneParts } from '../../scene/scene-parts.js';
 import { MCEngine, type BlockInfo, type ItemBuild } from '../engine/index.js';
 import { BlockStage, type BlockView, type ItemView } from './block-stage.js';
 import { iconsView, type IconsView } from './icons-view.js';
@@ -42,6 +43,9 @@ export interface ItemDraw {
   glint?: { time: number; strength: number } | null;
   alt?: boolean;
 }
+
+// The page offers the scene's Game look, as an application's page would.
+useSceneParts();
 
 const COLS = 8;
 const CELL = 96;

@@ -15,7 +15,6 @@ import { makePipe, type Pipe } from '../pipe.js';
 import { generate } from '../terrain.js';
 import { VideoFx } from '../videofx.js';
 import { World } from '../world.js';
-import { STAND_IN_MATERIALS } from './stand-in-materials.js';
 
 /** What one drawn frame is made of: the Video Settings, the look and the camera. */
 export interface VideoDraw {
@@ -197,7 +196,7 @@ const page: VideoTestPage = {
     // The engine and the renderer find the page's bridge where the shell puts it.
     (globalThis as { host?: unknown }).host = bridge;
     engine = await MCEngine.get();
-    fx = new VideoFx(scene, engine, look, { materials: STAND_IN_MATERIALS });
+    fx = new VideoFx(scene, engine, look);
     pipe = makePipe(renderer, scene, camera, W, H);
     build(Number(params.get('size')) || 128, 40);
     draw();
