@@ -126,6 +126,31 @@ describe('the Video Settings on the look page', () => {
     expect(differing(got, decodePng(new Uint8Array(readFileSync(ref))))).toBeLessThan(0.01);
   });
 
+  it.each([
+    // Field, a value other than the default, and where it shows.
+    ['style', 'shaders', {}],
+    ['smooth', false, {}],
+    ['shade', false, {}],
+    ['mipmap', 0, {}],
+    ['clouds', 'off', {}],
+    ['gamma', 1, { look: { hour: 20 } }],
+    ['distance', 2, {}],
+    ['fov', 40, {}],
+    ['fog', false, {}],
+    ['blend', 0, {}],
+    ['shadows', false, {}],
+    ['vignette', false, { look: { hour: 0 } }],
+  ] as const)('draws another picture when %s is %s', async (field, value, where) => {
+    const at: VideoDraw = { t: 4, ...where };
+    await draw(opened, at);
+    const before = await picture(opened);
+    await draw(opened, at);
+    expect(differing(await picture(opened), before)).toBe(0);
+    await draw(opened, { ...at, video: { [field]: value } });
+    expect(differing(await picture(opened), before)).toBeGreaterThan(0);
+    expect(opened.page.errors).toEqual([]);
+  });
+
   it('darkens the corners with the vignette overlay on the direct path, and through the composer', async () => {
     const night = { look: { hour: 0, bloom: 0 }, from: [0, 60, 0], to: [10, 60, 0] } as VideoDraw;
     const withVignette = await draw(opened, night);
