@@ -306,7 +306,10 @@ export class Editor {
       if (had) return had;
       if (generation !== this.generation || this.disposed) return doc;
       const bad = !!src.meta && (src.meta as { __bad?: unknown }).__bad === true && src.from === 'pack';
-      this.state.set(doc, { off: doc.on((kind, d) => this.changed(d, kind)), badMcmeta: bad, wasAnimated: !!doc.anim });
+      const offChange = doc.on((kind, d) => this.changed(d, kind));
+      // Every other edit (canvas, model, timeline, undo) settles a pending colour preview first, so it never writes over that edit.
+      const offStep = doc.beforeStep(() => this.insp?.adjust.settle());
+      this.state.set(doc, { off: () => { offChange(); offStep(); }, badMcmeta: bad, wasAnimated: !!doc.anim });
       this.docs.set(rel, doc);
       if (this.model.texs.has(rel)) this.model.setCanvas(rel, doc.frame());
       return doc;
