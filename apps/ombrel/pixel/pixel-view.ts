@@ -402,8 +402,13 @@ export class PixelView {
     this.stroke = { work: this.doc.ctx(), last: null };
   }
 
-  /** Paints the current tool at a texel, joined to the stroke's last texel by a line; opens a stroke when none is open. */
-  strokeAt(x: number, y: number): void {
+  /**
+   * Paints the current tool at a texel, joined to the stroke's last texel by
+   * a line unless `join` is false (a new segment of the same stroke, as when
+   * a stroke on the model crosses onto another face); opens a stroke when
+   * none is open.
+   */
+  strokeAt(x: number, y: number, join = true): void {
     if (!this.doc) return;
     if (this._tool === 'picker') { this.pick(x, y); return; }
     // A stroke whose frame was replaced since (an undo, another frame) is over: the next texel opens a new one.
@@ -412,7 +417,7 @@ export class PixelView {
     const work = st.work!;
     if (this._tool === 'fill') {
       if (this.inside(x, y)) this.fillIm(work, x, y, this.rgba(), false);
-    } else if (st.last) {
+    } else if (st.last && join) {
       this.lineIm(work, st.last, [x, y], this.rgba());
     } else {
       this.dab(work, x, y, this.rgba());
