@@ -6,6 +6,7 @@
  */
 import { h } from '../../../shared/ui/base/element.js';
 import { onDpr } from '../../../shared/ui/base/canvas.js';
+import { isTyping, layerOpen } from '../../../shared/ui/keys/dispatch.js';
 import type { Picture } from '../assets/picture.js';
 import type { SheetRegion } from '../entities/sheet.js';
 import { hexRgba, rgbaHex, type TexelRect } from './colour.js';
@@ -161,8 +162,9 @@ export class PixelView {
     v.addEventListener('pointerleave', () => this.leave(), { signal });
     v.addEventListener('wheel', (e) => this.wheel(e), { signal, passive: false });
     v.addEventListener('contextmenu', (e) => e.preventDefault(), { signal });
-    window.addEventListener('keydown', (e) => this.keyDown(e), { signal });
-    window.addEventListener('keyup', (e) => this.keyUp(e), { signal });
+    // Space is heard first, so a focused control never takes the press or its release.
+    window.addEventListener('keydown', (e) => this.keyDown(e), { signal, capture: true });
+    window.addEventListener('keyup', (e) => this.keyUp(e), { signal, capture: true });
     this.resizeWatch = new ResizeObserver(() => this.fit(true));
     this.resizeWatch.observe(this.el);
     this.stopDpr = onDpr(() => this.fit(true));
@@ -634,17 +636,32 @@ export class PixelView {
   }
 
   private keyDown(e: KeyboardEvent): void {
-    if (e.code !== 'Space' || e.repeat) return;
-    const focus = document.activeElement;
-    if (focus && focus !== document.body && focus !== document.documentElement) return;
+    if (e.code !== 'Space') return;
+    if (!this.spaceHeld && (e.repeat || !this.takesSpace())) return;
+    // Held Space pans: the focused control (a toolbar button just clicked) never sees it, nor its repeats.
+    e.preventDefault();
+    e.stopPropagation();
+    if (this.spaceHeld) return;
     this.spaceHeld = true;
     this.cursor();
   }
 
   private keyUp(e: KeyboardEvent): void {
     if (e.code !== 'Space' || !this.spaceHeld) return;
+    // A button takes the release of Space as its click.
+    e.preventDefault();
+    e.stopPropagation();
     this.spaceHeld = false;
     this.cursor();
+  }
+
+  /**
+   * Whether Space pans now: the canvas is on screen, no layer is open and the
+   * focus is nowhere or on a control that is not a text field.
+   */
+  private takesSpace(): boolean {
+    if (!this.el.isConnected || this.el.getClientRects().length === 0 || layerOpen()) return false;
+    return !isTyping(document.activeElement);
   }
 
   private updateHover(e: PointerEvent): void {
