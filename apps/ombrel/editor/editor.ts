@@ -329,7 +329,10 @@ export class Editor {
       if (generation !== this.generation || this.disposed) return doc;
       const bad = !!src.meta && (src.meta as { __bad?: unknown }).__bad === true && src.from === 'pack';
       const disk = diskPrint(src.from === 'pack' ? src.bytes : null);
-      this.state.set(doc, { off: doc.on((kind, d) => this.changed(d, kind)), badMcmeta: bad, wasAnimated: !!doc.anim, disk });
+      const offChange = doc.on((kind, d) => this.changed(d, kind));
+      // Every other edit (canvas, model, timeline, undo) settles a pending colour preview first, so it never writes over that edit.
+      const offStep = doc.beforeStep(() => this.insp?.adjust.settle());
+      this.state.set(doc, { off: () => { offChange(); offStep(); }, badMcmeta: bad, wasAnimated: !!doc.anim, disk });
       this.docs.set(rel, doc);
       if (this.model.texs.has(rel)) this.model.setCanvas(rel, doc.frame());
       return doc;

@@ -228,6 +228,7 @@ export class ModelView {
 
   /** Shows a block's resolved model. */
   showBlock(block: ResolvedBlock): void {
+    this.leaveFlat();
     this.clear();
     this.kind = 'block';
     const { parts, faces } = buildBlock(block, (rel, c, cut) => this.mat(rel, c, cut));
@@ -239,6 +240,7 @@ export class ModelView {
 
   /** Shows an item texture as an extruded sprite with the item model's display transforms. */
   showItem(rel: string, display?: Record<string, DisplayEntry> | null): void {
+    this.leaveFlat();
     this.clear();
     this.kind = 'item';
     this.itemRel = rel;
@@ -269,6 +271,7 @@ export class ModelView {
 
   /** Shows a mob sheet on the boxes of its layout. */
   showEntity(layout: MobLayout, rel: string): void {
+    this.leaveFlat();
     this.clear();
     this.kind = 'entity';
     this.layout = layout;
@@ -300,6 +303,13 @@ export class ModelView {
     this.ctl.target.set(0, 0, 0);
     this.cam.lookAt(0, 0, 0);
     this.applyView();
+  }
+
+  /** The flat card leaves the camera head-on; whatever is shown after it starts from the usual direction again. */
+  private leaveFlat(): void {
+    if (this.kind !== 'flat') return;
+    this.cam.position.copy(HOME);
+    this.ctl.target.set(0, 0, 0);
   }
 
   /** Builds the flat card for its picture's shape; once shown, only a change of shape rebuilds it. */

@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { decodePng } from '../../../shared/common/png/png.js';
 import { startApp, themeByCommand, THEMES, type RunningApp, writeSettings } from '../../../test/helpers/app.js';
+import { closeLayers } from '../../../test/helpers/known-screen.js';
 import { makeOmbrelGame, type OmbrelGame } from '../../../test/helpers/ombrel-game.js';
 import { writeBrowserPack, writeManyPack, type BrowserPack } from '../../../scripts/game/texture-packs.js';
 import { recolourTexels } from './recolour.js';
@@ -72,6 +73,23 @@ describe('the pack workspace\'s texture browser in the running program', () => {
     await app.page.waitForFunction(() => !document.getElementById('boot'));
     await open(app.page, bright.dir);
   }, 180_000);
+
+  // Every test starts on a pack's Textures tab with no layer in front and the browser's filters as they start.
+  beforeEach(async () => {
+    if (!app) return;
+    await closeLayers(app.page);
+    const reset = await app.page.evaluate(() => {
+      const ws = (globalThis as any).App.packs.ws;
+      if (!ws) return 'open';
+      if (ws.tab === 'textures' && !ws.editor?.visible && ws.q === '' && ws.src === 'all' && ws.cat === 'all' && ws.quick === null && ws.picked === null) return '';
+      Object.assign(ws, { q: '', src: 'all', cat: 'all', quick: null, picked: null, limit: 240 });
+      if (ws.editor?.visible) return ws.closeEditor().then(() => ws.show('textures')).then(() => 'drawn');
+      ws.show('textures');
+      return 'drawn';
+    });
+    if (reset === 'open') await open(app.page, bright.dir);
+    else if (reset) await app.page.waitForSelector('.tx-grid .tx-cell, .tx-grid .qh-empty');
+  }, 60_000);
 
   afterAll(async () => {
     await app?.stop();
@@ -261,6 +279,10 @@ describe('the pack workspace\'s texture browser in the running program', () => {
     expect(await redrawn(page, () => page.fill('.tx-search', 'no such texture'), 'no such texture')).toEqual([]);
     expect(await page.textContent('.tx-grid .qh-empty p')).toBe('Try a shorter search.');
     await redrawn(page, () => page.fill('.tx-search', ''), '');
+    // Favourites with none chosen, and no search typed, says so.
+    expect(await redrawn(page, () => page.click('.tx-quick button[data-quick="fav"]'))).toEqual([]);
+    expect(await page.textContent('.tx-grid .qh-empty p')).toBe('No favourites yet. Star a texture in the editor to keep it here.');
+    await redrawn(page, () => page.click('.tx-quick button[data-quick="fav"]'));
     // Favourites and recent textures come from the project; Recent keeps its own order, also for pack textures.
     await ws(`(() => { const w = App.packs.ws; w.toggleFav('block/dirt'); w.toggleFav('item/ruby'); w.pushRecentFile('block/stone'); w.pushRecentFile('block/sand'); w.pushRecentFile('item/ruby'); })()`);
     expect(await redrawn(page, () => page.click('.tx-quick button[data-quick="fav"]'))).toEqual(['item/ruby', 'block/dirt']);

@@ -31,7 +31,7 @@ import { recolourDialog, PREVIEWS } from './recolour-dialog.js';
 import type { RecolourSettings } from './recolour.js';
 import { recolourTexels } from './recolour.js';
 import { CATS, catOf, nice, QUICK, SOURCES, type CategoryId, type QuickId, type SourceId, type TextureEntry } from './texture-labels.js';
-import { byRel, filterEntries, mergeEntries, type PackTexture } from './texture-list.js';
+import { byRel, emptyText, filterEntries, mergeEntries, type PackTexture, type TextureFilter } from './texture-list.js';
 
 /** The workspace's tabs, in the side bar's order. */
 export const WORKSPACE_TABS = [
@@ -464,9 +464,11 @@ export class Workspace {
 
   /** The entries the grid shows for the current search, source, category and quick filter. */
   filtered(): TextureEntry[] {
-    return filterEntries(this.entries, {
-      q: this.q, src: this.src, cat: this.cat, quick: this.quick, favs: this.project.favs ?? [], recent: this.project.recent ?? [],
-    });
+    return filterEntries(this.entries, this.filter());
+  }
+
+  private filter(): TextureFilter {
+    return { q: this.q, src: this.src, cat: this.cat, quick: this.quick, favs: this.project.favs ?? [], recent: this.project.recent ?? [] };
   }
 
   /** Draws the Textures tab: the search and source bar, the category and quick chips, the batch bar and the grid. */
@@ -747,7 +749,7 @@ export class Workspace {
       icon: any ? 'search' : 'image',
       title: any ? 'Nothing matches' : 'No textures found',
       text: any
-        ? (this.src === 'pack' ? 'Your pack has none of these yet. Switch to Everything and click any texture to start editing it.' : 'Try a shorter search.')
+        ? emptyText(this.filter())
         : 'Ombrel could not find Minecraft on this computer. Start Minecraft once with the official launcher.',
     });
   }

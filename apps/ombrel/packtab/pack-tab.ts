@@ -93,7 +93,11 @@ export class PackTab {
   readonly el: HTMLElement;
   /** The icon preview, drawn at the screen's pixel density. */
   readonly preview: HTMLCanvasElement;
+  /** The name of the .zip being unpacked for the user's latest choice of base pack, or null. */
+  unpacking: string | null = null;
   private readonly host: Host;
+  /** Counts the user's choices of a base pack: an unpacking that ends after a later choice gives way to it. */
+  private baseChoice = 0;
 
   /** Builds the tab's frame; `render` fills it. */
   constructor(ws: PackTabWorkspace) {
@@ -162,10 +166,13 @@ export class PackTab {
       h('p', { class: 'pt-note', text: 'Shown next to the pack in Minecraft. Saved as a 128 x 128 pack.png.' }));
 
     const baseLabel = h('span', { class: 'pt-base-name' });
+    const baseBusy = h('span', { class: 'pt-base-busy', role: 'progressbar', 'aria-label': 'Unpacking the base pack', hidden: true });
     const showBase = () => {
       const base = ws.project.base;
-      baseLabel.textContent = base?.kind === 'pack' && typeof base.dir === 'string' && base.dir !== ''
-        ? lastSegment(base.dir)
+      baseBusy.hidden = this.unpacking === null;
+      baseLabel.classList.toggle('busy', this.unpacking !== null);
+      baseLabel.textContent = this.unpacking !== null ? `Unpacking ${this.unpacking}…`
+        : base?.kind === 'pack' && typeof base.dir === 'string' && base.dir !== '' ? lastSegment(base.dir)
         : 'none, just Minecraft';
     };
     showBase();
@@ -179,10 +186,11 @@ export class PackTab {
       row('Minecraft', game),
       row('Base pack', h('div', { class: 'ctl pt-base' },
         baseLabel,
+        baseBusy,
         h('div', { class: 'pt-base-btns' },
         btn('Folder', { cls: 'sm pt-base-folder', icon: 'folder', onClick: () => { void this.baseFromFolder().then(showBase); } }),
-        btn('.zip', { cls: 'sm pt-base-zip', icon: 'import', onClick: () => { void this.baseFromZip().then(showBase); } }),
-        btn('Clear', { cls: 'sm ghost pt-base-clear', onClick: () => { void this.setBase({ kind: 'vanilla' }).then(showBase); } })))),
+        btn('.zip', { cls: 'sm pt-base-zip', icon: 'import', onClick: () => { void this.baseFromZip(showBase).then(showBase); } }),
+        btn('Clear', { cls: 'sm ghost pt-base-clear', onClick: () => { void this.clearBase().then(showBase); } })))),
       h('p', { class: 'pt-note', text: 'Anything you have not changed shows from the base: another pack first, then Minecraft. Compare in the editor shows the base too. Exports only contain your own files.' }));
 
     this.el.replaceChildren(packCard, h('div', { class: 'pt-col' }, iconCard, builtCard));
@@ -393,27 +401,56 @@ export class PackTab {
       toast('That folder is not a resource pack.', { error: true });
       return false;
     }
+    this.chooseBase();
     if (!(await this.setBase({ kind: 'pack', dir }))) return false;
     toast('Base pack set. Its textures show wherever your pack has none.');
     return true;
   }
 
-  /** ".zip": the zip is unpacked into Ombrel's Bases folder under a free name, and that copy becomes the base. */
-  async baseFromZip(): Promise<boolean> {
+  /**
+   * ".zip": the zip is unpacked into Ombrel's Bases folder under a free name,
+   * and that copy becomes the base. `unpacking` names the zip meanwhile
+   * (`onStart` is told when it begins); when the user chooses another base
+   * before the unpacking ends, that choice stands and the copy is removed.
+   */
+  async baseFromZip(onStart?: () => void): Promise<boolean> {
     const picked = await this.host.dialog.open({ title: 'A pack to build on (.zip)', filters: [{ name: 'Resource pack', extensions: ['zip'] }] });
     const file = picked?.[0];
     if (!file) return false;
+    const mine = this.chooseBase();
+    this.unpacking = lastSegment(file);
+    onStart?.();
     const sep = this.ws.view.sep;
     const bases = [this.ws.app.roots.data, 'Ombrel', 'Bases'].join(sep);
+    const latest = () => mine === this.baseChoice;
     let dir: string;
     try {
       dir = await ombrelCalls(this.host).copyPack(file, bases);
     } catch (err) {
+      if (!latest()) return false;
+      this.unpacking = null;
       toast('Could not unpack that .zip: ' + message(err), { error: true });
       return false;
     }
+    if (!latest()) {
+      await this.host.fs.remove(dir).catch(() => undefined);
+      return false;
+    }
+    this.unpacking = null;
     if (!(await this.setBase({ kind: 'pack', dir }))) return false;
     toast('Base pack set.');
     return true;
+  }
+
+  /** "Clear": no base pack, only the game. */
+  clearBase(): Promise<boolean> {
+    this.chooseBase();
+    return this.setBase({ kind: 'vanilla' });
+  }
+
+  /** Records a new choice of base pack, which outranks every unpacking still under way. */
+  private chooseBase(): number {
+    this.unpacking = null;
+    return ++this.baseChoice;
   }
 }
