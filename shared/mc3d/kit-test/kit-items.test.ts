@@ -11,7 +11,7 @@ import { useBrowser } from '../../../test/helpers/browser.js';
 import { exposeMc3dBridge, gameBridge } from '../../../test/helpers/mc3d-bridge.js';
 import { decodePng, type RgbaImage } from '../../common/png/png.js';
 import type { ItemView } from './block-stage.js';
-import type { ItemDraw, Mc3dKitPage } from './kit-test.js';
+import type { ItemDraw, Mc3dKitPage, SpriteDraw } from './kit-test.js';
 
 const PAGE = 'shared/mc3d/kit-test/index.html';
 const session = useBrowser({ build: [PAGE, 'shared/mc3d/kit-test/kit-test.js', 'shared/vendor/three.js'] });
@@ -94,6 +94,53 @@ describe('the enchant glint on the kit page', () => {
       else if (px(glint, i).reduce((s, v) => s + v) > px(plain, i).reduce((s, v) => s + v)) lit++;
     }
     expect(lit).toBeGreaterThan(SIZE * SIZE * 0.2);
+  });
+});
+
+/**
+ * The pixels of a sprite drawn alone that show something although no drawn
+ * texel of any layer reaches into them: the square spans the picture but for
+ * `margin` pixels on each side, and a pixel counts as ground only when it is
+ * exactly the ground colour.
+ */
+function strays(draw: SpriteDraw, size: number, margin: number, ground: number[]): { x: number; y: number }[] {
+  const img = decodePng(new Uint8Array(Buffer.from(draw.png.slice(draw.png.indexOf(',') + 1), 'base64')));
+  const span = size - 2 * margin;
+  const reached = (layer: SpriteDraw['layers'][number], px: number, py: number): boolean => {
+    // The texels that the pixel's square overlaps, in each direction.
+    const x0 = Math.floor(((px - margin) / span) * layer.w), x1 = Math.ceil(((px + 1 - margin) / span) * layer.w);
+    const y0 = Math.floor(((py - margin) / span) * layer.h), y1 = Math.ceil(((py + 1 - margin) / span) * layer.h);
+    for (let ty = Math.max(0, y0); ty < Math.min(layer.h, y1); ty++) {
+      for (let tx = Math.max(0, x0); tx < Math.min(layer.w, x1); tx++) if (layer.solid[ty * layer.w + tx]) return true;
+    }
+    return false;
+  };
+  const out: { x: number; y: number }[] = [];
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      if (px(img, y * size + x).every((v, k) => v === ground[k])) continue;
+      if (!draw.layers.some((l) => reached(l, x, y))) out.push({ x, y });
+    }
+  }
+  return out;
+}
+
+describe('sprite items drawn alone', () => {
+  // Square edges inside pixels at both sizes: antialiasing shades such a pixel from beyond the square.
+  it.each([[100, 3.7], [37, 2.7], [1024, 11.6]])('show no pixel outside their own drawn texels at %i pixels', async (size, margin) => {
+    const ids = await page.evaluate(() => (window as unknown as KitWindow).mc3dKit.ready.then((r) => r.items));
+    const ground = [0x20, 0x80, 0x40];
+    const found: Record<string, number> = {};
+    let sprites = 0;
+    for (const id of ids) {
+      const draw = await page.evaluate(([i, s, m]) => (window as unknown as KitWindow).mc3dKit.sprite(i as string, s as number, m as number, 0x208040), [id, size, margin] as const);
+      if (!draw) continue;
+      sprites++;
+      const bad = strays(draw, size, margin, ground);
+      if (bad.length) found[id] = bad.length;
+    }
+    expect(sprites).toBeGreaterThan(20);
+    expect(found).toEqual({});
   });
 });
 
