@@ -1,6 +1,7 @@
 import { engineBlocks } from './engine-blocks.js';
-import { engineItems } from './engine-items.js';
+import { engineItems, type EntityLayout } from './engine-items.js';
 import { pickerItems } from './picker-items.js';
+import { stateTintedBlocks } from './state-tinted-blocks.js';
 import { templateModels } from './models.js';
 import { mobSheets } from './mob-sheets.js';
 import { texturePng, type TextureLook } from './png.js';
@@ -18,6 +19,8 @@ export interface JarProfile {
   lang: boolean;
   /** Extra blocks of newer versions. */
   newer: boolean;
+  /** Where the block-entity items' textures lie ("folders" unless given). */
+  entities?: EntityLayout;
   /** Bulk content for benchmarks: cube blocks, each with two textures, plain items, and items for the first `blockItems` blocks. */
   bulk?: { blocks: number; items: number; blockItems?: number };
 }
@@ -326,11 +329,12 @@ export function jarFiles(p: JarProfile): JarFiles {
   files.set('pack.mcmeta', json({ pack: { description: 'The default look and feel of the game', pack_format: typeof p.packVersion === 'number' ? p.packVersion : 0 } }));
   files.set('net/minecraft/client/main/Main.class', Buffer.from([0xca, 0xfe, 0xba, 0xbe, 0, 0, 0, 65]));
   const engine = engineBlocks();
-  const items = engineItems();
+  const items = engineItems(p.entities);
   const picker = pickerItems();
-  const states = { ...blockStates(p), ...engine.states, ...picker.states };
-  const models: Record<string, Json> = { ...templateModels(), ...blockModels(p), ...itemModels(p), ...engine.models, ...items.models, ...picker.models };
-  const textures: Record<string, TexPlan> = { ...blockTextures(p), ...itemTextures(p), ...otherTextures(), ...engine.textures, ...libraryTextures(), ...items.textures, ...picker.textures };
+  const tinted = stateTintedBlocks();
+  const states = { ...blockStates(p), ...engine.states, ...picker.states, ...tinted.states };
+  const models: Record<string, Json> = { ...templateModels(), ...blockModels(p), ...itemModels(p), ...engine.models, ...items.models, ...picker.models, ...tinted.models };
+  const textures: Record<string, TexPlan> = { ...blockTextures(p), ...itemTextures(p), ...otherTextures(), ...engine.textures, ...libraryTextures(), ...items.textures, ...picker.textures, ...tinted.textures };
   if (p.bulk) addBulk(p.bulk, states, models, textures);
   for (const [id, state] of Object.entries(states)) files.set(`${A}blockstates/${id}.json`, typeof state === 'string' ? state : json(state));
   for (const [name, model] of Object.entries(models)) files.set(`${A}models/${name}.json`, json(model));
@@ -341,7 +345,7 @@ export function jarFiles(p: JarProfile): JarFiles {
     for (const [id, def] of Object.entries(defs)) files.set(`${A}items/${id}.json`, json(def));
     files.set(`${A}items/broken_item.json`, '{ "model": ');
   }
-  if (p.lang) files.set(`${A}lang/en_us.json`, json({ ...languageTable(p), ...engine.lang, ...items.lang, ...picker.lang }));
+  if (p.lang) files.set(`${A}lang/en_us.json`, json({ ...languageTable(p), ...engine.lang, ...items.lang, ...picker.lang, ...tinted.lang }));
   for (const [id, plan] of Object.entries(textures)) {
     files.set(`${A}textures/${id}.png`, plan.png ?? texturePng(id, plan.look));
     if (plan.mcmeta) files.set(`${A}textures/${id}.png.mcmeta`, json(plan.mcmeta));
