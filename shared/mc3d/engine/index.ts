@@ -14,3 +14,4 @@ export { SPECIAL_LABEL, REASONS, type ItemBuild, type ItemOptions, type BuildCon
 export { TRANS_ORDER, type MeshOptions } from './item-meshes.js';
 export { GLINT_ORDER, isGlint } from './glint.js';
 export { releaseModel } from './release-model.js';
+export { softwareGl } from './gl-limits.js';

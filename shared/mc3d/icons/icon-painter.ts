@@ -1,4 +1,4 @@
-import { Group, OrthographicCamera, Scene, SRGBColorSpace, WebGLRenderer, type Camera } from '../../vendor/three.js';
+import { Group, Mesh, OrthographicCamera, Scene, SRGBColorSpace, WebGLRenderer, type Camera, type Material, type Object3D } from '../../vendor/three.js';
 import { applyDisplay, releaseModel, type ItemBuild, type ItemOptions } from '../engine/index.js';
 import { ICON } from './icon-layout.js';
 
@@ -18,6 +18,8 @@ export interface IconPainter {
 export interface IconRenderer {
   readonly domElement: CanvasImageSource;
   render(scene: Scene, camera: Camera): void;
+  /** Makes the programs of a scene's materials without waiting on the graphics card; resolves once they can draw. */
+  compileAsync?(scene: Object3D, camera: Camera): Promise<unknown>;
   getContext(): { isContextLost(): boolean };
   dispose(): void;
   forceContextLoss(): void;
@@ -50,6 +52,8 @@ const lost = (r: IconRenderer): boolean => r.getContext().isContextLost();
  */
 export class GlIconPainter implements IconPainter {
   private r: IconRenderer | null = null;
+  /** Materials the current renderer has made programs for. */
+  private known = new WeakSet<Material>();
   private readonly scene = new Scene();
   private readonly cam = new OrthographicCamera(-0.5, 0.5, 0.5, -0.5, 0.01, 50);
 
@@ -71,6 +75,7 @@ export class GlIconPainter implements IconPainter {
     try {
       for (let attempt = 0; attempt < 2; attempt++) {
         const r = (this.r ??= this.makeRenderer());
+        await this.compiled(r, wrap);
         if (!lost(r)) {
           r.render(this.scene, this.cam);
           // The drawing buffer is not kept past this task, so it is copied now.
@@ -86,10 +91,35 @@ export class GlIconPainter implements IconPainter {
     }
   }
 
+  /**
+   * Lets the graphics card make the programs of materials this renderer has
+   * not drawn yet while the page goes on: made at the first draw instead, a
+   * program holds the page up for as long as the card takes to link it.
+   */
+  private async compiled(r: IconRenderer, obj: Object3D): Promise<void> {
+    if (!r.compileAsync) return;
+    const fresh: Material[] = [];
+    obj.traverse((o) => {
+      if (!(o instanceof Mesh)) return;
+      for (const m of Array.isArray(o.material) ? o.material : [o.material]) if (!this.known.has(m)) fresh.push(m);
+    });
+    if (!fresh.length) return;
+    // A program of a lost context is never ready: stop waiting then, and let the caller find the loss.
+    await new Promise<void>((resolve) => {
+      let done = false;
+      const finish = (): void => { if (!done) { done = true; resolve(); } };
+      r.compileAsync!(this.scene, this.cam).then(finish, finish);
+      const watch = (): void => { if (!done) (lost(r) ? finish() : setTimeout(watch, 25)); };
+      setTimeout(watch, 25);
+    });
+    if (!lost(r)) for (const m of fresh) this.known.add(m);
+  }
+
   dispose(): void {
     const r = this.r;
     if (!r) return;
     this.r = null;
+    this.known = new WeakSet();
     r.dispose();
     if (!lost(r)) r.forceContextLoss();
   }

@@ -17,7 +17,11 @@ export interface IconSheets {
   draw(ctx: CanvasRenderingContext2D, i: number, x: number, y: number, size: number): void;
 }
 
-/** Sheets as square 2D canvases of 16 icons a side, every cell transparent at first. */
+/**
+ * Sheets as square 2D canvases of 16 icons a side, every cell transparent at
+ * first; they also hand a sheet over as a picture and take one, for a worker
+ * that encodes and decodes them.
+ */
 export class CanvasSheets implements IconSheets {
   readonly canvases: HTMLCanvasElement[];
   private readonly ctxs: CanvasRenderingContext2D[];
@@ -47,6 +51,19 @@ export class CanvasSheets implements IconSheets {
   load(sheet: number, image: RgbaImage): void {
     const data = new Uint8ClampedArray(image.data.buffer as ArrayBuffer, image.data.byteOffset, image.data.byteLength);
     this.ctxs[sheet]!.putImageData(new ImageData(data, image.width, image.height), 0, 0);
+  }
+
+  /** A picture of a sheet as it stands now. */
+  bitmap(sheet: number): Promise<ImageBitmap> {
+    return createImageBitmap(this.canvases[sheet]!);
+  }
+
+  /** Puts a picture at a sheet's top-left corner in place of what was there, and lets the picture go. */
+  loadBitmap(sheet: number, bitmap: ImageBitmap): void {
+    const ctx = this.ctxs[sheet]!;
+    ctx.clearRect(0, 0, SHEET_SIZE, SHEET_SIZE);
+    ctx.drawImage(bitmap, 0, 0);
+    bitmap.close();
   }
 
   pixels(sheet: number): RgbaImage {

@@ -389,6 +389,27 @@ describe('the block and item picker', () => {
     await expect.poll(() => none.page.locator('.mc3d-scrim').count()).toBe(0);
   }, SLOW);
 
+  it('is an opaque sheet without the blur behind it where the page draws in software, as here', async () => {
+    const { page } = await open();
+    const renderer = await page.evaluate(() => {
+      const gl = document.createElement('canvas').getContext('webgl2')!;
+      return String(gl.getParameter(gl.getExtension('WEBGL_debug_renderer_info')!.UNMASKED_RENDERER_WEBGL));
+    });
+    expect(renderer).toMatch(/SwiftShader/i);
+    await page.evaluate(async () => {
+      const w = window as unknown as KitWindow;
+      w.handle = await w.mc3dKit.pick!.openPicker({ mode: 'prop' });
+    });
+    await loaded(page);
+    const sheet = await page.locator('.mc3d-sheet').evaluate((e) => {
+      const st = getComputedStyle(e);
+      return { blur: st.backdropFilter, colour: st.backgroundColor };
+    });
+    expect(sheet.blur).toBe('none');
+    // A colour with an alpha of its own is written with one ("rgba(...)", "oklab(... / 0.84)").
+    expect(sheet.colour).not.toMatch(/rgba|\//);
+  }, SLOW);
+
   it.each([
     [1600, 900, true],
     [1600, 1400, false],
