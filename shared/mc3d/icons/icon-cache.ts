@@ -1,7 +1,7 @@
 import type { Host } from '../../common/host-api.js';
 import { joinPath } from '../engine/engine-host.js';
 import type { IndexItem } from '../../common/mc3d-index.js';
-import { iconCell, PER_SHEET, sheetCount } from './icon-layout.js';
+import { PER_ROW, PER_SHEET, sheetCount } from './icon-layout.js';
 import { GlIconPainter, type IconItems, type IconPainter } from './icon-painter.js';
 import { CanvasSheets, type IconSheets } from './icon-sheets.js';
 import { iconsJson, reusableIcons } from './icons-file.js';
@@ -101,6 +101,9 @@ export class IconCache {
   private coder: SheetCoder | null = null;
   /** Icons of each sheet not yet settled. */
   private left: number[] = [];
+  /** Icons of each band (row of icons) of each sheet not yet settled, and each sheet's next band to hand to the coder. */
+  private bandLeft: number[][] = [];
+  private nextBand: number[] = [];
   /** The writes so far, one after another in sheet order; each answers whether all went well. */
   private written: Promise<boolean> = Promise.resolve(true);
   /** The folder made and the old "icons.json" gone, once the first sheet is written. */
@@ -127,6 +130,8 @@ export class IconCache {
       this.queue = Array.from({ length: this.n }, (_, i) => i);
       this.head = 0;
       this.left = Array.from({ length: this.sheets.count }, (_, s) => Math.min(PER_SHEET, this.n - s * PER_SHEET));
+      this.bandLeft = this.left.map((count) => Array.from({ length: Math.ceil(count / PER_ROW) }, (_, b) => Math.min(PER_ROW, count - b * PER_ROW)));
+      this.nextBand = this.left.map(() => 0);
     }
     return this;
   }
@@ -153,6 +158,7 @@ export class IconCache {
     for (const i of list) if (Number.isInteger(i) && i >= 0 && i < this.n && !this.done[i]) this.prio.add(i);
     if (this.running) return;
     this.running = true;
+    this.coder?.warm?.();
     void this.slice();
   }
 
@@ -207,13 +213,15 @@ export class IconCache {
     this.sheets.clear(i);
     try {
       this.painter ??= this.deps.painter(this.eng);
-      const why = await this.painter.paint(this.eng.items[i]!.id, (source) => this.sheets.put(i, source));
+      const why = await this.painter.paint(this.eng.items[i]!.id, (source, pixels) => this.sheets.put(i, source, pixels));
       if (why !== null) this.badIcon(i, why);
     } catch (err) {
       this.badIcon(i, `Could not draw this one: ${messageOf(err)}`);
     }
     this.done[i] = 1;
-    const { sheet } = iconCell(i);
+    const sheet = Math.floor(i / PER_SHEET);
+    this.bandLeft[sheet]![Math.floor((i % PER_SHEET) / PER_ROW)]!--;
+    this.handBands(sheet);
     if (--this.left[sheet]! === 0) this.saveSheet(sheet);
     this.tell(i);
   }
@@ -248,6 +256,15 @@ export class IconCache {
     this.coder = null;
     if (fine) await this.step(async (fs) => { await this.prepare(); await fs.writeText(this.file('icons.json'), JSON.stringify(iconsJson(this.n, this.bad))); });
     this.tell(-1);
+  }
+
+  /** Hands the coder the sheet's bands whose icons are all settled, in order, so it encodes them as the drawing goes. */
+  private handBands(sheet: number): void {
+    const bands = this.bandLeft[sheet]!;
+    while (this.nextBand[sheet]! < bands.length && bands[this.nextBand[sheet]!] === 0) {
+      const band = this.nextBand[sheet]!++;
+      this.coder!.band?.(this.sheets, sheet, band);
+    }
   }
 
   /**

@@ -5,11 +5,12 @@ import { ICON } from './icon-layout.js';
 /** Draws one icon at a time for an icon cache. */
 export interface IconPainter {
   /**
-   * Draws one item's icon and hands the 96-pixel picture to `put` at once;
+   * Draws one item's icon and hands the 96-pixel picture to `put` at once,
+   * with its straight RGBA bytes (rows from the top) when they could be read;
    * resolves with the reason when nothing of the item can be drawn, and
    * throws when drawing fails.
    */
-  paint(id: string, put: (source: CanvasImageSource) => void): Promise<string | null>;
+  paint(id: string, put: (source: CanvasImageSource, pixels?: Uint8Array) => void): Promise<string | null>;
   /** Releases the renderer and gives up its drawing context. */
   dispose(): void;
 }
@@ -20,9 +21,42 @@ export interface IconRenderer {
   render(scene: Scene, camera: Camera): void;
   /** Makes the programs of a scene's materials without waiting on the graphics card; resolves once they can draw. */
   compileAsync?(scene: Object3D, camera: Camera): Promise<unknown>;
-  getContext(): { isContextLost(): boolean };
+  getContext(): { isContextLost(): boolean } & Partial<Pick<WebGLRenderingContext, 'getSupportedExtensions' | 'readPixels' | 'RGBA' | 'UNSIGNED_BYTE'>>;
+  /** Makes the programs of a scene's materials; the card links them while the page goes on. */
+  compile?(scene: Object3D, camera: Camera): unknown;
   dispose(): void;
   forceContextLoss(): void;
+}
+
+/**
+ * The drawing buffer's pixels, read back once for the picture and its file:
+ * straight RGBA rows from the top, as the buffer holds colours already
+ * multiplied by their alpha with its rows from the bottom. Nothing when the
+ * renderer cannot read them.
+ */
+function straightPixels(r: IconRenderer): Uint8Array | undefined {
+  const gl = r.getContext();
+  if (!gl.readPixels || gl.RGBA === undefined || gl.UNSIGNED_BYTE === undefined) return undefined;
+  const raw = new Uint8Array(ICON * ICON * 4);
+  gl.readPixels(0, 0, ICON, ICON, gl.RGBA, gl.UNSIGNED_BYTE, raw);
+  const out = new Uint8Array(raw.length);
+  const row = ICON * 4;
+  for (let y = 0; y < ICON; y++) {
+    for (let i = (ICON - 1 - y) * row, o = y * row, end = i + row; i < end; i += 4, o += 4) {
+      const a = raw[i + 3]!;
+      if (a === 0) continue;
+      if (a === 255) {
+        out[o] = raw[i]!; out[o + 1] = raw[i + 1]!; out[o + 2] = raw[i + 2]!; out[o + 3] = 255;
+        continue;
+      }
+      const k = 255 / a;
+      out[o] = Math.min(255, Math.round(raw[i]! * k));
+      out[o + 1] = Math.min(255, Math.round(raw[i + 1]! * k));
+      out[o + 2] = Math.min(255, Math.round(raw[i + 2]! * k));
+      out[o + 3] = a;
+    }
+  }
+  return out;
 }
 
 /** What the painter builds items with. */
@@ -41,6 +75,8 @@ export function iconRenderer(): IconRenderer {
 }
 
 const lost = (r: IconRenderer): boolean => r.getContext().isContextLost();
+/** How long the page leaves the card to link new programs when it cannot ask whether they are linked. */
+const LINK_MS = 10;
 
 /**
  * Paints icons in the flat inventory look: each item under its inventory
@@ -62,7 +98,7 @@ export class GlIconPainter implements IconPainter {
     this.cam.updateMatrixWorld();
   }
 
-  async paint(id: string, put: (source: CanvasImageSource) => void): Promise<string | null> {
+  async paint(id: string, put: (source: CanvasImageSource, pixels?: Uint8Array) => void): Promise<string | null> {
     const build = await this.items.buildItem(id, { light: 'flat' });
     if (build.unsupported !== null) {
       releaseModel(build.obj);
@@ -79,7 +115,7 @@ export class GlIconPainter implements IconPainter {
         if (!lost(r)) {
           r.render(this.scene, this.cam);
           // The drawing buffer is not kept past this task, so it is copied now.
-          if (!lost(r)) put(r.domElement);
+          if (!lost(r)) put(r.domElement, straightPixels(r));
           if (!lost(r)) return null;
         }
         this.dispose();
@@ -97,13 +133,20 @@ export class GlIconPainter implements IconPainter {
    * program holds the page up for as long as the card takes to link it.
    */
   private async compiled(r: IconRenderer, obj: Object3D): Promise<void> {
-    if (!r.compileAsync) return;
+    if (!r.compile) return;
     const fresh: Material[] = [];
     obj.traverse((o) => {
       if (!(o instanceof Mesh)) return;
       for (const m of Array.isArray(o.material) ? o.material : [o.material]) if (!this.known.has(m)) fresh.push(m);
     });
     if (!fresh.length) return;
+    // Without a way to ask whether a program is linked, the page gives the card a moment before the first draw asks.
+    if (!r.compileAsync || !r.getContext().getSupportedExtensions?.()?.includes('KHR_parallel_shader_compile')) {
+      r.compile(this.scene, this.cam);
+      await new Promise<void>((resolve) => setTimeout(resolve, LINK_MS));
+      if (!lost(r)) for (const m of fresh) this.known.add(m);
+      return;
+    }
     // A program of a lost context is never ready: stop waiting then, and let the caller find the loss.
     await new Promise<void>((resolve) => {
       let done = false;

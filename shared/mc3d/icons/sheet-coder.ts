@@ -1,10 +1,18 @@
 import { decodePng, encodePngSteps, type RgbaImage } from '../../common/png/png.js';
-import { SHEET_SIZE } from './icon-layout.js';
+import { ICON, SHEET_SIZE } from './icon-layout.js';
 import type { IconSheets } from './icon-sheets.js';
 
 /** Turns sheets into PNG bytes and back. */
 export interface SheetCoder {
-  /** The PNG bytes of one sheet as it stands now. */
+  /**
+   * Takes one band of a sheet (its `band`th row of icons) whose icons are all
+   * settled, to start encoding it before the rest of the sheet is drawn. Bands
+   * of a sheet come in order; a coder may leave them all to `encode`.
+   */
+  band?(sheets: IconSheets, sheet: number, band: number): void;
+  /** Gets ready to encode, so the first sheets do not wait for it. */
+  warm?(): void;
+  /** The PNG bytes of one sheet as it stands now (the bands it was given, and the rest). */
   encode(sheets: IconSheets, sheet: number): Promise<Uint8Array>;
   /** Decodes saved PNG bytes onto one sheet; rejects when they do not decode or are not a whole sheet. */
   decodeInto(sheets: IconSheets, sheet: number, png: Uint8Array): Promise<void>;
@@ -63,7 +71,9 @@ export class PageCoder implements SheetCoder {
 
 /** A request to the sheet worker. */
 export type SheetRequest =
-  | { id: number; op: 'encode'; bitmap: ImageBitmap }
+  | { id: number; op: 'encode'; size: number; pixels: Uint8Array }
+  | { id: number; op: 'rows'; sheet: number; band: number; size: number; rows: number; pixels: Uint8Array }
+  | { id: number; op: 'finish'; sheet: number }
   | { id: number; op: 'decode'; png: Uint8Array; size: number };
 
 /** The sheet worker's answer: PNG bytes, a picture, or an error's message. */
@@ -74,34 +84,55 @@ export interface SheetReply {
   error?: string;
 }
 
-/** Sheets that hand over and take pictures, which a worker can read and make. */
+/** Sheets that hand over the pixels of one band and take pictures, which a worker makes. */
 export interface BitmapSheets extends IconSheets {
-  bitmap(sheet: number): Promise<ImageBitmap>;
+  /** The straight RGBA bytes of one band of a sheet: its `band`th row of icons, the sheet's width and one icon high. */
+  bandPixels(sheet: number, band: number): Uint8Array;
   loadBitmap(sheet: number, bitmap: ImageBitmap): void;
 }
 
 const hasBitmaps = (sheets: IconSheets): sheets is BitmapSheets =>
-  typeof (sheets as Partial<BitmapSheets>).bitmap === 'function' && typeof (sheets as Partial<BitmapSheets>).loadBitmap === 'function';
+  ['bandPixels', 'loadBitmap'].every((k) => typeof (sheets as unknown as Record<string, unknown>)[k] === 'function');
 
 /**
  * The coder of the page: a worker of its own (started on first use) encodes
  * and decodes the sheets, so the page's thread only hands pictures over and
- * draws what comes back. When the page cannot start the worker, or the worker
- * fails to load, the page's own coder takes over, for what was under way too.
+ * draws what comes back; the bands of a sheet it is given are encoded as they
+ * come. When the page cannot start the worker, or the worker fails to load,
+ * the page's own coder takes over, for what was under way too.
  */
 export class WorkerCoder implements SheetCoder {
   private worker: Worker | null = null;
   private broken = false;
   private next = 0;
   private readonly waiting = new Map<number, { resolve: (r: SheetReply) => void; fallback: () => void }>();
+  /** The sheets whose bands were handed over, and how many of their bands. */
+  private readonly streamed = new Set<number>();
+  private readonly handed = new Map<number, number>();
 
   constructor(private readonly fallback: SheetCoder, private readonly url: URL = new URL('./sheet-worker.js', import.meta.url)) {}
 
+  warm(): void {
+    this.start();
+  }
+
+  band(sheets: IconSheets, sheet: number, band: number): void {
+    if (!hasBitmaps(sheets) || !this.start()) return;
+    this.handed.set(sheet, band + 1);
+    this.streamed.add(sheet);
+    const pixels = sheets.bandPixels(sheet, band);
+    this.worker!.postMessage({ id: -1, op: 'rows', sheet, band, size: SHEET_SIZE, rows: ICON, pixels } satisfies SheetRequest, [pixels.buffer]);
+  }
+
   async encode(sheets: IconSheets, sheet: number): Promise<Uint8Array> {
+    // The bands not handed over yet go now, so the sheet is encoded as it stands.
+    for (let b = this.handed.get(sheet) ?? SHEET_SIZE; b < SHEET_SIZE / ICON; b++) this.band(sheets, sheet, b);
+    this.handed.delete(sheet);
+    const streamed = this.streamed.delete(sheet);
     if (!hasBitmaps(sheets) || !this.start()) return this.fallback.encode(sheets, sheet);
-    const bitmap = await sheets.bitmap(sheet);
-    const reply = await this.ask({ op: 'encode', bitmap }, [bitmap], () => this.fallback.encode(sheets, sheet));
-    return reply.png!;
+    if (streamed) return (await this.ask({ op: 'finish', sheet }, [], () => this.fallback.encode(sheets, sheet))).png!;
+    const pixels = sheets.pixels(sheet).data;
+    return (await this.ask({ op: 'encode', size: SHEET_SIZE, pixels }, [pixels.buffer], () => this.fallback.encode(sheets, sheet))).png!;
   }
 
   async decodeInto(sheets: IconSheets, sheet: number, png: Uint8Array): Promise<void> {

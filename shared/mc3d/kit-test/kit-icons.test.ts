@@ -96,7 +96,7 @@ describe('the icon cache on the kit page', () => {
     expect(differing(picture(again.picture), got)).toBe(0);
   }, SLOW);
 
-  it('encodes and decodes its sheets in a worker, exactly, and on the page when the worker cannot load', async () => {
+  it('encodes its sheets in a worker, a row of icons at a time or whole, decodes them there, exactly, and works on the page when the worker cannot load', async () => {
     const { page } = await open();
     const got = await page.evaluate(`(async () => {
       const { WorkerCoder, PageCoder, defaultCoder } = await import('/shared/mc3d/icons/sheet-coder.js');
@@ -109,7 +109,10 @@ describe('the icon cache on the kit page', () => {
       const want = sheets.pixels(0).data;
       const page = { encode: () => Promise.reject(new Error('coded on the page')), decodeInto: () => Promise.reject(new Error('coded on the page')), dispose() {} };
       const coder = new WorkerCoder(page);
+      // The first ten rows of icons handed over as they would be drawn, the rest left to the end.
+      for (let b = 0; b < 10; b++) coder.band(sheets, 0, b);
       const png = await coder.encode(sheets, 0);
+      const whole = await coder.encode(sheets, 0);
       await coder.decodeInto(sheets, 1, png);
       const small = await coder.decodeInto(sheets, 1, encodePng({ width: 16, height: 16, data: new Uint8Array(1024) })).then(() => 'taken', (e) => e.message);
       coder.dispose();
@@ -117,7 +120,7 @@ describe('the icon cache on the kit page', () => {
       const lost = new WorkerCoder(new PageCoder(clock), new URL('/shared/mc3d/icons/no-such-worker.js', location.href));
       const fallen = await lost.encode(sheets, 0);
       return {
-        exact: same(decodePng(png).data, want),
+        exact: same(decodePng(png).data, want) && same(decodePng(whole).data, want),
         decoded: same(sheets.pixels(1).data, want),
         small,
         fallen: same(decodePng(fallen).data, want),
