@@ -360,6 +360,40 @@ describe('the painter', () => {
     if (!error) expect(r.log.slice(-2)).toEqual([`dispose ${live}`, `lose ${live}`]);
   });
 
+  it('has the card make the programs of new materials, and waits for it between tasks, before the draw it reads back', async () => {
+    const log: string[] = [];
+    let fences = 0;
+    const shared = new MeshBasicMaterial();
+    const gl = {
+      isContextLost: () => false,
+      SYNC_GPU_COMMANDS_COMPLETE: 1, SYNC_STATUS: 2, SIGNALED: 3,
+      fenceSync: () => { log.push('fence'); return {}; },
+      flush: () => {},
+      // The card catches up at the third look.
+      getSyncParameter: () => (++fences % 3 === 0 ? 3 : 0),
+      deleteSync: () => {},
+    };
+    const r: IconRenderer = {
+      domElement: {} as CanvasImageSource,
+      render: () => log.push('render'),
+      compile: () => log.push('compile'),
+      getContext: () => gl as unknown as ReturnType<IconRenderer['getContext']>,
+      dispose: () => {},
+      forceContextLoss: () => {},
+    };
+    const build = (): ItemBuild => {
+      const obj = new Group();
+      obj.add(new Mesh(new BoxGeometry(), shared));
+      return { obj, gui: null, unsupported: null, partial: null };
+    };
+    const painter = new GlIconPainter({ buildItem: async () => build() }, () => r);
+    await painter.paint('stone', () => log.push('put'));
+    await painter.paint('dirt', () => log.push('put'));
+    // Made and drawn once unread, then the fence passed, then drawn and read; the next item's material is known.
+    expect(log).toEqual(['compile', 'render', 'fence', 'render', 'put', 'render', 'put']);
+    expect(fences).toBe(3);
+  });
+
   it('answers the reason of an item that cannot be drawn without making a renderer', async () => {
     const r = renderers([]);
     const painter = new GlIconPainter({ buildItem: async () => ({ obj: new Group(), gui: null, unsupported: 'Unknown item', partial: null }) }, r.make);

@@ -75,8 +75,31 @@ export function iconRenderer(): IconRenderer {
 }
 
 const lost = (r: IconRenderer): boolean => r.getContext().isContextLost();
-/** How long the page leaves the card to link new programs when it cannot ask whether they are linked. */
-const LINK_MS = 10;
+/** How long the page waits at most, and between looks, for the card to catch up with what it was asked. */
+const CATCH_UP_MS = 2000;
+const LOOK_MS = 4;
+
+/**
+ * Resolves once the graphics card has carried out every command given so
+ * far (a fence it passes), looking between tasks, so the page goes on
+ * meanwhile; at once without fences, after a short wait when they cannot
+ * say, and at the latest after two seconds or a lost context.
+ */
+async function caughtUp(r: IconRenderer): Promise<void> {
+  const gl = r.getContext() as Partial<WebGL2RenderingContext> & { isContextLost(): boolean };
+  if (!gl.fenceSync || !gl.getSyncParameter || !gl.deleteSync) return new Promise((resolve) => setTimeout(resolve, 10));
+  const sync = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE!, 0);
+  if (!sync) return;
+  gl.flush?.();
+  const until = performance.now() + CATCH_UP_MS;
+  try {
+    while (!gl.isContextLost() && performance.now() < until && gl.getSyncParameter(sync, gl.SYNC_STATUS!) !== gl.SIGNALED) {
+      await new Promise((resolve) => setTimeout(resolve, LOOK_MS));
+    }
+  } finally {
+    if (!gl.isContextLost()) gl.deleteSync(sync);
+  }
+}
 
 /**
  * Paints icons in the flat inventory look: each item under its inventory
@@ -129,8 +152,9 @@ export class GlIconPainter implements IconPainter {
 
   /**
    * Lets the graphics card make the programs of materials this renderer has
-   * not drawn yet while the page goes on: made at the first draw instead, a
-   * program holds the page up for as long as the card takes to link it.
+   * not drawn yet while the page goes on: made at the first draw that is
+   * read back instead, a program holds the page up for as long as the card
+   * takes to make it.
    */
   private async compiled(r: IconRenderer, obj: Object3D): Promise<void> {
     if (!r.compile) return;
@@ -140,10 +164,12 @@ export class GlIconPainter implements IconPainter {
       for (const m of Array.isArray(o.material) ? o.material : [o.material]) if (!this.known.has(m)) fresh.push(m);
     });
     if (!fresh.length) return;
-    // Without a way to ask whether a program is linked, the page gives the card a moment before the first draw asks.
+    // Without a way to ask whether a program is linked, the page draws the item once and waits until the card
+    // has done that work: a card drawing in software makes its pipelines for new programs and new states at the first draw.
     if (!r.compileAsync || !r.getContext().getSupportedExtensions?.()?.includes('KHR_parallel_shader_compile')) {
       r.compile(this.scene, this.cam);
-      await new Promise<void>((resolve) => setTimeout(resolve, LINK_MS));
+      r.render(this.scene, this.cam);
+      await caughtUp(r);
       if (!lost(r)) for (const m of fresh) this.known.add(m);
       return;
     }
