@@ -118,15 +118,19 @@ describe('opening to the first painted grid, warm, against a bare grid that load
   }, { iterations: 4, time: 0, warmupIterations: 1, warmupTime: 0 });
 });
 
+/** Opens the picker, scrolls its grid from top to bottom and answers every frame's time; `drawn` waits for a first drawn tile. */
+const PICKER_SCROLL = (drawn: boolean) => `(async () => {
+  const picker = await window.mc3dKit.pick.openPicker({ mode: 'prop' });
+  ${drawn ? "await new Promise((done) => { const look = () => (document.querySelector('.mc3d-tile.drawn') ? done() : requestAnimationFrame(look)); look(); });" : ''}
+  const frames = await window.benchScroll(document.querySelector('.mc3d-grid'));
+  picker.close();
+  await new Promise((r) => setTimeout(r, 300));
+  return frames;
+})()`;
+
 describe('a scripted scroll from top to bottom against the bare grid', () => {
   bench('picker', async () => {
-    times.frame.push(...await page.evaluate(`(async () => {
-      const picker = await window.mc3dKit.pick.openPicker({ mode: 'prop' });
-      const frames = await window.benchScroll(document.querySelector('.mc3d-grid'));
-      picker.close();
-      await new Promise((r) => setTimeout(r, 300));
-      return frames;
-    })()`) as number[]);
+    times.frame.push(...await page.evaluate(PICKER_SCROLL(false)) as number[]);
   }, { iterations: 3, time: 0, warmupIterations: 1, warmupTime: 0 });
   bench('bare grid', async () => {
     times.bareFrame.push(...(await page.evaluate(`${BARE_GRID}(false, true)`) as { frames: number[] }).frames);
@@ -136,14 +140,7 @@ describe('a scripted scroll from top to bottom against the bare grid', () => {
 describe('a scripted scroll from top to bottom while the icons are first drawn, against the bare grid', () => {
   bench('picker, icons drawing', async () => {
     rmSync(iconsDir, { recursive: true, force: true });
-    times.coldFrame.push(...await page.evaluate(`(async () => {
-      const picker = await window.mc3dKit.pick.openPicker({ mode: 'prop' });
-      await new Promise((done) => { const look = () => (document.querySelector('.mc3d-tile.drawn') ? done() : requestAnimationFrame(look)); look(); });
-      const frames = await window.benchScroll(document.querySelector('.mc3d-grid'));
-      picker.close();
-      await new Promise((r) => setTimeout(r, 300));
-      return frames;
-    })()`) as number[]);
+    times.coldFrame.push(...await page.evaluate(PICKER_SCROLL(true)) as number[]);
   }, { iterations: 3, time: 0, warmupIterations: 0, warmupTime: 0 });
 });
 
