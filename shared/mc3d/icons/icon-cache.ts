@@ -274,7 +274,8 @@ export class IconCache {
    * After a failure nothing more is written.
    */
   private saveSheet(s: number): void {
-    const png = this.coder!.encode(this.sheets, s);
+    // A last sheet's rows below its icons are clear.
+    const png = this.coder!.encode(this.sheets, s, this.bandLeft[s]!.length);
     // Settled here too, so a failure waits for its turn in the chain to be reported.
     png.catch(() => {});
     this.written = this.written.then((fine) => fine && this.step(async (fs) => {

@@ -102,6 +102,17 @@ async function caughtUp(r: IconRenderer): Promise<void> {
 }
 
 /**
+ * What a card drawing in software makes a pipeline for: a material's program
+ * and states, the layout of the vertices it is fed, and which way round the
+ * faces turn.
+ */
+function drawKey(mesh: Mesh, m: Material): string {
+  const g = mesh.geometry;
+  const inputs = Object.entries(g.attributes).map(([name, a]) => `${name}:${a.itemSize}:${a.array.constructor.name}`).sort().join(',');
+  return `${m.uuid}|${inputs}|${g.index?.array.constructor.name ?? '-'}|${mesh.matrixWorld.determinant() < 0 ? 'l' : 'r'}`;
+}
+
+/**
  * Paints icons in the flat inventory look: each item under its inventory
  * display transform, seen straight on by an orthographic camera that frames
  * the one-block square around the origin, in a scene without lights. The
@@ -111,8 +122,8 @@ async function caughtUp(r: IconRenderer): Promise<void> {
  */
 export class GlIconPainter implements IconPainter {
   private r: IconRenderer | null = null;
-  /** Materials the current renderer has made programs for. */
-  private known = new WeakSet<Material>();
+  /** The ways of drawing (`drawKey`) the current renderer has drawn with. */
+  private known = new Set<string>();
   private readonly scene = new Scene();
   private readonly cam = new OrthographicCamera(-0.5, 0.5, 0.5, -0.5, 0.01, 50);
 
@@ -154,41 +165,47 @@ export class GlIconPainter implements IconPainter {
    * Lets the graphics card make the programs of materials this renderer has
    * not drawn yet while the page goes on: made at the first draw that is
    * read back instead, a program holds the page up for as long as the card
-   * takes to make it.
+   * takes to make it. Where the card can say when a program is linked, the
+   * page waits for that between tasks; then, as a card drawing in software
+   * makes its pipelines for new programs and new states at the first draw,
+   * the item is drawn once unread and the page waits between tasks until the
+   * card has done that work too.
    */
   private async compiled(r: IconRenderer, obj: Object3D): Promise<void> {
     if (!r.compile) return;
-    const fresh: Material[] = [];
+    const fresh: string[] = [];
+    obj.updateWorldMatrix(true, true);
     obj.traverse((o) => {
       if (!(o instanceof Mesh)) return;
-      for (const m of Array.isArray(o.material) ? o.material : [o.material]) if (!this.known.has(m)) fresh.push(m);
+      for (const m of Array.isArray(o.material) ? o.material : [o.material]) {
+        const key = drawKey(o, m);
+        if (!this.known.has(key)) fresh.push(key);
+      }
     });
     if (!fresh.length) return;
-    // Without a way to ask whether a program is linked, the page draws the item once and waits until the card
-    // has done that work: a card drawing in software makes its pipelines for new programs and new states at the first draw.
-    if (!r.compileAsync || !r.getContext().getSupportedExtensions?.()?.includes('KHR_parallel_shader_compile')) {
+    if (r.compileAsync && r.getContext().getSupportedExtensions?.()?.includes('KHR_parallel_shader_compile')) {
+      // A program of a lost context is never ready: stop waiting then, and let the caller find the loss.
+      await new Promise<void>((resolve) => {
+        let done = false;
+        const finish = (): void => { if (!done) { done = true; resolve(); } };
+        r.compileAsync!(this.scene, this.cam).then(finish, finish);
+        const watch = (): void => { if (!done) (lost(r) ? finish() : setTimeout(watch, 25)); };
+        setTimeout(watch, 25);
+      });
+    } else {
       r.compile(this.scene, this.cam);
-      r.render(this.scene, this.cam);
-      await caughtUp(r);
-      if (!lost(r)) for (const m of fresh) this.known.add(m);
-      return;
     }
-    // A program of a lost context is never ready: stop waiting then, and let the caller find the loss.
-    await new Promise<void>((resolve) => {
-      let done = false;
-      const finish = (): void => { if (!done) { done = true; resolve(); } };
-      r.compileAsync!(this.scene, this.cam).then(finish, finish);
-      const watch = (): void => { if (!done) (lost(r) ? finish() : setTimeout(watch, 25)); };
-      setTimeout(watch, 25);
-    });
-    if (!lost(r)) for (const m of fresh) this.known.add(m);
+    if (lost(r)) return;
+    r.render(this.scene, this.cam);
+    await caughtUp(r);
+    if (!lost(r)) for (const key of fresh) this.known.add(key);
   }
 
   dispose(): void {
     const r = this.r;
     if (!r) return;
     this.r = null;
-    this.known = new WeakSet();
+    this.known = new Set();
     r.dispose();
     if (!lost(r)) r.forceContextLoss();
   }

@@ -12,8 +12,12 @@ export interface SheetCoder {
   band?(sheets: IconSheets, sheet: number, band: number): void;
   /** Gets ready to encode, so the first sheets do not wait for it. */
   warm?(): void;
-  /** The PNG bytes of one sheet as it stands now (the bands it was given, and the rest). */
-  encode(sheets: IconSheets, sheet: number): Promise<Uint8Array>;
+  /**
+   * The PNG bytes of one sheet as it stands now (the bands it was given, and
+   * the rest); only its first `bands` rows of icons may hold any, when the
+   * caller knows the rows below them are clear.
+   */
+  encode(sheets: IconSheets, sheet: number, bands?: number): Promise<Uint8Array>;
   /** Decodes saved PNG bytes onto one sheet; rejects when they do not decode or are not a whole sheet. */
   decodeInto(sheets: IconSheets, sheet: number, png: Uint8Array): Promise<void>;
   /** Gives up whatever it holds (its worker). */
@@ -124,9 +128,10 @@ export class WorkerCoder implements SheetCoder {
     this.worker!.postMessage({ id: -1, op: 'rows', sheet, band, size: SHEET_SIZE, rows: ICON, pixels } satisfies SheetRequest, [pixels.buffer]);
   }
 
-  async encode(sheets: IconSheets, sheet: number): Promise<Uint8Array> {
-    // The bands not handed over yet go now, so the sheet is encoded as it stands.
-    for (let b = this.handed.get(sheet) ?? SHEET_SIZE; b < SHEET_SIZE / ICON; b++) this.band(sheets, sheet, b);
+  async encode(sheets: IconSheets, sheet: number, bands = SHEET_SIZE / ICON): Promise<Uint8Array> {
+    // The bands not handed over yet go now, so the sheet is encoded as it stands. The worker takes those
+    // below them as clear: reading them back from the canvas would hold the page for tens of milliseconds each.
+    for (let b = this.handed.get(sheet) ?? bands; b < bands; b++) this.band(sheets, sheet, b);
     this.handed.delete(sheet);
     const streamed = this.streamed.delete(sheet);
     if (!hasBitmaps(sheets) || !this.start()) return this.fallback.encode(sheets, sheet);
