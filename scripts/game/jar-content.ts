@@ -1,7 +1,8 @@
 import { engineBlocks } from './engine-blocks.js';
-import { engineItems } from './engine-items.js';
+import { engineItems, type EntityLayout } from './engine-items.js';
 import { terrainBlocks } from './terrain-blocks.js';
 import { pickerItems } from './picker-items.js';
+import { stateTintedBlocks } from './state-tinted-blocks.js';
 import { templateModels } from './models.js';
 import { mobSheets } from './mob-sheets.js';
 import { texturePng, type TextureLook } from './png.js';
@@ -22,6 +23,8 @@ export interface JarProfile {
   newer: boolean;
   /** Whether the version has the cherry grove's blocks (cherry wood and leaves, pink petals); true unless told. */
   cherry?: boolean;
+  /** Where the block-entity items' textures lie ("folders" unless given). */
+  entities?: EntityLayout;
   /** Bulk content for benchmarks: cube blocks, each with two textures, plain items, and items for the first `blockItems` blocks. */
   bulk?: { blocks: number; items: number; blockItems?: number };
 }
@@ -329,11 +332,12 @@ export function jarFiles(p: JarProfile): JarFiles {
   files.set('net/minecraft/client/main/Main.class', Buffer.from([0xca, 0xfe, 0xba, 0xbe, 0, 0, 0, 65]));
   const engine = engineBlocks(p.cherry !== false);
   const terrain = terrainBlocks(p.cherry !== false);
-  const items = engineItems();
+  const items = engineItems(p.entities);
   const picker = pickerItems();
-  const states = { ...blockStates(p), ...engine.states, ...terrain.states, ...picker.states };
-  const models: Record<string, Json> = { ...templateModels(), ...blockModels(p), ...itemModels(p), ...engine.models, ...terrain.models, ...items.models, ...picker.models };
-  const textures: Record<string, TexPlan> = { ...blockTextures(p), ...itemTextures(p), ...otherTextures(), ...engine.textures, ...terrain.textures, ...libraryTextures(), ...videoTextures(), ...items.textures, ...picker.textures };
+  const tinted = stateTintedBlocks();
+  const states = { ...blockStates(p), ...engine.states, ...terrain.states, ...picker.states, ...tinted.states };
+  const models: Record<string, Json> = { ...templateModels(), ...blockModels(p), ...itemModels(p), ...engine.models, ...terrain.models, ...items.models, ...picker.models, ...tinted.models };
+  const textures: Record<string, TexPlan> = { ...blockTextures(p), ...itemTextures(p), ...otherTextures(), ...engine.textures, ...terrain.textures, ...libraryTextures(), ...videoTextures(), ...items.textures, ...picker.textures, ...tinted.textures };
   if (p.bulk) addBulk(p.bulk, states, models, textures);
   for (const [id, state] of Object.entries(states)) files.set(`${A}blockstates/${id}.json`, typeof state === 'string' ? state : json(state));
   for (const [name, model] of Object.entries(models)) files.set(`${A}models/${name}.json`, json(model));
@@ -344,7 +348,7 @@ export function jarFiles(p: JarProfile): JarFiles {
     for (const [id, def] of Object.entries(defs)) files.set(`${A}items/${id}.json`, json(def));
     files.set(`${A}items/broken_item.json`, '{ "model": ');
   }
-  if (p.lang) files.set(`${A}lang/en_us.json`, json({ ...languageTable(p), ...engine.lang, ...terrain.lang, ...items.lang, ...picker.lang }));
+  if (p.lang) files.set(`${A}lang/en_us.json`, json({ ...languageTable(p), ...engine.lang, ...terrain.lang, ...items.lang, ...picker.lang, ...tinted.lang }));
   for (const [id, plan] of Object.entries(textures)) {
     files.set(`${A}textures/${id}.png`, plan.png ?? texturePng(id, plan.look));
     if (plan.mcmeta) files.set(`${A}textures/${id}.png.mcmeta`, json(plan.mcmeta));

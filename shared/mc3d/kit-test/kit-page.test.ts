@@ -138,9 +138,13 @@ describe('the 3D kit page over the synthetic game', () => {
     ['stone', 'east', 'block/stone', 0.6, 0xffffff],
     ['grass_block', 'top', 'block/grass_block_top', 1, 0x91bd59],
     ['oak_leaves', 'south', 'block/oak_leaves', 0.8, 0x77ab2f],
+    // Faces that take no shade, coloured by the block's state.
+    ['redstone_wire', 'top', 'block/redstone_dust_dot', 1, 0x4c0000],
+    ['melon_stem', 'south', 'block/melon_stem', 1, 0xe0c71c],
   ] as const)('%s seen from %s: %s shaded %f, tinted %i', async (id, view, tex, shade, tint) => {
     const img = await single(kit.page, id, view);
-    for (const [tx, ty] of [[2, 3], [9, 9], [14, 6]] as const) {
+    // The stem's crossed planes seen from the south spread its texture across the picture as a face would.
+    for (const [tx, ty] of [[2, 3], [9, 9], [14, 6], [7, 4], [8, 13]] as const) {
       const t = texel(tex, tx, ty);
       if (t[3] === 255) close(texelOnScreen(img, tx, ty), expected(t, shade, tint));
     }
