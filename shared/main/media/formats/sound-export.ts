@@ -5,6 +5,7 @@ import type { AudioExportResult } from '../../../common/format-records.js';
 import type { MediaInfo } from '../../../common/media-records.js';
 import type { Runner } from '../runner.js';
 import { checkAudioRequest, withExtension } from './format-requests.js';
+import { makeFolders } from '../../files/make-folders.js';
 
 /** What a sound-only export uses of the media module. */
 export interface SoundExportDeps {
@@ -42,7 +43,7 @@ export async function exportSound(deps: SoundExportDeps, request: unknown): Prom
   const req = checkAudioRequest(request);
   const codec = soundCodec(req.codec, req.kbps);
   const out = withExtension(req.out, codec.ext);
-  await fs.mkdir(path.dirname(out), { recursive: true });
+  await makeFolders(path.dirname(out));
   const cache = deps.cache();
   await fs.mkdir(cache, { recursive: true });
   const wav = tempInput(cache, 'audio', 'wav');

@@ -4,6 +4,7 @@ import type { FormatCaps, ImageConvertResult } from '../../../common/format-reco
 import type { Runner } from '../runner.js';
 import { checkImageRequest } from './format-requests.js';
 import { tempInput } from './sound-export.js';
+import { makeFolders } from '../../files/make-folders.js';
 
 /** What a still conversion uses of the media module and the capabilities. */
 export interface StillConvertDeps {
@@ -42,7 +43,7 @@ export async function convertStill(deps: StillConvertDeps, request: unknown): Pr
   const png = tempInput(cache, 'img', 'png');
   try {
     await fs.writeFile(png, req.png);
-    await fs.mkdir(path.dirname(req.out), { recursive: true });
+    await makeFolders(path.dirname(req.out));
     await deps.run(deps.ff(), ['-hide_banner', '-v', 'error', '-y', '-i', png, '-frames:v', '1', ...args, req.out]);
   } finally {
     await fs.rm(png, { force: true }).catch(() => undefined);
