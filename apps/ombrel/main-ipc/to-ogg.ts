@@ -1,6 +1,6 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { FfmpegError, type Ffmpeg } from './ffmpeg.js';
+import { conversionFailed, inputFault, type Ffmpeg } from './ffmpeg.js';
 import { localPath, num, regularInput, seconds } from '../../../shared/main/media/media-args.js';
 
 /**
@@ -27,10 +27,10 @@ export async function toOgg(ffmpeg: Ffmpeg, job: unknown): Promise<string> {
   const tmp = out + '.part.ogg';
   const head = ['-y', ...input, '-i', src, ...output];
   try {
-    await ffmpeg.run([...head, '-c:a', 'libvorbis', '-q:a', '5', tmp]);
+    await ffmpeg.run([...head, '-c:a', 'libvorbis', '-q:a', '5', tmp], [tmp]);
   } catch (err) {
-    if (!(err instanceof FfmpegError) || err.failure !== 'convert' || err.inputFault) throw err;
-    await ffmpeg.run([...head, '-c:a', 'vorbis', '-strict', '-2', '-ac', mono ? '1' : '2', tmp]);
+    if (!conversionFailed(err) || inputFault(err)) throw err;
+    await ffmpeg.run([...head, '-c:a', 'vorbis', '-strict', '-2', '-ac', mono ? '1' : '2', tmp], [tmp]);
   }
   try {
     await fs.rename(tmp, out);

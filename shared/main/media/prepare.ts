@@ -4,7 +4,7 @@ import type { EncoderList, MediaInfo, PreparedMedia, PrepareOptions } from '../.
 import { cacheKey } from './cache-key.js';
 import { isPlayable } from './media-info.js';
 import { previewArgs, stripArgs, stripPlan, wavArgs } from './prepare-args.js';
-import type { Runner } from './runner.js';
+import { byInput, type RunLimits, type Runner } from './runner.js';
 
 /** Called at the end of each preparation; may add to the record (the background copies). */
 export type AfterPrepare = (file: string, dir: string, info: MediaInfo, record: PreparedMedia) => unknown;
@@ -18,6 +18,7 @@ export interface PrepareDeps {
   encoders(): Promise<EncoderList>;
   /** The Cache folder. */
   cache(): string;
+  limits: RunLimits;
   after: AfterPrepare;
 }
 
@@ -44,8 +45,9 @@ export class Preparations {
   }
 
   private async make(file: string, key: string, options: PrepareOptions): Promise<PreparedMedia> {
-    const { run, ff } = this.deps;
+    const { run, ff, limits } = this.deps;
     const info = await this.deps.probe(file);
+    const limitMs = byInput(limits, info.duration);
     const dir = path.join(this.deps.cache(), 'media', key);
     await fs.mkdir(dir, { recursive: true });
     const record: PreparedMedia = { key, info, preview: file, audio: null, strip: null, stripCount: 0, proxied: false };
@@ -55,7 +57,7 @@ export class Preparations {
         const preview = path.join(dir, 'preview.mp4');
         if (!existsSync(preview)) {
           const part = `${preview}.part.mp4`;
-          await run(ff(), previewArgs(file, info, await this.deps.encoders(), part));
+          await run(ff(), previewArgs(file, info, await this.deps.encoders(), part), { limitMs, partial: [part] });
           await fs.rename(part, preview);
         }
         record.preview = preview;
@@ -63,8 +65,8 @@ export class Preparations {
       }
       const strip = path.join(dir, 'strip2x.jpg');
       if (!existsSync(strip)) {
-        // A clip without a filmstrip still plays; the timeline only shows less.
-        await run(ff(), stripArgs(file, info.duration, strip)).catch(() => undefined);
+        // A clip without a filmstrip still plays; the timeline only shows less. A failed one leaves no half picture.
+        await run(ff(), stripArgs(file, info.duration, strip), { limitMs, partial: [strip] }).catch(() => fs.rm(strip, { force: true }).catch(() => undefined));
       }
       if (existsSync(strip)) {
         record.strip = strip;
@@ -76,7 +78,7 @@ export class Preparations {
       const wav = path.join(dir, 'audio.wav');
       if (!existsSync(wav)) {
         const part = `${wav}.part.wav`;
-        await run(ff(), wavArgs(file, part));
+        await run(ff(), wavArgs(file, part), { limitMs, partial: [part] });
         await fs.rename(part, wav);
       }
       record.audio = wav;
