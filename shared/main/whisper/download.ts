@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { WhisperProgress } from '../../common/whisper-records.js';
 import { DOWNLOAD_AGENT, hasDigest, type DownloadPin } from './pins.js';
 import { cancelledError, type SpeechJob } from './speech-job.js';
+import { asUnreachable } from '../services/unreachable.js';
 
 /** One file to fetch: its pin, where it goes and how the user's messages name it. */
 export interface DownloadTarget extends DownloadPin {
@@ -66,7 +67,7 @@ export async function download(target: DownloadTarget, job: SpeechJob, deps: Dow
     res = await get(address, job.signal, deps.ca, MAX_REDIRECTS);
   } catch (err) {
     if (job.cancelled || job.signal.aborted) throw cancelledError();
-    throw err;
+    throw asUnreachable(`the ${label}'s server`, err);
   }
   const status = res.statusCode ?? 0;
   if (status < 200 || status >= 300) {
@@ -102,7 +103,7 @@ export async function download(target: DownloadTarget, job: SpeechJob, deps: Dow
     await closeQuietly(file);
     await fs.rm(part, { force: true });
     if (job.cancelled || job.signal.aborted) throw cancelledError();
-    throw err;
+    throw asUnreachable(`the ${label}'s server`, err);
   }
   if (hash.digest('hex') !== target.sha256) {
     await fs.rm(part, { force: true });
