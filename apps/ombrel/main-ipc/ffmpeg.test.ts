@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { alive } from '../../../test/helpers/processes.js';
 import { convertMessage, Ffmpeg, missingMessage, type FfmpegPlaces } from './ffmpeg.js';
 import { frames } from './frames.js';
 import { toOgg } from './to-ogg.js';
@@ -53,19 +54,6 @@ function fakeFfmpeg(name: string, script: string): { dir: string; calls: () => s
   return { dir, calls };
 }
 
-/** Whether a process still runs: a killed one whose parent is gone may linger as a zombie until reaped. */
-function running(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-  } catch {
-    return false;
-  }
-  try {
-    return readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.[0] !== 'Z';
-  } catch {
-    return true;
-  }
-}
 
 describe('finding FFmpeg', () => {
   it('uses the FFmpeg of BRASK_FFMPEG_DIR over the installed one', async () => {
@@ -178,7 +166,7 @@ describe('toOgg', () => {
     expect(Date.now() - started).toBeLessThan(10_000);
     expect(hung.calls()).toHaveLength(1);
     const sleeper = Number(readFileSync(pidFile, 'utf8'));
-    await expect.poll(() => running(sleeper) ? 'running' : 'gone').toBe('gone');
+    await expect.poll(() => alive(sleeper) ? 'running' : 'gone').toBe('gone');
   });
 
   it.skipIf(process.platform === 'win32')('refuses a pipe as input at once, without running FFmpeg', async () => {

@@ -4,32 +4,8 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startApp, writeSettings, type RunningApp } from '../../../test/helpers/app.js';
 import { fakeTools, ffmpeg, type FakeTools } from '../../../test/helpers/media.js';
+import { alive, childrenOf } from '../../../test/helpers/processes.js';
 import { removeLater } from '../../../test/helpers/temp.js';
-
-/** Whether a process still runs (a zombie waiting for its parent does not count). */
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.[0] !== 'Z';
-  } catch {
-    return false;
-  }
-}
-
-/** The processes whose parent is `pid`, with their command lines. */
-function childrenOf(pid: number): { pid: number; cmd: string }[] {
-  const found: { pid: number; cmd: string }[] = [];
-  for (const name of fs.readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const ppid = Number(fs.readFileSync(`/proc/${name}/stat`, 'utf8').split(') ')[1]!.split(' ')[1]);
-      if (ppid === pid) found.push({ pid: Number(name), cmd: fs.readFileSync(`/proc/${name}/cmdline`, 'utf8').replaceAll('\0', ' ') });
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  return found;
-}
 
 /** A started program with work of every long kind under way: a background copy, an export and a transcription. */
 interface Busy {

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fakeTools, ffprobe, makeClips, mediaModule, videoSize, type Clips, type FakeTools } from '../../../test/helpers/media.js';
+import { alive } from '../../../test/helpers/processes.js';
 import type { MediaOptions, MediaServices } from './media-services.js';
 import { missingSentence } from './runner.js';
 
@@ -25,15 +26,6 @@ const mediaAt = (cache: string, dir = tools.dir, extra: Partial<MediaOptions> = 
 
 const has = (args: string[], ...run: string[]) => args.join(' ').includes(run.join(' '));
 
-/** Whether a process still runs (a zombie waiting to be reaped does not count). */
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.[0] !== 'Z';
-  } catch {
-    return false;
-  }
-}
 
 describe('preparing footage', () => {
   const cache = () => path.join(tmp, 'cache-prepare');
