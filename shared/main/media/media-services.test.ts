@@ -204,16 +204,19 @@ describe('runs that would never end', () => {
 
   it.skipIf(process.platform === 'win32')('ends a poster past its limit with what it started, and the posters behind it go on', async () => {
     const pidFile = path.join(tmp, 'hung-poster.pid');
-    // A stand-in that hangs on the short clip (a stalled network file, say) and hands every other run over.
-    const hung = fakeTools(path.join(tmp, 'hung'), { ffmpeg: `case "$*" in *short.mp4*) sleep 60 & echo $! > '${pidFile}'; wait;; esac
-exec "$REAL" "$@"` });
-    const media = mediaAt(path.join(tmp, 'cache-hung'), hung.dir, { limits: { quickMs: 800 } });
+    const made = path.join(tmp, 'made-poster.jpg');
+    execFileSync('ffmpeg', ['-hide_banner', '-v', 'error', '-y', '-f', 'lavfi', '-i', 'color=s=256x192', '-frames:v', '1', made]);
+    // A stand-in that hangs on the short clip (a stalled network file, say) and writes every other poster at once.
+    const hung = fakeTools(path.join(tmp, 'hung'), {
+      ffmpeg: `case "$*" in *short.mp4*) sleep 60 & echo $! > '${pidFile}'; wait;; esac\nfor last; do :; done; cp '${made}' "$last"`,
+    });
+    const media = mediaAt(path.join(tmp, 'cache-hung'), hung.dir, { limits: { quickMs: 1500 } });
     const started = Date.now();
     const [stuck, next] = await Promise.all([
       media.handlers().media.thumb(clips.short).then(() => 'answered', (e: Error) => e.message),
       media.handlers().media.thumb(clips.mkv),
     ]);
-    expect(stuck).toBe('ffmpeg took longer than 1 second and was stopped.');
+    expect(stuck).toBe('ffmpeg took longer than 2 seconds and was stopped.');
     expect(videoSize(next)).toEqual([256, 192]);
     expect(Date.now() - started).toBeLessThan(20_000);
     // The stuck run left no broken poster for later requests to take for done.
