@@ -77,12 +77,14 @@ async function inProcess(tmp: string, w: number, h: number, distinct: Uint8Array
 /**
  * The page's half: the frames made in the page once for each size (its
  * policy allows no eval, so `paint` is spelt again here), then on each call
- * sent one at a time as a render does, each waiting for its answer; the time
- * goes back on a channel of its own.
+ * sent as a render does, through the page kit's frame stream (several on
+ * their way at once) or each waiting for its answer; the time goes back on a
+ * channel of its own.
  */
-const PAGE = `<!doctype html><html><head><title>b</title></head><body><script>
+const PAGE = `<!doctype html><html><head><title>b</title></head><body><script type="module">
+import { FrameStream } from '/shared/ui/frame-stream.js';
 const made = new Map();
-globalThis.runExport = async (w, h, out) => {
+globalThis.runExport = async (w, h, out, streamed) => {
   let pictures = made.get(w);
   if (!pictures) {
     pictures = Array.from({ length: ${DISTINCT} }, (_, i) => {
@@ -98,20 +100,31 @@ globalThis.runExport = async (w, h, out) => {
   await host.media.encoders();
   const t0 = performance.now();
   const job = await host.exporter.start({ out, w, h, fps: 30, codec: 'h264', quality: 'full' });
-  for (let i = 0; i < ${FRAMES}; i++) await host.exporter.frame(job.id, pictures[i % ${DISTINCT}]);
-  await host.exporter.finish(job.id);
+  if (streamed) {
+    const stream = new FrameStream(host.exporter, job.id);
+    for (let i = 0; i < ${FRAMES}; i++) await stream.frame(pictures[i % ${DISTINCT}]);
+    await stream.finish();
+  } else {
+    for (let i = 0; i < ${FRAMES}; i++) await host.exporter.frame(job.id, pictures[i % ${DISTINCT}]);
+    await host.exporter.finish(job.id);
+  }
   await host.fs.writeText('/result', String(performance.now() - t0));
 };
 host.fs.writeText('/ready', '');
 </script></body></html>`;
 
 /** The real shell with the media module's channels and one headless window on `PAGE`, which runs each export asked of it. */
-async function pageExports(tmp: string): Promise<{ run(w: number, h: number): Promise<number>; close(): void }> {
+async function pageExports(tmp: string): Promise<{ run(w: number, h: number, streamed: boolean): Promise<number>; close(): void }> {
   const home = fs.mkdtempSync(path.join(tmp, 'shell-'));
   const shell = createChromiumShell({ appPath: path.resolve('out') });
   shell.app.setPath('appData', home);
   await shell.app.whenReady();
-  shell.protocol.handle(async () => new Response(PAGE, { headers: { 'content-type': 'text/html' } }));
+  // The page, and the page kit's modules from the build.
+  shell.protocol.handle(async (request) => {
+    const { pathname } = new URL(request.url);
+    if (pathname.endsWith('.js')) return new Response(fs.readFileSync(path.join(path.resolve('out'), pathname)), { headers: { 'content-type': 'text/javascript' } });
+    return new Response(PAGE, { headers: { 'content-type': 'text/html' } });
+  });
   mediaModule(path.join(tmp, 'cache'), path.join(tmp, 'no-tools')).register(makeBinder(shell.ipc), () => null);
   let answer: (ms: number) => void = () => {};
   let ready: () => void = () => {};
@@ -125,9 +138,9 @@ async function pageExports(tmp: string): Promise<{ run(w: number, h: number): Pr
   await win.loadURL(shell.protocol.origin + '/index.html');
   await readied;
   return {
-    run: async (w, h) => {
+    run: async (w, h, streamed) => {
       const done = new Promise<number>((resolve) => { answer = resolve; });
-      await win.callPage('runExport', w, h, path.join(tmp, `page-${w}.mp4`));
+      await win.callPage('runExport', w, h, path.join(tmp, `page-${w}.mp4`), streamed);
       return done;
     },
     close: () => win.destroy(),
@@ -135,7 +148,7 @@ async function pageExports(tmp: string): Promise<{ run(w: number, h: number): Pr
 }
 
 describe('raw-frame export against bare FFmpeg on the same frames', () => {
-  bench('120 frames at 720p and 1080p with x264, from a headless page over the bridge and in process', async () => {
+  bench('120 frames at 720p and 1080p with x264, from a headless page over the bridge (streamed and waited for) and in process', async () => {
     const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-export-'));
     const page = await pageExports(tmp);
     try {
@@ -144,8 +157,12 @@ describe('raw-frame export against bare FFmpeg on the same frames', () => {
         const raw = rawFile(tmp, w, distinct);
         const bareRun = () => bare(tmp, w, h, raw);
         report({
-          what: `export of ${FRAMES} frames at ${h}p from the page (x264)`, unit: 'ms',
-          pair: await alternate(RUNS, () => page.run(w, h), bareRun), goal: { max: 1.3 }, bare: 'bare FFmpeg with the job\'s arguments reading the frames from a file',
+          what: `export of ${FRAMES} frames at ${h}p streamed from the page (x264)`, unit: 'ms',
+          pair: await alternate(RUNS, () => page.run(w, h, true), bareRun), goal: { max: 1.3 }, bare: 'bare FFmpeg with the job\'s arguments reading the frames from a file',
+        });
+        report({
+          what: `export of ${FRAMES} frames at ${h}p from the page, each frame waiting for its answer (x264)`, unit: 'ms',
+          pair: await alternate(RUNS, () => page.run(w, h, false), bareRun), goal: { max: 1.3 }, bare: 'the same bare FFmpeg',
         });
         report({
           what: `export of ${FRAMES} frames at ${h}p in process (x264)`, unit: 'ms',
