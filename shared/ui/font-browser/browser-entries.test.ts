@@ -21,7 +21,7 @@ const view = (over: Partial<ListView> = {}): ListView => ({
 const names = (list: BrowserEntry[]) => list.map((e) => e.f);
 
 describe('the system\'s fonts', () => {
-  it.each([['Win32', 'in Windows'], ['MacIntel', 'on this Mac'], ['Linux x86_64', 'on this computer'], ['', 'on this computer']])('on %j are installed %s', (platform, place) => {
+  it.each([['Win32', 'in Windows'], ['MacIntel', 'on this Mac'], ['Linux x86_64', 'in Linux'], ['FreeBSD amd64', 'on this system'], ['', 'on this system']])('on %j are installed %s', (platform, place) => {
     expect(systemPlace(platform)).toBe(place);
   });
 });

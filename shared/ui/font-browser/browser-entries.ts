@@ -25,10 +25,11 @@ export interface BrowserEntry {
 
 /**
  * Where the system's own fonts are, as the browser names them: "in Windows",
- * "on this Mac", or "on this computer" on any other system.
+ * "on this Mac", "in Linux", or "on this system" elsewhere (never "on this
+ * computer", the category of the fonts the user brought).
  */
 export function systemPlace(platform = globalThis.navigator?.platform ?? ''): string {
-  return /^win/i.test(platform) ? 'in Windows' : /^mac/i.test(platform) ? 'on this Mac' : 'on this computer';
+  return /^win/i.test(platform) ? 'in Windows' : /^mac/i.test(platform) ? 'on this Mac' : /linux/i.test(platform) ? 'in Linux' : 'on this system';
 }
 
 /** The label and source tag of the system's own fonts on this computer. */

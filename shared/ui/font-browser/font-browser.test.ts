@@ -79,7 +79,7 @@ describe('the font browser', () => {
     await page.click('.fb-cat[data-cat="fav"]');
     expect(await rowFamilies(page)).toEqual(['Gone Font', 'Kanit']);
     // The system's fonts are named after the system they are on (this test runs on Linux).
-    expect(await page.textContent('.fb-row[data-family="Gone Font"] .fb-meta')).toBe('Gone Font · System · Installed on this computer');
+    expect(await page.textContent('.fb-row[data-family="Gone Font"] .fb-meta')).toBe('Gone Font · System · Installed in Linux');
   });
 
   it('keeps only the rows in view and four either side while scrolling', async () => {
