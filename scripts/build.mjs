@@ -117,6 +117,16 @@ async function copyIfNewer(from, to) {
   await fs.copyFile(from, to);
 }
 
+/**
+ * The built program's own package file: its name, version and module kind, so
+ * that the output folder runs and knows its version wherever it is copied,
+ * as an installed copy is.
+ */
+async function programPackage() {
+  const { name, version, description } = JSON.parse(await fs.readFile(path.join(ROOT, 'package.json'), 'utf8'));
+  return JSON.stringify({ name, version, description, private: true, type: 'module', main: path.relative(OUT, PROGRAM_OUT).split(path.sep).join('/') }, null, 2) + '\n';
+}
+
 export async function buildAll() {
   const started = Date.now();
   const files = (await Promise.all(SOURCE_DIRS.map((d) => walk(path.join(ROOT, d))))).flat();
@@ -205,6 +215,7 @@ export async function buildAll() {
   await Promise.all(assets.map((f) => copyIfNewer(f, path.join(OUT, path.relative(ROOT, f)))));
   await Promise.all(copies.map(([from, to]) => copyIfNewer(from, to)));
   await fs.writeFile(path.join(OUT, BUILTIN_SHEET), builtinFontSheet());
+  await fs.writeFile(path.join(OUT, 'package.json'), await programPackage());
   return { files: ts.length + vendor.length + CLASSIC_SCRIPTS.length + assets.length + copies.length, ms: Date.now() - started };
 }
 

@@ -12,17 +12,23 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /**
  * Ladders, each listed bottom first: a file in one rung may import its own
  * rung and those below it, never one above. A folder in no rung of a ladder
- * is not bound by it.
+ * is not bound by it; a file in several takes the rung of its longest entry.
  */
 const LADDERS = [
   {
     name: 'shared/main',
-    rungs: ['shell', 'files', 'safety', 'settings', 'contracts', 'services', 'archive', 'library', 'asset-library', 'mc3d', 'fonts', 'media', 'whisper', 'onboard', 'scheme', 'recovery', 'core', 'updater', 'updates', 'update-splash', 'modules', 'host']
+    rungs: ['files', 'shell', 'safety', 'settings', 'contracts', 'services', 'archive', 'library', 'asset-library', 'mc3d', 'fonts', 'media', 'whisper', 'onboard', 'scheme', 'recovery', 'core', 'updater', 'updates', 'update-splash', 'modules', 'host']
       .map((dir) => [`shared/main/${dir}/`]),
   },
   {
     name: 'the page kits',
-    rungs: [['shared/ui/'], ['shared/mc3d/'], ['shared/scene/']],
+    // The Game look is the scene's code kept in the 3D kit's folder. The look
+    // pages of the 3D kit and the scene stand on top: they put the kits
+    // together, as a page of an application would.
+    rungs: [
+      ['shared/ui/'], ['shared/mc3d/'], ['shared/scene/', 'shared/mc3d/gamelook.ts'],
+      ['shared/mc3d/kit-test/', 'shared/scene/look-page/', 'shared/scene/world-test/', 'shared/scene/look-test/', 'shared/scene/video-test/'],
+    ],
   },
   {
     name: 'apps/ombrel',
@@ -86,7 +92,14 @@ function problems(rel, spec) {
   if (under(rel, PAGE) && target.startsWith('shared/main/') && !under(target, PAGE)) out.push(`page code imports main-process code ${target}`);
   if (under(rel, BOTH) && !under(target, [...BOTH, VENDOR])) out.push(`code both processes load imports ${target}, which only one side may`);
   for (const ladder of LADDERS) {
-    const rung = (p) => ladder.rungs.findIndex((prefixes) => under(p, prefixes));
+    const rung = (p) => {
+      let found = -1;
+      let length = -1;
+      ladder.rungs.forEach((prefixes, i) => {
+        for (const q of prefixes) if (q.length > length && under(p, [q])) [found, length] = [i, q.length];
+      });
+      return found;
+    };
     const from = rung(rel);
     const to = rung(target);
     if (from >= 0 && to > from) out.push(`${ladder.name}: ${ladder.rungs[from].join(' ')} imports ${target}, which stands higher`);

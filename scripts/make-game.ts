@@ -1,6 +1,7 @@
 import { mkdirSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { EntityLayout } from './game/engine-items.js';
 import { jarFiles, type JarProfile } from './game/jar-content.js';
 import { assetFiles, assetIndex, SOUND_FILES, soundEvents, type AssetFile } from './game/launcher-assets.js';
 import { texturePng } from './game/png.js';
@@ -82,20 +83,24 @@ interface VersionPlan {
   assetIndex: string | null;
   /** Days after 2024-01-01 of the jar's modification time. */
   day: number;
+  /** Set for versions from before the cherry grove. */
+  cherry?: false;
+  /** Where the block-entity items' textures lie: loose in entity/ as 1.21.4 keeps them, else in folders of their own. */
+  entities?: EntityLayout;
 }
 
 const PLANS: VersionPlan[] = [
-  { ver: '1.19.4', packVersion: 13, items: false, lang: false, newer: false, layout: 'versions', size: 15_200_000, assetIndex: '3', day: 1 },
+  { ver: '1.19.4', packVersion: 13, items: false, lang: false, newer: false, layout: 'versions', size: 15_200_000, assetIndex: '3', day: 1, cherry: false },
   { ver: '1.20.1', packVersion: { resource: 15, data: 15 }, items: false, lang: true, newer: false, layout: 'versions', size: 15_300_000, assetIndex: '5', day: 2 },
-  { ver: '1.21.4', packVersion: { resource: 46, data: 61 }, items: true, lang: true, newer: false, layout: 'versions', size: 15_400_000, assetIndex: '19', day: 3 },
-  { ver: '1.21.4', packVersion: { resource: 46, data: 61 }, items: true, lang: true, newer: false, layout: 'libraries', size: 15_400_001, assetIndex: null, day: 3 },
+  { ver: '1.21.4', packVersion: { resource: 46, data: 61 }, items: true, lang: true, newer: false, layout: 'versions', size: 15_400_000, assetIndex: '19', day: 3, entities: 'loose' },
+  { ver: '1.21.4', packVersion: { resource: 46, data: 61 }, items: true, lang: true, newer: false, layout: 'libraries', size: 15_400_001, assetIndex: null, day: 3, entities: 'loose' },
   { ver: '1.21.5', packVersion: { resource: 55, data: 71 }, items: true, lang: true, newer: true, layout: 'versions', size: 15_500_000, assetIndex: '24', day: 4 },
   { ver: '1.21.10', packVersion: { resource_major: 69, resource_minor: 0, data_major: 88, data_minor: 0 }, items: true, lang: true, newer: true, layout: 'versions', size: 15_600_000, assetIndex: '27', day: 5 },
   { ver: '1.20.6', packVersion: { resource: 32, data: 41 }, items: false, lang: false, newer: false, layout: 'libraries', size: 15_250_000, assetIndex: null, day: 2 },
   { ver: '24w14a', packVersion: { resource: 31, data: 40 }, items: false, lang: true, newer: false, layout: 'versions', size: 15_700_000, assetIndex: '16', day: 9 },
   { ver: '25w46a', packVersion: { resource_major: 70, resource_minor: 1, data_major: 90, data_minor: 2 }, items: true, lang: true, newer: true, layout: 'versions', size: 15_800_000, assetIndex: '28', day: 10 },
-  { ver: 'fabric-loader-0.16.9-1.21.4', packVersion: { resource: 46, data: 61 }, items: true, lang: true, newer: false, layout: 'versions', size: 15_900_000, assetIndex: '19', day: 11 },
-  { ver: '1.18.2', packVersion: 8, items: false, lang: true, newer: false, layout: 'versions', size: 15_000_000, assetIndex: '1', day: 0 },
+  { ver: 'fabric-loader-0.16.9-1.21.4', packVersion: { resource: 46, data: 61 }, items: true, lang: true, newer: false, layout: 'versions', size: 15_900_000, assetIndex: '19', day: 11, entities: 'loose' },
+  { ver: '1.18.2', packVersion: 8, items: false, lang: true, newer: false, layout: 'versions', size: 15_000_000, assetIndex: '1', day: 0, cherry: false },
 ];
 
 const LOADER = /fabric|forge|quilt|optifine|neoforge|feather/i;
@@ -139,7 +144,7 @@ export async function makeGame(dir: string, options: MakeGameOptions = {}): Prom
 
   const versions: GameVersion[] = [];
   for (const plan of plans) {
-    const profile: JarProfile = { ver: plan.ver, packVersion: plan.packVersion, items: plan.items, lang: plan.lang, newer: plan.newer };
+    const profile: JarProfile = { ver: plan.ver, packVersion: plan.packVersion, items: plan.items, lang: plan.lang, newer: plan.newer, cherry: plan.cherry, entities: plan.entities };
     if (options.bulk && plan === newest) profile.bulk = options.bulk;
     const files = jarFiles(profile);
     const folder =

@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type RunningApp, readSettings, writeSettings } from '../../test/helpers/app.js';
 import { makeOmbrelGame, type OmbrelGame } from '../../test/helpers/ombrel-game.js';
 import { dialogStandIn, type DialogStandIn } from '../../test/helpers/dialog-stand-in.js';
+import { closeLayers } from '../../test/helpers/known-screen.js';
 
 const dataRoot = (home: string) => path.join(home, 'Documents', 'Brask and Dorrel');
 const packsRoot = (home: string) => path.join(dataRoot(home), 'Ombrel', 'Packs');
@@ -43,6 +44,9 @@ describe('Ombrel\'s page in the running program', () => {
     watch(app);
     await homeShown(app.page);
   }, 120_000);
+
+  // A dialog a failing test left open must not stand in front of the next one.
+  beforeEach(async () => { if (app) await closeLayers(app.page); }, 60_000);
 
   afterAll(async () => {
     await app?.stop();
@@ -164,8 +168,16 @@ describe('Ombrel\'s page in the running program', () => {
     await page.waitForSelector('.modal .field[aria-label="Name"]');
     await expect.poll(() => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.getAttribute('aria-label'))).toBe('Name');
     expect(await page.locator('.modal .select .lbl').textContent()).toBe('1.21.10  (installed)');
-    await page.keyboard.type('Stone/Age');
-    await page.keyboard.press('Enter');
+    // A name of only dots, or only spaces, makes no pack and says why under the name.
+    const name = '.modal .field[aria-label="Name"]';
+    for (const [typed, why] of [['...', 'A pack name needs more than dots.'], ['   ', 'Give the pack a name.']] as const) {
+      await page.fill(name, typed);
+      await page.click('.modal .btn:has-text("Create")');
+      await page.waitForSelector(`.modal .np-problem:not([hidden]):text-is("${why}")`);
+    }
+    expect(fs.existsSync(packsRoot(app.home)) ? fs.readdirSync(packsRoot(app.home)) : []).toEqual([]);
+    await page.fill(name, 'Stone/Age');
+    await page.press(name, 'Enter');
     await page.waitForSelector('.ws');
     const dir = path.join(packsRoot(app.home), 'Stone_Age');
     expect(JSON.parse(fs.readFileSync(path.join(dir, 'pack.mcmeta'), 'utf8'))).toEqual({ pack: { description: 'Made with Ombrel', min_format: 69, max_format: 69 } });

@@ -41,13 +41,18 @@ const TYPES: Record<string, string> = {
 };
 
 /**
- * The bare side's file server: the built tree as it lies, except that a
+ * The bare side's file server: the built tree as it lies (and a blank page
+ * at /blank.html), except that a
  * page's `app://local/` addresses (its content policy's script sources) name
  * this server, so that the same page loads and runs the same scripts here.
  */
 async function servePlain(root: string): Promise<{ origin: string; close(): Promise<void> }> {
   let origin = '';
   const server = http.createServer((req, res) => {
+    if (req.url === '/blank.html') {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' }).end('<!doctype html><title>Ombrel</title>');
+      return;
+    }
     const file = path.join(root, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
     fs.readFile(file, (err, body) => {
       if (err || !file.startsWith(root + path.sep)) {
@@ -70,7 +75,7 @@ async function servePlain(root: string): Promise<{ origin: string; close(): Prom
  * way for both sides): the port file, a connection, the page target, then
  * the document's state, polled every 2 ms.
  */
-async function loadedAfter(profile: string, started: number, child: ChildProcess): Promise<number> {
+async function loadedAfter(profile: string, started: number, child: ChildProcess, ready = LOADED): Promise<number> {
   const deadline = Date.now() + 180_000;
   const alive = () => {
     if (child.exitCode !== null) throw new Error(`the process ended with ${child.exitCode}`);
@@ -108,7 +113,7 @@ async function loadedAfter(profile: string, started: number, child: ChildProcess
         const page = targets?.find((t) => t.type === 'page');
         if (page) session = (await send('Target.attachToTarget', { targetId: page.targetId, flatten: true })).result?.sessionId as string;
       } else {
-        const r = await send('Runtime.evaluate', { expression: `location.pathname === ${JSON.stringify(ENTRY)} && document.readyState === 'complete'`, returnByValue: true }, session);
+        const r = await send('Runtime.evaluate', { expression: ready, returnByValue: true }, session);
         if ((r.result?.result as { value?: unknown } | undefined)?.value === true) return performance.now() - started;
       }
       await sleep(2);
@@ -117,6 +122,13 @@ async function loadedAfter(profile: string, started: number, child: ChildProcess
     ws.close();
   }
 }
+
+/** The entry page loaded whole. */
+const LOADED = `location.pathname === ${JSON.stringify(ENTRY)} && document.readyState === 'complete'`;
+/** The first useful frame: the home drawn, the boot splash gone. */
+const HOME = `location.pathname === ${JSON.stringify(ENTRY)} && !!document.querySelector('.pk-home') && !document.getElementById('boot')`;
+/** A blank page loaded, what a bare app window shows soonest. */
+const BLANK = `location.pathname === '/blank.html' && document.readyState === 'complete'`;
 
 /** Ends a process and waits for it, so the next start finds its profile free. */
 async function stop(child: ChildProcess): Promise<void> {
@@ -136,7 +148,7 @@ describe('cold start against a bare Chromium app window', () => {
     const server = await servePlain(path.resolve('out'));
     const chromium = findChromium()!;
     // The program as a user starts it, headless, with a profile of its own that lives on between runs.
-    const ours = async (): Promise<number> => {
+    const ours = async (ready = LOADED): Promise<number> => {
       fs.rmSync(path.join(profile, 'DevToolsActivePort'), { force: true });
       const started = performance.now();
       const child = spawn(process.execPath, [path.resolve('out/apps/ombrel/main.js')], {
@@ -144,27 +156,30 @@ describe('cold start against a bare Chromium app window', () => {
         stdio: 'ignore',
       });
       try {
-        return await loadedAfter(profile, started, child);
+        return await loadedAfter(profile, started, child, ready);
       } finally {
         await stop(child);
       }
     };
     // The same page from a plain file server (no bridge, so the page's scripts find no host), in Chromium started alone with a profile that also lives on.
-    const bare = async (): Promise<number> => {
+    const bare = async (page = ENTRY, ready = LOADED): Promise<number> => {
       fs.rmSync(path.join(bareProfile, 'DevToolsActivePort'), { force: true });
       const started = performance.now();
-      const args = ['--headless', `--user-data-dir=${bareProfile}`, '--no-first-run', '--remote-debugging-port=0', `--app=${server.origin}${ENTRY}`,
+      const args = ['--headless', `--user-data-dir=${bareProfile}`, '--no-first-run', '--remote-debugging-port=0', `--app=${server.origin}${page}`,
         ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
       const child = spawn(chromium, args, { stdio: 'ignore' });
       try {
-        return await loadedAfter(bareProfile, started, child);
+        return await loadedAfter(bareProfile, started, child, ready);
       } finally {
         await stop(child);
       }
     };
     try {
-      const pair = await alternate(RUNS, ours, bare, 2);
+      const pair = await alternate(RUNS, () => ours(), () => bare(), 2);
       report({ what: 'cold start, process start to the page loaded', unit: 'ms', pair, goal: { max: 1.2 }, bare: 'Chromium --app on the same page, same profile kind' });
+      // What a user's double-click meets: the home's first useful frame against an app window of a blank page.
+      const home = await alternate(RUNS, () => ours(HOME), () => bare('/blank.html', BLANK), 2);
+      report({ what: 'cold start, process start to the home drawn', unit: 'ms', pair: home, goal: { max: 1.2 }, bare: 'Chromium --app of a blank page, same profile kind' });
       if (extraCerts) {
         const [without, withCerts] = [await nodeBoot(userEnv), await nodeBoot(process.env)];
         console.log(`[info] this machine sets NODE_EXTRA_CA_CERTS (${extraCerts}); with it Node itself takes ${withCerts.toFixed(0)} ms to start ` +

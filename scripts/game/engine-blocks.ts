@@ -33,8 +33,23 @@ const single = (model: string, extra: Record<string, unknown> = {}) => ({ varian
 const model = (m: string, tints?: unknown[]) => ({ model: { type: 'minecraft:model', model: 'minecraft:' + m, ...(tints ? { tints } : {}) } });
 const constant = (argb: number) => ({ type: 'minecraft:constant', value: argb | 0 });
 
-/** The engine's test blocks; item definitions are used only by versions that have them. */
-export function engineBlocks(): EngineBlocks {
+/**
+ * The engine's test blocks; item definitions are used only by versions that
+ * have them, and cherry leaves only by versions that have the cherry grove.
+ */
+export function engineBlocks(cherry = true): EngineBlocks {
+  const blocks = allEngineBlocks();
+  if (!cherry) {
+    delete blocks.states.cherry_leaves;
+    delete blocks.models['block/cherry_leaves'];
+    delete blocks.textures['block/cherry_leaves'];
+    delete blocks.items.cherry_leaves;
+    delete blocks.lang['block.minecraft.cherry_leaves'];
+  }
+  return blocks;
+}
+
+function allEngineBlocks(): EngineBlocks {
   const faces = ['down', 'up', 'north', 'south', 'west', 'east'];
   const turnsOf: Record<string, number> = { down: 180, up: 90, north: 270, south: 0, west: 90, east: 180 };
   return {

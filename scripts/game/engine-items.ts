@@ -56,8 +56,15 @@ function spritePng(id: string, base: number, drawn: (x: number, y: number) => bo
 
 const round = (x: number, y: number, r: number) => (x - 7.5) ** 2 + (y - 7.5) ** 2 <= r * r;
 
+/**
+ * Where a jar keeps the shield's, the trident's and the banner's own
+ * textures: each in a folder of its own ("folders"), or loose in entity/ as
+ * 1.21.4 keeps them ("loose"). The banner's patterns are in entity/banner/ in both.
+ */
+export type EntityLayout = 'folders' | 'loose';
+
 /** The entity textures of the block-entity items, at the game's sizes. */
-function entityTextures(): Record<string, { png: Buffer }> {
+function entityTextures(layout: EntityLayout): Record<string, { png: Buffer }> {
   const t: Record<string, { png: Buffer }> = {};
   const sheet = (id: string, w: number, h: number, base: number, opaque?: (x: number, y: number) => boolean) =>
     void (t['entity/' + id] = { png: layoutPng('entity/' + id, w, h, base, opaque) });
@@ -69,16 +76,17 @@ function entityTextures(): Record<string, { png: Buffer }> {
   sheet('conduit/base', 32, 16, 0x9a7a50);
   sheet('decorated_pot/decorated_pot_base', 32, 32, 0x9a5a3a);
   sheet('decorated_pot/decorated_pot_side', 16, 16, 0xa8643e);
-  sheet('shield/shield_base_nopattern', 64, 64, 0x7a5a30);
-  sheet('trident/trident', 32, 32, 0x4a9a8a);
-  sheet('banner/banner_base', 64, 64, 0x8a6a40);
+  const loose = layout === 'loose';
+  sheet(loose ? 'shield_base_nopattern' : 'shield/shield_base_nopattern', 64, 64, 0x7a5a30);
+  sheet(loose ? 'trident' : 'trident/trident', 32, 32, 0x4a9a8a);
+  sheet(loose ? 'banner_base' : 'banner/banner_base', 64, 64, 0x8a6a40);
   // The pattern is a light mask over the flag's part of the sheet, clear elsewhere, so its dye colour shows.
   sheet('banner/base', 64, 64, 0xe0e0e0, (x, y) => x < 42 && y < 41);
   return t;
 }
 
 /** The engine's test items; their definitions are used only by versions that have item definitions. */
-export function engineItems(): EngineItems {
+export function engineItems(layout: EntityLayout = 'folders'): EngineItems {
   return {
     models: {
       'item/firework_star': { parent: 'minecraft:item/generated', textures: { layer0: 'minecraft:item/firework_star', layer1: 'minecraft:item/firework_star_overlay' } },
@@ -110,7 +118,7 @@ export function engineItems(): EngineItems {
       'item/brush': { png: spritePng('item/brush', 0xb08050, (x, y) => x + y >= 12 && x + y <= 18) },
       'item/brush_held': { png: spritePng('item/brush_held', 0xd0a070, (x, y) => x + y >= 10 && x + y <= 20) },
       'item/heavy_core': { png: spritePng('item/heavy_core', 0x505068, (x, y) => x >= 4 && x < 12 && y >= 4 && y < 12) },
-      ...entityTextures(),
+      ...entityTextures(layout),
     },
     items: {
       firework_star: { model: mdl('item/firework_star', { tints: [constant(0xffffffff), { type: 'minecraft:firework', default: 0xffe03a3a | 0 }] }) },

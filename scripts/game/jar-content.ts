@@ -1,11 +1,14 @@
 import { engineBlocks } from './engine-blocks.js';
-import { engineItems } from './engine-items.js';
+import { engineItems, type EntityLayout } from './engine-items.js';
+import { terrainBlocks } from './terrain-blocks.js';
 import { pickerItems } from './picker-items.js';
+import { stateTintedBlocks } from './state-tinted-blocks.js';
 import { templateModels } from './models.js';
 import { mobSheets } from './mob-sheets.js';
 import { texturePng, type TextureLook } from './png.js';
 import { fontFiles } from './fonts.js';
 import { libraryTextures } from './library-textures.js';
+import { videoTextures } from './video-textures.js';
 
 /** Version features that change what a generated jar holds. */
 export interface JarProfile {
@@ -18,6 +21,10 @@ export interface JarProfile {
   lang: boolean;
   /** Extra blocks of newer versions. */
   newer: boolean;
+  /** Whether the version has the cherry grove's blocks (cherry wood and leaves, pink petals); true unless told. */
+  cherry?: boolean;
+  /** Where the block-entity items' textures lie ("folders" unless given). */
+  entities?: EntityLayout;
   /** Bulk content for benchmarks: cube blocks, each with two textures, plain items, and items for the first `blockItems` blocks. */
   bulk?: { blocks: number; items: number; blockItems?: number };
 }
@@ -88,8 +95,6 @@ function otherTextures(): Record<string, TexPlan> {
     'entity/player/wide/steve': { look: { width: 64, height: 64, base: 0x9b6b4a } },
     'entity/chest/normal': { look: { width: 64, height: 64, base: 0xa06a2c } },
     'entity/shield_base_nopattern': { look: { width: 64, height: 64, base: 0x7a5a30 } },
-    'colormap/grass': { look: { width: 256, height: 256, base: 0x7cbd6b } },
-    'colormap/foliage': { look: { width: 256, height: 256, base: 0x48b518 } },
     'misc/enchanted_glint_item': { look: { width: 64, height: 64, base: 0x8040cc, alpha: 'semi' } },
     'gui/sprites/hud/heart/full': { look: { width: 9, height: 9, base: 0xd01010, alpha: 'cutout' } },
     'gui/sprites/container/slot': { look: { width: 18, height: 18, base: 0x8b8b8b } },
@@ -325,23 +330,25 @@ export function jarFiles(p: JarProfile): JarFiles {
   files.set('version.json', json({ id: p.ver, name: p.ver, world_version: 4000, series_id: 'main', protocol_version: 770, pack_version: p.packVersion, build_time: '2024-01-01T00:00:00+00:00', java_component: 'java-runtime-delta', java_version: 21, stable: /^\d+\.\d+(\.\d+)?$/.test(p.ver) }));
   files.set('pack.mcmeta', json({ pack: { description: 'The default look and feel of the game', pack_format: typeof p.packVersion === 'number' ? p.packVersion : 0 } }));
   files.set('net/minecraft/client/main/Main.class', Buffer.from([0xca, 0xfe, 0xba, 0xbe, 0, 0, 0, 65]));
-  const engine = engineBlocks();
-  const items = engineItems();
+  const engine = engineBlocks(p.cherry !== false);
+  const terrain = terrainBlocks(p.cherry !== false);
+  const items = engineItems(p.entities);
   const picker = pickerItems();
-  const states = { ...blockStates(p), ...engine.states, ...picker.states };
-  const models: Record<string, Json> = { ...templateModels(), ...blockModels(p), ...itemModels(p), ...engine.models, ...items.models, ...picker.models };
-  const textures: Record<string, TexPlan> = { ...blockTextures(p), ...itemTextures(p), ...otherTextures(), ...engine.textures, ...libraryTextures(), ...items.textures, ...picker.textures };
+  const tinted = stateTintedBlocks();
+  const states = { ...blockStates(p), ...engine.states, ...terrain.states, ...picker.states, ...tinted.states };
+  const models: Record<string, Json> = { ...templateModels(), ...blockModels(p), ...itemModels(p), ...engine.models, ...terrain.models, ...items.models, ...picker.models, ...tinted.models };
+  const textures: Record<string, TexPlan> = { ...blockTextures(p), ...itemTextures(p), ...otherTextures(), ...engine.textures, ...terrain.textures, ...libraryTextures(), ...videoTextures(), ...items.textures, ...picker.textures, ...tinted.textures };
   if (p.bulk) addBulk(p.bulk, states, models, textures);
   for (const [id, state] of Object.entries(states)) files.set(`${A}blockstates/${id}.json`, typeof state === 'string' ? state : json(state));
   for (const [name, model] of Object.entries(models)) files.set(`${A}models/${name}.json`, json(model));
   if (p.items) {
-    const defs = { ...itemDefinitions(p), ...engine.items, ...items.items, ...picker.items };
+    const defs = { ...itemDefinitions(p), ...engine.items, ...terrain.items, ...items.items, ...picker.items };
     if (p.bulk) for (let i = 0; i < p.bulk.items; i++) defs[`bulk_item_${i}`] = { model: mdl(`item/bulk_item_${i}`) };
     if (p.bulk) for (let i = 0; i < (p.bulk.blockItems ?? 0); i++) defs[`bulk_block_${i}`] = { model: mdl(`block/bulk_block_${i}`) };
     for (const [id, def] of Object.entries(defs)) files.set(`${A}items/${id}.json`, json(def));
     files.set(`${A}items/broken_item.json`, '{ "model": ');
   }
-  if (p.lang) files.set(`${A}lang/en_us.json`, json({ ...languageTable(p), ...engine.lang, ...items.lang, ...picker.lang }));
+  if (p.lang) files.set(`${A}lang/en_us.json`, json({ ...languageTable(p), ...engine.lang, ...terrain.lang, ...items.lang, ...picker.lang, ...tinted.lang }));
   for (const [id, plan] of Object.entries(textures)) {
     files.set(`${A}textures/${id}.png`, plan.png ?? texturePng(id, plan.look));
     if (plan.mcmeta) files.set(`${A}textures/${id}.png.mcmeta`, json(plan.mcmeta));

@@ -3,12 +3,11 @@ import type { TextureLook } from './png.js';
 /**
  * Textures of the kinds the asset library turns into pictures or mob views
  * (sky, title backdrops, particle strips, paintings, effect icons and the
- * mobs it draws), each with the size the game gives it.
+ * mobs it draws), each with the size the game gives it; the sun and the moon
+ * phases, which the scene editor draws too, are in video-textures.ts.
  */
 export function libraryTextures(): Record<string, { look: TextureLook }> {
   return {
-    'environment/sun': { look: { width: 32, height: 32, base: 0xfff0a0, alpha: 'cutout' } },
-    'environment/moon_phases': { look: { width: 128, height: 64, base: 0xd0d0e0, alpha: 'cutout' } },
     'gui/title/background/panorama_0': { look: { width: 256, height: 256, base: 0x6080a0 } },
     'gui/widgets': { look: { width: 256, height: 256, base: 0x707070 } },
     'particle/flame': { look: { width: 8, height: 32, frames: 4, alpha: 'cutout', base: 0xf08020 } },

@@ -12,10 +12,19 @@ type Rect = [x: number, y: number, w: number, h: number];
 /** The two strips of a box's unwrap at texture offset u, v for a box of w x h x d. */
 const cross = (u: number, v: number, w: number, h: number, d: number): Rect[] => [[u + d, v, 2 * w, d], [u, v + d, 2 * (w + d), h]];
 
-/** The humanoid boxes a zombie sheet paints: head, hat, body, arms and legs. */
+/** The boxes a zombie or husk sheet paints: head, hat, body, the right arm and the right leg (the game mirrors them for the left). */
 const ZOMBIE: Rect[][] = [
-  cross(0, 0, 8, 8, 8), cross(32, 0, 8, 8, 8), cross(16, 16, 8, 12, 4), cross(40, 16, 4, 12, 4),
-  cross(32, 48, 4, 12, 4), cross(0, 16, 4, 12, 4), cross(16, 48, 4, 12, 4),
+  cross(0, 0, 8, 8, 8), cross(32, 0, 8, 8, 8), cross(16, 16, 8, 12, 4), cross(40, 16, 4, 12, 4), cross(0, 16, 4, 12, 4),
+];
+
+/** The drowned's sheet also paints left limbs of their own. */
+const DROWNED: Rect[][] = [...ZOMBIE, cross(32, 48, 4, 12, 4), cross(16, 48, 4, 12, 4)];
+
+/** A slim player sheet: every box of the player, the arms and sleeves 3 texels wide. */
+const SLIM: Rect[][] = [
+  cross(0, 0, 8, 8, 8), cross(32, 0, 8, 8, 8), cross(16, 16, 8, 12, 4), cross(40, 16, 3, 12, 4), cross(32, 48, 3, 12, 4),
+  cross(0, 16, 4, 12, 4), cross(16, 48, 4, 12, 4), cross(16, 32, 8, 12, 4), cross(40, 32, 3, 12, 4), cross(48, 48, 3, 12, 4),
+  cross(0, 32, 4, 12, 4), cross(0, 48, 4, 12, 4),
 ];
 
 /** A sheet no layout serves: three painted areas and a speck of three texels. */
@@ -37,6 +46,14 @@ function sheet(id: string, width: number, height: number, areas: Rect[][], base:
     const c = (shift: number) => Math.max(0, Math.min(255, Math.round(((base >> shift) & 255) + n)));
     return [c(16), c(8), c(0), 255];
   });
+}
+
+/** Sheets painted the same way that the jars leave out, for tests of the layouts that serve them. */
+export function moreMobSheets(): Record<string, Buffer> {
+  return {
+    'entity/zombie/drowned': sheet('entity/zombie/drowned', 64, 64, DROWNED, 0x4a8a8a),
+    'entity/player/slim/sunny': sheet('entity/player/slim/sunny', 64, 64, SLIM, 0xc08a60),
+  };
 }
 
 /** The painted mob sheets every jar holds, by texture id. */

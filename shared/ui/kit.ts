@@ -56,6 +56,7 @@ export { cvChrome, cvGlide, type CvChrome, type NavHandlers } from './chrome/chr
 
 export { pageHead, sectionHead, emptyState, pins, homeShell, projectGrid, type HomeSection, type ProjectItem } from './home/home.js';
 export { pixelCanvas, drawPixel, loadImg, revokePicture, type PixelCanvas } from './pixel/pixel-canvas.js';
+export { pixelImg } from './pixel/pixel-img.js';
 export {
   addSettings, settingsSheet, openSettings, settingsIndex, closeSettings, settingToggle, settingSeg,
   appSetting, setAppSetting, saveSection, settingFolder, exportSettings, importSettings,

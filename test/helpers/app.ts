@@ -48,14 +48,16 @@ async function waitFor<T>(what: string, probe: () => T | null | undefined, ms: n
  * settings and data folders under a new temporary home, and connects a test
  * driver to its window (test runs alone open the engine's debugging port).
  */
-export async function startApp(options: { home?: string; env?: Record<string, string>; args?: string[] } = {}): Promise<RunningApp> {
+export async function startApp(options: { home?: string; env?: Record<string, string>; args?: string[]; program?: string } = {}): Promise<RunningApp> {
   const home = options.home ?? fs.mkdtempSync(path.join(os.tmpdir(), 'ombrel-app-'));
   const profile = path.join(home, 'AppData', 'Ombrel', 'Chromium');
   // A relaunch in the same home must not read the last run's port.
   fs.rmSync(path.join(profile, 'DevToolsActivePort'), { force: true });
   let log = '';
-  const child = spawn(process.execPath, [path.join(ROOT, 'out/apps/ombrel/main.js'), ...(options.args ?? [])], {
-    cwd: ROOT,
+  // `program` names another copy of the built program (an installed one), which runs from its own folder.
+  const program = options.program ?? path.join(ROOT, 'out/apps/ombrel/main.js');
+  const child = spawn(process.execPath, [program, ...(options.args ?? [])], {
+    cwd: options.program ? path.dirname(program) : ROOT,
     // EDIT_TEST marks an automated run, which the first-run guide keeps out of unless EDIT_ONBOARD is "1".
     env: { ...process.env, BRASK_DORREL_HOME: home, OMBREL_TEST_HEADLESS: '1', OMBREL_SHELL_TEST_PORT: '1', EDIT_TEST: '1', ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],

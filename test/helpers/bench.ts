@@ -104,3 +104,21 @@ export function report(f: Figure): boolean {
 
 /** Options that make a vitest bench run its body exactly once: the body does its own runs. */
 export const ONCE = { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 } as const;
+
+/** What one figure without a baseline prints: a measured number (a memory size) beside its goal. */
+export interface Value {
+  what: string;
+  unit: string;
+  value: number;
+  goal: Goal;
+  /** Why the goal is what it is, or what the number holds, in a few words. */
+  note?: string;
+}
+
+/** The line of a figure measured alone, beside its goal; also answers whether it is met. */
+export function reportValue(v: Value): boolean {
+  const met = 'max' in v.goal ? v.value <= v.goal.max : v.value >= v.goal.min;
+  const goal = 'max' in v.goal ? `at most ${v.goal.max} ${v.unit}` : `at least ${v.goal.min} ${v.unit}`;
+  console.log(`[figure] ${v.what}: ${fmt(v.value)} ${v.unit}${v.note ? ` (${v.note})` : ''}, goal ${goal}: ${met ? 'met' : 'NOT MET'}`);
+  return met;
+}

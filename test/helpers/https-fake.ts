@@ -42,8 +42,12 @@ export interface FakeRequest {
   headers: Record<string, string | string[] | undefined>;
 }
 
-/** How the fake answers a request: a reply, "hang" to never answer, or "stall" to send the headers and never the body. */
-export type FakeReply = { status?: number; body?: string | Buffer | object; type?: string } | 'hang' | 'stall';
+/**
+ * How the fake answers a request: a reply, "hang" to never answer, "stall" to
+ * send the headers and never the body, or "endless" to send a body that never
+ * ends, as fast as it is read.
+ */
+export type FakeReply = { status?: number; body?: string | Buffer | object; type?: string } | 'hang' | 'stall' | 'endless';
 
 /** A loopback HTTPS service for tests. */
 export interface HttpsFake {
@@ -68,6 +72,16 @@ export async function httpsFake(reply: (req: FakeRequest) => FakeReply = () => (
     requests.push(got);
     const r = current(got);
     if (r === 'hang') return;
+    if (r === 'endless') {
+      res.writeHead(200, { 'Content-Type': 'application/octet-stream' });
+      const chunk = Buffer.alloc(64 * 1024, 0x61);
+      const pump = (): void => {
+        while (!res.destroyed && res.write(chunk));
+        if (!res.destroyed) res.once('drain', pump);
+      };
+      pump();
+      return;
+    }
     if (r === 'stall') {
       res.writeHead(200, { 'Content-Length': '100' });
       res.write('partial');

@@ -83,10 +83,20 @@ function wrap(v: unknown): unknown {
   return v;
 }
 
-function unwrap(v: unknown): unknown {
+/** Bytes the page sent ahead in pieces (`bytes:piece`), by the key its call names them with (`{ $pieces: key }`). */
+type Pieces = Map<string, Buffer[]>;
+
+function unwrap(v: unknown, pieces: Pieces): unknown {
   if (v && typeof v === 'object' && '$bytes' in v) return new Uint8Array(Buffer.from((v as Wrapped).$bytes, 'base64'));
-  if (Array.isArray(v)) return v.map(unwrap);
-  if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, unwrap(x)]));
+  if (v && typeof v === 'object' && '$pieces' in v) {
+    const key = String((v as { $pieces: unknown }).$pieces);
+    const got = pieces.get(key);
+    if (!got) throw new Error(`No bytes were sent as ${key}`);
+    pieces.delete(key);
+    return new Uint8Array(Buffer.concat(got));
+  }
+  if (Array.isArray(v)) return v.map((x) => unwrap(x, pieces));
+  if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, unwrap(x, pieces)]));
   return v;
 }
 
@@ -95,12 +105,18 @@ function unwrap(v: unknown): unknown {
  * from `bridge`; call before the page opens. Channels outside the bridge reject.
  */
 export async function exposeMc3dBridge(page: Page, bridge: EngineHost): Promise<void> {
+  const pieces: Pieces = new Map();
   await page.exposeFunction('__mc3dBridge', async (channel: string, args: unknown[]) => {
+    if (channel === 'bytes:piece') {
+      const [key, base64] = args as [string, string];
+      pieces.set(key, [...(pieces.get(key) ?? []), Buffer.from(base64, 'base64')]);
+      return null;
+    }
     const [group, op] = channel.split(':') as [string, string];
     const target = (bridge as unknown as Record<string, Record<string, (...a: unknown[]) => Promise<unknown>> | undefined>)[group];
     const fn = target?.[op];
     if (!fn) throw new Error(`No handler for ${channel}`);
-    return wrap(await fn(...(unwrap(args) as unknown[])));
+    return wrap(await fn(...(unwrap(args, pieces) as unknown[])));
   });
 }
 

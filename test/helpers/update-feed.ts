@@ -38,6 +38,8 @@ export class UpdateFeed {
   hold = false;
   /** Files whose answers wait, whole, until `release()`. */
   private readonly waitFor = new Set<string>();
+  /** Files answered a byte at a time, without end, as a server that never finishes would. */
+  private readonly trickling = new Set<string>();
 
   private constructor(private readonly server: http.Server, readonly base: string) {}
 
@@ -100,6 +102,11 @@ export class UpdateFeed {
     this.waitFor.add(name);
   }
 
+  /** Answers this file a byte every few milliseconds from now on, never ending. */
+  trickle(name: string): void {
+    this.trickling.add(name);
+  }
+
   /** Lets held downloads and held files go on. */
   release(): void {
     this.waitFor.clear();
@@ -126,6 +133,12 @@ export class UpdateFeed {
     const failure = this.failures.get(name);
     if (failure === 0) return void req.socket.destroy();
     if (failure !== undefined) return void res.writeHead(failure).end('failed');
+    if (this.trickling.has(name)) {
+      res.writeHead(200, { 'Content-Type': 'text/yaml' });
+      const timer = setInterval(() => res.write('#'), 20);
+      res.on('close', () => clearInterval(timer));
+      return;
+    }
     const file = this.files.get(name);
     if (!file) return void res.writeHead(404).end('not found');
     res.writeHead(200, { 'Content-Type': file.type, 'Content-Length': String(file.body.length), 'Cache-Control': 'max-age=3600' });

@@ -142,6 +142,15 @@ describe('texture', () => {
     expect(decodePng((await vanilla.texture('block/stone', { baseOnly: true })).bytes!)).toEqual(await jarPicture('block/stone'));
   });
 
+  it('asks the game for a texture\'s picture and .mcmeta in one request', async () => {
+    const calls: HostCall[] = [];
+    const a = resolver({ ver: '1.21.10' }, calls);
+    const src = await a.texture('block/magma');
+    expect(src.from).toBe('base');
+    const jar = calls.filter((c) => c.channel === 'ombrel:jarFiles');
+    expect(jar.map((c) => c.args[1])).toEqual([[T + 'block/magma.png', T + 'block/magma.png.mcmeta']]);
+  });
+
   it('finds nothing for names that are missing or not safe to use as paths, without asking for them', async () => {
     const calls: HostCall[] = [];
     const a = resolver(undefined, calls);

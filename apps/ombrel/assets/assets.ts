@@ -29,6 +29,9 @@ import { builtinStub, MAX_PARENTS, mergeModel, parentOf, resolveTex } from './mo
 import { faceTextureRef } from '../../../shared/common/model-face-ref.js';
 import { cropPicture, type Picture } from './picture.js';
 
+/** Where an asset lies outside the pack: a file of the base pack, or bytes read from the client jar. */
+export type BaseSource = { file: string } | { bytes: Uint8Array };
+
 /** How many client-jar reads one resolver keeps, misses included. */
 export const JAR_CACHE_SIZE = 600;
 
@@ -143,40 +146,81 @@ export class Assets {
 
   /** The bytes of an asset from the base pack, else from the client jar, or null. */
   async baseFile(asset: string): Promise<Uint8Array | null> {
-    if (!isAssetName(asset)) return null;
-    const fromBase = await this.basePackFile(asset);
-    if (fromBase) return fromBase;
-    const ver = await this.version();
-    const key = (ver ?? '') + '|' + asset;
-    if (this._bytes.has(key)) return this._bytes.get(key) ?? null;
-    let bytes: Uint8Array | null = null;
-    if (ver) {
-      const answer = await this.calls.jarFiles(ver, [asset]);
-      bytes = answer && Object.hasOwn(answer, asset) ? answer[asset] ?? null : null;
+    const found = (await this.baseSources([asset])).get(asset);
+    if (!found) return null;
+    return 'bytes' in found ? found.bytes : this.host.fs.readBytes(found.file);
+  }
+
+  /**
+   * Where assets lie outside the pack: the base pack's file when it has one,
+   * else the client jar's bytes, all that are not held asked for in one
+   * request; assets found nowhere (and names that are not safe as paths) are
+   * left out. Jar reads are kept in the resolver's cache unless `keep` is
+   * false (the texture grid asks for thousands, which would push out the
+   * editor's own).
+   */
+  async baseSources(assets: readonly string[], { keep = true }: { keep?: boolean } = {}): Promise<Map<string, BaseSource>> {
+    const out = new Map<string, BaseSource>();
+    let need = assets.filter((a) => isAssetName(a));
+    if (need.length === 0) return out;
+    if (this.basePath(need[0]!) !== null) {
+      const found = await Promise.all(need.map(async (asset) => {
+        const file = this.basePath(asset)!;
+        return (await this.host.fs.exists(file)) ? file : null;
+      }));
+      need = need.filter((asset, i) => {
+        const file = found[i];
+        if (file) out.set(asset, { file });
+        return !file;
+      });
     }
-    this._bytes.set(key, bytes);
-    if (this._bytes.size > JAR_CACHE_SIZE) this._bytes.delete(this._bytes.keys().next().value!);
-    return bytes;
+    if (need.length === 0) return out;
+    const ver = await this.version();
+    const ask: string[] = [];
+    for (const asset of need) {
+      const key = (ver ?? '') + '|' + asset;
+      if (!this._bytes.has(key)) ask.push(asset);
+      else {
+        const bytes = this._bytes.get(key);
+        if (bytes) out.set(asset, { bytes });
+      }
+    }
+    if (ask.length === 0 || !ver) return out;
+    const answer = await this.calls.jarFiles(ver, ask);
+    for (const asset of ask) {
+      const bytes = answer && Object.hasOwn(answer, asset) ? answer[asset] ?? null : null;
+      if (bytes) out.set(asset, { bytes });
+      if (!keep) continue;
+      this._bytes.set(ver + '|' + asset, bytes);
+      if (this._bytes.size > JAR_CACHE_SIZE) this._bytes.delete(this._bytes.keys().next().value!);
+    }
+    return out;
   }
 
   /**
    * A texture's PNG bytes, its .mcmeta and where it came from: the pack's own
    * file unless `baseOnly`, else the base pack or the client jar. A pack
    * .mcmeta that does not parse is marked `{ __bad: true }`; elsewhere it counts as none.
+   * The pack's files and the base's are asked for together, so a texture
+   * of the game costs one wait for its picture and its .mcmeta.
    */
   async texture(rel: TextureId, { baseOnly = false }: { baseOnly?: boolean } = {}): Promise<TextureSource> {
     if (!isAssetName(rel)) return EMPTY_SOURCE;
     const asset = texAsset(rel);
+    const meta = asset + '.mcmeta';
+    const base = this.baseSources([asset, meta]);
     if (!baseOnly) {
-      const bytes = await this.packFile(asset);
-      if (bytes) {
-        const metaBytes = await this.packFile(asset + '.mcmeta');
-        return { bytes, meta: metaBytes ? (parseMeta(metaBytes) ?? { __bad: true }) : null, from: 'pack' };
-      }
+      base.catch(() => undefined);
+      const [bytes, metaBytes] = await Promise.all([this.packFile(asset), this.packFile(meta)]);
+      if (bytes) return { bytes, meta: metaBytes ? (parseMeta(metaBytes) ?? { __bad: true }) : null, from: 'pack' };
     }
-    const bytes = await this.baseFile(asset);
+    const found = await base;
+    const read = async (a: string): Promise<Uint8Array | null> => {
+      const s = found.get(a);
+      return !s ? null : 'bytes' in s ? s.bytes : this.host.fs.readBytes(s.file);
+    };
+    const [bytes, metaBytes] = await Promise.all([read(asset), read(meta)]);
     if (!bytes) return EMPTY_SOURCE;
-    const metaBytes = await this.baseFile(asset + '.mcmeta');
     return { bytes, meta: metaBytes ? parseMeta(metaBytes) : null, from: 'base' };
   }
 

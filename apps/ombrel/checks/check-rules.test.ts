@@ -65,10 +65,8 @@ describe('pack.mcmeta findings', () => {
 describe('texture findings', () => {
   it.each([
     ['an empty file gives only the unreadable error', 'block/x', new Uint8Array(0), null, ['error block/x.png is not a readable PNG.']],
-    ['a .mcmeta that does not parse', 'block/lava', header(16, 64), '{ nope', [
-      'error block/lava: The .mcmeta next to it is not valid JSON, so Minecraft ignores it.',
-      'warn block/lava: It is 4 squares tall but has no .mcmeta, so Minecraft shows a missing texture.',
-    ]],
+    ['a .mcmeta that does not parse', 'block/lava', header(16, 64), '{ nope',
+      ['error block/lava: The .mcmeta next to it is not valid JSON, so Minecraft ignores it.']],
     ['a good animation strip', 'block/lava', header(16, 64), '{"animation":{}}', []],
     ['a strip that is not whole frames', 'block/lava', header(16, 40), '{"animation":{"height":16}}',
       ['error block/lava: The strip is 16x40, which is not a whole number of 16x16 frames.']],

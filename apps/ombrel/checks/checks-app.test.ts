@@ -51,14 +51,13 @@ describe('the Checks tab, export and test in Minecraft in the running program', 
       'error block.stone.break: the file for "custom/not_here" is missing. [Open Sounds]',
       'warn Your Minecraft 1.21.4 uses format 46, the pack says 69. Minecraft will mark it as made for another version. [Open Pack]',
       'warn block/dirt: 24 px wide is not a power of two (16, 32, 64...), so it can look blurry or shift with mipmaps. [Open]',
-      'warn block/lava_still: It is 4 squares tall but has no .mcmeta, so Minecraft shows a missing texture. [Open]',
       'warn block/my_thing is not a Minecraft texture name and no model of your pack uses it. A typo? [Open]',
       'warn block/sand: It is 32x16; block and item textures should be square. [Open]',
       'info No pack.png yet, so the pack shows a blank icon in Minecraft. [Make one]',
     ]);
     const summary = await page.$$eval('.ck-summary .ck-stat', (els) => els.map((e) => `${e.querySelector('b')!.textContent} ${e.querySelector('span')!.textContent}${e.classList.contains('bad') ? ' bad' : ''}`));
     const files = fs.readdirSync(pack.dir, { recursive: true, withFileTypes: true }).filter((f) => f.isFile() && !path.join(f.parentPath, f.name).includes('.ombrel')).length;
-    expect(summary.slice(1)).toEqual(['7 textures', '4 problems bad', '5 warnings']);
+    expect(summary.slice(1)).toEqual(['7 textures', '4 problems bad', '4 warnings']);
     expect(summary[0]).toMatch(new RegExp(` ${files} files$`));
     expect(await page.textContent('.ck-verdict')).toBe('Fine for sharing and server packs.');
     expect(await page.$$eval('.ck-big .ck-big-row', (els) => els.map((e) => e.textContent))).toEqual([`${pack.big}300 KB`]);

@@ -24,13 +24,14 @@ function docOf(rel: string, seed: number, frames = 1): TexDoc {
 }
 
 /** An adjustment over documents, recording what it tells the editor. */
-function setup(docs: TexDoc[], opts: { area?: TexelRect | null; fail?: boolean } = {}) {
+function setup(docs: TexDoc[], opts: { area?: TexelRect | null; fail?: boolean; reading?: Promise<void> } = {}) {
   const log: string[] = [];
   let active = docs[0]!;
   const adjust = new ColourAdjust({
     async targets(scope: AdjustScope): Promise<AdjustTarget[]> {
       if (scope === 'frame') return [{ doc: active, pic: active.frame() }];
       if (scope === 'all') return active.pictures().map((pic) => ({ doc: active, pic }));
+      await opts.reading;
       if (opts.fail) throw new Error('The texture block/broken could not be read.');
       return docs.flatMap((doc) => doc.pictures().map((pic) => ({ doc, pic })));
     },
@@ -41,7 +42,16 @@ function setup(docs: TexDoc[], opts: { area?: TexelRect | null; fail?: boolean }
     changed: () => log.push('palette'),
     toast: (text, error) => log.push((error ? 'error: ' : '') + text),
   });
+  // As the editor does: every other edit of a document settles the adjustment first.
+  for (const doc of docs) doc.beforeStep(() => adjust.settle());
   return { adjust, log, setActive: (d: TexDoc) => { active = d; } };
+}
+
+/** A stroke as the canvas paints one: an undo step, then texels written and the document marked. */
+function paintTexel(doc: TexDoc, i: number, rgba: number[]): void {
+  doc.push();
+  doc.frame().data.set(rgba, i * 4);
+  doc.touch('pixels');
 }
 
 const bytes = (doc: TexDoc) => doc.pictures().map((p) => Array.from(p.data));
@@ -144,6 +154,62 @@ describe('colour adjustment', () => {
     adjustHSB(want.data, 4, 4, { s: 60 });
     expect(Array.from(doc.frame().data)).toEqual(Array.from(want.data));
     expect({ dirty: doc.dirty, steps: doc.undoStack.length, pending: adjust.pending() }).toEqual({ dirty: true, steps: 1, pending: false });
+  });
+
+  it('makes a shown preview an edit before a stroke, so a later preview, Reset or Apply keeps the stroke', async () => {
+    const doc = docOf('block/a', 7);
+    const before = bytes(doc);
+    const { adjust } = setup([doc]);
+    adjust.values.h = 90;
+    await adjust.preview();
+    const previewed = bytes(doc);
+    paintTexel(doc, 5, [255, 0, 170, 255]);
+    expect(adjust.values).toEqual({ h: 0, s: 0, b: 0 });
+    adjust.values.h = -40;
+    await adjust.preview();
+    await adjust.reset();
+    adjust.values.s = 50;
+    await adjust.preview();
+    await adjust.apply(true);
+    expect(Array.from(doc.frame().data.subarray(20, 24))).toEqual([255, 0, 170, 255]);
+    // Three steps: the first preview, the stroke, the last Apply; undoing walks back through each.
+    expect(doc.undoStack).toHaveLength(3);
+    doc.undo();
+    doc.undo();
+    expect(bytes(doc)).toEqual(previewed);
+    doc.undo();
+    expect(bytes(doc)).toEqual(before);
+  });
+
+  it('takes a preview back with an undo pressed while it shows, and drops one not shown yet when an edit begins', async () => {
+    const doc = docOf('block/a', 8);
+    const before = bytes(doc);
+    let read!: () => void;
+    const { adjust, log } = setup([doc], { reading: new Promise<void>((r) => { read = r; }) });
+    adjust.values.b = 40;
+    await adjust.preview();
+    doc.undo();
+    expect({ pixels: bytes(doc), pending: adjust.pending(), redo: doc.redoStack.length }).toEqual({ pixels: before, pending: false, redo: 1 });
+
+    // Asked for, not shown yet: the stroke goes on the pixels as they are and the sliders go back to 0.
+    adjust.set('h', 60);
+    paintTexel(doc, 3, [1, 2, 3, 255]);
+    await new Promise((r) => setTimeout(r, 40));
+    await adjust.settled();
+    expect({ pending: adjust.pending(), values: adjust.values, steps: doc.undoStack.length }).toEqual({ pending: false, values: { h: 0, s: 0, b: 0 }, steps: 1 });
+    expect(Array.from(doc.frame().data.subarray(12, 16))).toEqual([1, 2, 3, 255]);
+    expect(log.filter((l) => l !== 'zeroed' && l !== 'palette')).toEqual([]);
+
+    // A whole-block preview still reading its textures when a stroke begins shows nothing.
+    await adjust.setScope('block');
+    adjust.values.h = 30;
+    const late = adjust.preview();
+    await new Promise((r) => setTimeout(r, 0));
+    paintTexel(doc, 4, [9, 9, 9, 255]);
+    read();
+    await late;
+    expect(adjust.pending()).toBe(false);
+    expect(Array.from(doc.frame().data.subarray(16, 20))).toEqual([9, 9, 9, 255]);
   });
 
   it('puts a pending preview back when the inspector ends, and then does nothing more', async () => {

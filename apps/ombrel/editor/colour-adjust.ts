@@ -58,6 +58,10 @@ export class ColourAdjust {
   /** Operations run one after another, so a preview never interleaves with an Apply or a Reset. */
   private chain: Promise<void> = Promise.resolve();
   private ended = false;
+  /** Counts the other edits that settled this adjustment, so a preview under way when one begins shows nothing. */
+  private edits = 0;
+  /** Set while this adjustment records its own undo steps, whose `beforeStep` calls are its own. */
+  private recording = false;
 
   constructor(private readonly host: AdjustHost) {}
 
@@ -95,8 +99,10 @@ export class ColourAdjust {
   /** Previews the current values on the targets, from the saved pixels. */
   preview(): Promise<void> {
     return this.queue(async () => {
+      const edits = this.edits;
       const targets = await this.targetsOrSay();
-      if (!targets || this.ended) return;
+      // An edit that began meanwhile settled the adjustment: this preview would start from pixels it is still changing.
+      if (!targets || this.ended || this.edits !== edits) return;
       if (this.saved.size === 0) for (const t of targets) this.saved.set(t.pic, { doc: t.doc, data: t.pic.data.slice() });
       const area = this.scope === 'frame' ? this.host.area() : null;
       const told = new Set<TexDoc>();
@@ -138,30 +144,64 @@ export class ColourAdjust {
     }
     return this.queue(async () => {
       if (this.saved.size === 0) return;
-      const shown = new Map<Picture, Uint8Array>();
-      for (const [pic, before] of this.saved) {
-        shown.set(pic, pic.data.slice());
-        pic.data.set(before.data);
-      }
-      const owners = new Map<Picture, TexDoc>([...this.saved].map(([pic, s]) => [pic, s.doc]));
       const targets = await this.targetsOrSay();
+      // Settled by an edit meanwhile, or ended: nothing is left to apply.
+      if (this.ended || this.saved.size === 0) return;
       if (!targets) {
-        this.dropSaved();
+        this.resetNow();
         return;
       }
-      if (this.ended) return;
-      const docs = [...new Set(targets.map((t) => t.doc))];
-      for (const doc of docs) doc.push();
-      const changed = new Set<TexDoc>();
-      for (const [pic, data] of shown) {
-        pic.data.set(data);
-        changed.add(owners.get(pic)!);
-      }
-      this.dropSaved();
-      for (const doc of changed) doc.touch('pixels');
-      if (!quiet) this.host.toast(changed.size > 1 ? `Colours changed on ${changed.size} textures.` : 'Colours changed.');
-      this.host.changed();
+      this.commit([...new Set(targets.map((t) => t.doc))], quiet);
     });
+  }
+
+  /**
+   * Called before any other edit of the documents (a stroke on the canvas or
+   * the model, a step of the timeline, an undo): a shown preview becomes an
+   * edit first, as Apply makes it but without a toast, so the new edit builds
+   * on what the user sees and no later preview or Reset writes over it; a
+   * preview asked for but not shown yet is dropped, the sliders back at 0.
+   */
+  settle(): void {
+    if (this.recording || this.ended) return;
+    this.edits++;
+    this.cancelTimer();
+    if (this.saved.size > 0) this.commit([...new Set([...this.saved.values()].map((s) => s.doc))], true);
+    else if (this.values.h || this.values.s || this.values.b) this.dropSaved();
+  }
+
+  /**
+   * Makes the shown preview an edit: the saved pixels go back for the undo
+   * snapshot each of `docs` takes, then the previewed ones return and their
+   * documents are marked changed.
+   */
+  private commit(docs: readonly TexDoc[], quiet: boolean): void {
+    const shown = new Map<Picture, Uint8Array>();
+    for (const [pic, before] of this.saved) {
+      shown.set(pic, pic.data.slice());
+      pic.data.set(before.data);
+    }
+    const owners = new Map<Picture, TexDoc>([...this.saved].map(([pic, s]) => [pic, s.doc]));
+    this.record(docs);
+    const changed = new Set<TexDoc>();
+    for (const [pic, data] of shown) {
+      pic.data.set(data);
+      changed.add(owners.get(pic)!);
+    }
+    this.dropSaved();
+    for (const doc of changed) doc.touch('pixels');
+    if (!quiet) this.host.toast(changed.size > 1 ? `Colours changed on ${changed.size} textures.` : 'Colours changed.');
+    this.host.changed();
+  }
+
+  /** One undo snapshot in each document, taken as this adjustment's own. */
+  private record(docs: readonly TexDoc[]): void {
+    this.recording = true;
+    try {
+      for (const doc of docs) doc.push();
+    } finally {
+      this.recording = false;
+    }
   }
 
   /** Recolours the targets toward the brush colour, keeping their shading: one undo step per texture. */
@@ -172,7 +212,7 @@ export class ColourAdjust {
       const targets = await this.targetsOrSay();
       if (!targets || this.ended) return;
       const docs = [...new Set(targets.map((t) => t.doc))];
-      for (const doc of docs) doc.push();
+      this.record(docs);
       const area = this.scope === 'frame' ? this.host.area() : null;
       const colour = this.host.brush();
       for (const t of targets) tintTo(t.pic.data, t.pic.width, t.pic.height, colour, area);

@@ -3,7 +3,7 @@ import type { ResolvedBlock } from '../assets/asset-types.js';
 import { resolveTex } from '../assets/model-refs.js';
 import { keyAction, type KeyPress } from './editor-keys.js';
 import {
-  blockTextures, chainText, faceEntries, faceIdText, hexEntry, hoverText, kindOf, opacityText, placeText, pushColour, signed, statusText,
+  blockTextures, chainText, faceEntries, faceIdText, hexEntry, hoverText, kindOf, opacityPercent, opacityText, percentAlpha, placeText, pushColour, signed, statusText,
   zoomIn, zoomOut,
 } from './editor-text.js';
 
@@ -74,6 +74,9 @@ describe('the editor\'s texts', () => {
     expect(['ABCDEF', '#00ff7F', ' 123456 ', 'ABCDE', '#1234567', 'ggg000', ''].map(hexEntry)).toEqual(['#abcdef', '#00ff7f', '#123456', null, null, null, null]);
     expect([0, 5, -5, 180, -180].map(signed)).toEqual(['0', '+5', '-5', '+180', '-180']);
     expect([128, 255, 0, 1].map(opacityText)).toEqual(['50%', '100%', '0%', '0%']);
+    // The Opacity slider's percent gives back every alpha exactly.
+    expect(Array.from({ length: 256 }, (_, a) => percentAlpha(opacityPercent(a)))).toEqual(Array.from({ length: 256 }, (_, a) => a));
+    expect([50, 0.4, 100, 120, -3].map(percentAlpha)).toEqual([128, 1, 255, 255, 0]);
     expect([1, 7, 8, 12].map(zoomIn)).toEqual([2, 8, 10, 14]);
     expect([2, 8, 9, 12].map(zoomOut)).toEqual([1, 7, 7, 10]);
     let recent: string[] = [];

@@ -166,6 +166,17 @@ export const signed = (v: number): string => (v > 0 ? `+${Math.round(v)}` : Stri
 /** The Opacity readout of an alpha of 0 to 255, in percent. */
 export const opacityText = (alpha: number): string => `${Math.round(alpha / 2.55)}%`;
 
+/**
+ * The Opacity slider runs in percent, one step per alpha level: its number
+ * box shows and takes percent like its readout, and every alpha from 0 to
+ * 255 (1 among them) is a step away.
+ */
+export const OPACITY_STEP = 100 / 255;
+/** The Opacity slider's value for an alpha. */
+export const opacityPercent = (alpha: number): number => alpha * OPACITY_STEP;
+/** The alpha of an Opacity slider value, to the nearest level. */
+export const percentAlpha = (percent: number): number => Math.max(0, Math.min(255, Math.round(percent / OPACITY_STEP)));
+
 /** "Saved 2 textures." or "Saved Oak planks." */
 export function savedText(count: number, label: string): string {
   return count > 1 ? `Saved ${count} textures.` : `Saved ${label}.`;

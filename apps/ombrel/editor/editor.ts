@@ -5,11 +5,13 @@
  * block that the user reaches open at once, ties the model to the live
  * pictures and saves the unsaved textures into the pack folder.
  */
-import { btn, h, icon, listHighlight, menu, select, switchEl, toast, type SwitchControl } from '../../../shared/ui/kit.js';
+import { ask, btn, h, icon, listHighlight, menu, select, switchEl, toast, type SwitchControl } from '../../../shared/ui/kit.js';
 import { isTyping, layerOpen } from '../../../shared/ui/keys/dispatch.js';
 import type { Host } from '../../../shared/common/host-api.js';
 import { MISSING, type ResolvedBlock, type TextureId } from '../assets/asset-types.js';
 import type { Assets } from '../assets/assets.js';
+import { texAsset } from '../assets/asset-name.js';
+import { diskPrint } from '../assets/disk-print.js';
 import type { Picture } from '../assets/picture.js';
 import { ombrelCalls, type OmbrelCalls } from '../common/ombrel-channels.js';
 import { layoutFor, type MobLayout } from '../entities/layouts.js';
@@ -42,7 +44,20 @@ interface DocState {
   badMcmeta: boolean;
   /** Whether the document was animated at its last change, to see the user make it still. */
   wasAnimated: boolean;
+  /** The pack's PNG as Ombrel last read or wrote it (`diskPrint`), to see another program change it meanwhile. */
+  disk: string;
 }
+
+/**
+ * What a save does when another program changed the pack's file since Ombrel
+ * read it: "ask" the user first, or, when nobody can be asked (the window is
+ * closing), "keep-theirs": their file is kept in the pack's own folder, which
+ * exports leave out, and the user's painting is written.
+ */
+export type SaveConflict = 'ask' | 'keep-theirs';
+
+/** A save the user stopped so as to keep a newer file on disk. */
+class KeptNewer extends Error {}
 
 const STYLE_ID = 'editor-css';
 const SHEETS: [string, string][] = [
@@ -267,14 +282,21 @@ export class Editor {
    */
   async open(rel: TextureId, options?: unknown): Promise<void> {
     const blockId = (options as OpenOptions | undefined)?.blockId;
+    // The screen is about to be rebuilt, which undoes a colour preview anyway: undo it before saving, so it is never written.
+    await this.insp?.adjust.reset();
+    this.px.commitFloat();
+    try {
+      for (const doc of [...this.docs.values()]) if (doc.dirty) await this.saveDoc(doc);
+    } catch (err) {
+      // The user kept a newer file on disk: the open textures stay open, with what they painted.
+      if (!(err instanceof KeptNewer)) throw err;
+      toast(err.message);
+      return;
+    }
     this.kind = kindOf(rel);
     this.block = null;
     this.layout = null;
     this.users = [];
-    // The screen is about to be rebuilt, which undoes a colour preview anyway: undo it before saving, so it is never written.
-    await this.insp?.adjust.reset();
-    this.px.commitFloat();
-    for (const doc of [...this.docs.values()]) if (doc.dirty) await this.saveDoc(doc);
     this.closeDocs();
     const doc = await this.load(rel);
     if (this.kind === 'block') {
@@ -306,7 +328,11 @@ export class Editor {
       if (had) return had;
       if (generation !== this.generation || this.disposed) return doc;
       const bad = !!src.meta && (src.meta as { __bad?: unknown }).__bad === true && src.from === 'pack';
-      this.state.set(doc, { off: doc.on((kind, d) => this.changed(d, kind)), badMcmeta: bad, wasAnimated: !!doc.anim });
+      const disk = diskPrint(src.from === 'pack' ? src.bytes : null);
+      const offChange = doc.on((kind, d) => this.changed(d, kind));
+      // Every other edit (canvas, model, timeline, undo) settles a pending colour preview first, so it never writes over that edit.
+      const offStep = doc.beforeStep(() => this.insp?.adjust.settle());
+      this.state.set(doc, { off: () => { offChange(); offStep(); }, badMcmeta: bad, wasAnimated: !!doc.anim, disk });
       this.docs.set(rel, doc);
       if (this.model.texs.has(rel)) this.model.setCanvas(rel, doc.frame());
       return doc;
@@ -692,12 +718,14 @@ export class Editor {
    * when it is no longer needed, removed. A pack .mcmeta that does not parse
    * stays unless the user made the texture still. Fails with the file error.
    */
-  async saveDoc(doc: TexDoc): Promise<void> {
+  async saveDoc(doc: TexDoc, conflict: SaveConflict = 'ask'): Promise<void> {
     const st = this.state.get(doc);
     const encoded = await doc.encode();
     const plan = planSave(doc.rel, encoded.mcmeta, st?.badMcmeta ?? false, (asset) => this.assets.path(asset));
     const fs = this.host.fs;
+    if (st) await this.checkDisk(doc, st, plan.png, conflict);
     await fs.writeBytes(plan.png, encoded.png);
+    if (st) st.disk = diskPrint(encoded.png);
     if (plan.step.do === 'write') {
       await fs.writeText(plan.mcmeta, plan.step.text);
     } else if (plan.step.do === 'remove' && (await fs.exists(plan.mcmeta))) {
@@ -710,11 +738,31 @@ export class Editor {
   }
 
   /**
-   * Saves every unsaved open texture, one after another: answers how many
-   * were written, 0 when there was nothing to save, -1 after a failure (said
-   * once; those saved before stay saved).
+   * Before a texture is written: when the pack's file is no longer what Ombrel
+   * read or wrote, another program changed it. The user is asked before it is
+   * replaced (keeping it stops the save); when nobody can be asked, it is kept
+   * in the pack's own folder first.
    */
-  async saveAll(): Promise<number> {
+  private async checkDisk(doc: TexDoc, st: DocState, file: string, conflict: SaveConflict): Promise<void> {
+    const fs = this.host.fs;
+    const now = (await fs.exists(file)) ? await fs.readBytes(file) : null;
+    if (diskPrint(now) === st.disk) return;
+    const name = this.ws.nice(doc.rel);
+    if (conflict === 'keep-theirs') {
+      if (now) await fs.copy(file, this.assets.path('.ombrel', 'replaced', `${Date.now()}`, texAsset(doc.rel)));
+      return;
+    }
+    const replace = await ask('A newer file is on disk', `${name} was changed by another program after Ombrel opened it. Replace that file with what you painted here?`, 'Replace', true);
+    if (!replace) throw new KeptNewer(`Kept the newer ${name} on disk: your painting is still open and unsaved.`);
+  }
+
+  /**
+   * Saves every unsaved open texture, one after another: answers how many
+   * were written, 0 when there was nothing to save, -1 after a failure or when
+   * the user kept a newer file on disk (said once; those saved before stay
+   * saved). `conflict` says what to do with a file another program changed.
+   */
+  async saveAll(conflict: SaveConflict = 'ask'): Promise<number> {
     await this.settlePreview();
     this.px.commitFloat();
     const todo = [...this.docs.values()].filter((d) => d.dirty);
@@ -724,10 +772,13 @@ export class Editor {
     }
     for (const doc of todo) {
       try {
-        await this.saveDoc(doc);
+        await this.saveDoc(doc, conflict);
       } catch (err) {
-        console.error('save', doc.rel, err);
-        toast(`Could not save: ${message(err)}`, { error: true });
+        if (err instanceof KeptNewer) toast(err.message);
+        else {
+          console.error('save', doc.rel, err);
+          toast(`Could not save: ${message(err)}`, { error: true });
+        }
         this.headerState();
         this.insp?.marksFromDocs();
         return -1;

@@ -15,7 +15,8 @@ import { thumbInto } from '../timeline/timeline.js';
 import { ColourAdjust, type AdjustScope, type AdjustTarget, type AdjustValues } from './colour-adjust.js';
 import type { Editor } from './editor.js';
 import {
-  MAX_BRUSH, blockTextures, chainText, faceEntries, faceIdText, hexEntry, opacityText, originText, placeText, signed, sizeFacts,
+  MAX_BRUSH, OPACITY_STEP, blockTextures, chainText, faceEntries, faceIdText, hexEntry, opacityPercent, opacityText, originText, percentAlpha, placeText,
+  signed, sizeFacts,
 } from './editor-text.js';
 
 /** What the editor reaches of its inspector. */
@@ -123,7 +124,10 @@ export function buildInspector(ed: Editor): Inspector {
     const c = hexEntry(hex.value);
     if (c) ed.setColor(c);
   });
-  const opacity: SliderControl = slider({ min: 0, max: 255, step: 1, value: px.alpha, format: opacityText, label: 'Opacity', onInput: (v) => { px.alpha = v; } });
+  const opacity: SliderControl = slider({
+    min: 0, max: 100, step: OPACITY_STEP, value: opacityPercent(px.alpha), format: (v) => opacityText(percentAlpha(v)), label: 'Opacity',
+    onInput: (v) => { px.alpha = percentAlpha(v); },
+  });
   const brush: SliderControl = slider({ min: 1, max: MAX_BRUSH, step: 1, value: px.size, format: (v) => `${v} px`, label: 'Brush', onInput: (v) => { px.size = v; px.paint(); } });
   const palette = h('div', { class: 'ei-swatches ei-palette' });
   const recent = h('div', { class: 'ei-swatches ei-recent' });
@@ -196,7 +200,7 @@ export function buildInspector(ed: Editor): Inspector {
     showColour(c, alpha) {
       swatch.set(c);
       hex.value = c;
-      if (alpha !== undefined) opacity.setValue(alpha);
+      if (alpha !== undefined) opacity.setValue(opacityPercent(alpha));
     },
     showBrush(size) {
       brush.setValue(size);

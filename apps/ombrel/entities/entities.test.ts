@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { jarFiles } from '../../../scripts/game/jar-content.js';
+import { moreMobSheets } from '../../../scripts/game/mob-sheets.js';
 import { decodePng } from '../../../shared/common/png/png.js';
 import { LAYOUTS, layoutFor } from './layouts.js';
 import { boxRects, islandRegions, islands, regions, type SheetRect } from './sheet.js';
 
-/** A sheet of the test game's client jar. */
+/** A sheet of the test game's client jar, or one painted the same way that the jar leaves out. */
 const gameSheet = (rel: string) => {
   const files = jarFiles({ ver: 'x', packVersion: 46, items: false, lang: false, newer: false });
-  return decodePng(files.get(`assets/minecraft/textures/${rel}.png`) as Buffer);
+  return decodePng((files.get(`assets/minecraft/textures/${rel}.png`) ?? moreMobSheets()[rel]) as Buffer);
 };
 
 describe('layoutFor', () => {
@@ -18,10 +19,10 @@ describe('layoutFor', () => {
     ['entity/zombie/zombie', 96, 96, null],
     ['entity/zombie/zombie', 32, 32, null],
     ['entity/zombie/husk', 64, 64, 'zombie', 1],
-    ['entity/zombie/drowned', 64, 64, 'zombie', 1],
+    ['entity/zombie/drowned', 64, 64, 'drowned', 1],
     ['entity/zombie/zombie_villager', 64, 64, null],
     ['entity/player/wide/steve', 64, 64, 'player', 1],
-    ['entity/player/slim/alex', 128, 128, 'player', 2],
+    ['entity/player/slim/alex', 128, 128, 'slim', 2],
     ['entity/player/steve', 64, 64, null],
     ['entity/skeleton/skeleton', 64, 64, null],
     ['entity/skeleton/bogged', 64, 32, 'skeleton', 1],
@@ -43,12 +44,25 @@ describe('layoutFor', () => {
     expect(LAYOUTS[0]!.k).toBeUndefined();
   });
 
-  it('holds the eight mob sheets with the zombie as the humanoid boxes without overlays but the hat', () => {
+  it('holds the mob sheets, the zombie\'s left limbs mirroring its right ones, the drowned\'s and the player\'s their own', () => {
     expect(LAYOUTS.map((l) => [l.id, l.parts.length])).toEqual([
-      ['zombie', 7], ['player', 12], ['skeleton', 7], ['creeper', 6], ['enderman', 7], ['pig', 7], ['cow', 9], ['chicken', 8],
+      ['zombie', 7], ['drowned', 7], ['player', 12], ['slim', 12], ['skeleton', 7], ['creeper', 6], ['enderman', 7], ['pig', 7], ['cow', 9], ['chicken', 8],
     ]);
-    expect(LAYOUTS[0]!.parts.map((p) => p.name)).toEqual(['Head', 'Hat layer', 'Body', 'Right arm', 'Left arm', 'Right leg', 'Left leg']);
-    expect(LAYOUTS[0]!.parts[1]).toEqual(LAYOUTS[1]!.parts[1]);
+    const part = (id: string, name: string) => LAYOUTS.find((l) => l.id === id)!.parts.find((p) => p.name === name)!;
+    for (const id of ['zombie', 'drowned']) {
+      expect(LAYOUTS.find((l) => l.id === id)!.parts.map((p) => p.name)).toEqual(['Head', 'Hat layer', 'Body', 'Right arm', 'Left arm', 'Right leg', 'Left leg']);
+      expect(part(id, 'Hat layer')).toEqual(part('player', 'Hat layer'));
+    }
+    expect(part('zombie', 'Left arm')).toMatchObject({ uv: [40, 16], box: part('player', 'Left arm').box, pivot: [5, 2, 0], mirror: true, shared: true });
+    expect(part('zombie', 'Left leg')).toMatchObject({ uv: [0, 16], pivot: [1.9, 12, 0], mirror: true, shared: true });
+    expect(part('drowned', 'Left arm')).toEqual(part('player', 'Left arm'));
+    expect(part('drowned', 'Left leg')).toEqual(part('player', 'Left leg'));
+    // Slim arms and sleeves are 3 texels wide, the right ones grown toward the body, all hung at 2.5.
+    expect(['Right arm', 'Left arm', 'Right sleeve', 'Left sleeve'].map((n) => [part('slim', n).box, part('slim', n).pivot])).toEqual([
+      [[-2, -2, -2, 3, 12, 4], [-5, 2.5, 0]], [[-1, -2, -2, 3, 12, 4], [5, 2.5, 0]],
+      [[-2, -2, -2, 3, 12, 4], [-5, 2.5, 0]], [[-1, -2, -2, 3, 12, 4], [5, 2.5, 0]],
+    ]);
+    expect(boxRects(part('slim', 'Right arm'))).toMatchObject({ front: { x: 44, y: 20, w: 3, h: 12 }, back: { x: 51, y: 20, w: 3, h: 12 } });
   });
 });
 
@@ -94,14 +108,20 @@ describe('regions', () => {
     expect(flat.map((r) => r.face)).toEqual(['front', 'back']);
   });
 
-  it('covers exactly the painted texels of the test game\'s zombie sheet', () => {
-    const sheet = gameSheet('entity/zombie/zombie');
+  it.each([
+    ['entity/zombie/zombie', ['Head', 'Hat layer', 'Body', 'Right arm', 'Right leg']],
+    ['entity/zombie/husk', ['Head', 'Hat layer', 'Body', 'Right arm', 'Right leg']],
+    ['entity/zombie/drowned', ['Head', 'Hat layer', 'Body', 'Right arm', 'Left arm', 'Right leg', 'Left leg']],
+    ['entity/player/slim/sunny', ['Head', 'Hat layer', 'Body', 'Right arm', 'Left arm', 'Right leg', 'Left leg',
+      'Jacket layer', 'Right sleeve', 'Left sleeve', 'Right pants', 'Left pants']],
+  ])('covers exactly the painted texels of a sheet painted as the game\'s %s', (rel, parts) => {
+    const sheet = gameSheet(rel);
     const covered = new Uint8Array(64 * 64);
-    for (const r of regions(layoutFor('entity/zombie/zombie', sheet.width, sheet.height)!)) {
-      for (let y = r.y; y < r.y + r.h; y++) for (let x = r.x; x < r.x + r.w; x++) covered[y * 64 + x] = 1;
-    }
+    const rs = regions(layoutFor(rel, sheet.width, sheet.height)!);
+    for (const r of rs) for (let y = r.y; y < r.y + r.h; y++) for (let x = r.x; x < r.x + r.w; x++) covered[y * 64 + x] = 1;
     const wrong = [...covered.keys()].filter((t) => (sheet.data[t * 4 + 3] === 255) !== (covered[t] === 1));
     expect(wrong).toEqual([]);
+    expect(names(rs)).toEqual(parts);
   });
 });
 

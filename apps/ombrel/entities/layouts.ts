@@ -64,16 +64,35 @@ const HUMANOID = boxes([
   ['Left pants', [0, 48], [-2, 0, -2, 4, 12, 4], [1.9, 12, 0], SKIN],
 ]);
 
+/** The zombie and the husk: the humanoid boxes but the overlays, the hat kept; the left limbs mirror the right ones' sheet space. */
+const ZOMBIE = HUMANOID.filter((b) => !b.layer || b.name === 'Hat layer').map((b): LayoutBox => {
+  if (b.name === 'Left arm') return { ...b, uv: [40, 16], mirror: true, shared: true };
+  if (b.name === 'Left leg') return { ...b, uv: [0, 16], mirror: true, shared: true };
+  return { ...b };
+});
+
+/** The slim player sheet: the humanoid boxes with arms and sleeves 3 texels wide, hung half a texel lower. */
+const SLIM = HUMANOID.map((b): LayoutBox => {
+  const [x, y, z, , h, d] = b.box;
+  const [px, py, pz] = b.pivot;
+  if (/^Right (arm|sleeve)$/.test(b.name)) return { ...b, box: [x + 1, y, z, 3, h, d], pivot: [px, py + 0.5, pz] };
+  if (/^Left (arm|sleeve)$/.test(b.name)) return { ...b, box: [x, y, z, 3, h, d], pivot: [px, py + 0.5, pz] };
+  return { ...b };
+});
+
 const QUAD_LEG: LayoutBox['box'] = [-2, 0, -2, 4, 6, 4];
 const STAND = { rot: [90, 0, 0] as [number, number, number] };
 
 /** The layout table, in lookup order. */
 export const LAYOUTS: readonly MobLayout[] = [
+  { id: 'zombie', label: 'Zombie', match: /^entity\/zombie\/(zombie|husk)$/, size: [64, 64], parts: ZOMBIE },
   {
-    id: 'zombie', label: 'Zombie', match: /^entity\/zombie\/(zombie|husk|drowned)$/, size: [64, 64],
+    // The drowned's sheet alone has left limbs of their own.
+    id: 'drowned', label: 'Drowned', match: /^entity\/zombie\/drowned$/, size: [64, 64],
     parts: HUMANOID.filter((b) => !b.layer || b.name === 'Hat layer').map((b) => ({ ...b })),
   },
-  { id: 'player', label: 'Player', match: /^entity\/player\/(wide|slim)\/.+$/, size: [64, 64], parts: HUMANOID.map((b) => ({ ...b })) },
+  { id: 'player', label: 'Player', match: /^entity\/player\/wide\/.+$/, size: [64, 64], parts: HUMANOID.map((b) => ({ ...b })) },
+  { id: 'slim', label: 'Slim player', match: /^entity\/player\/slim\/.+$/, size: [64, 64], parts: SLIM },
   {
     id: 'skeleton', label: 'Skeleton', match: /^entity\/skeleton\/(skeleton|stray|wither_skeleton|bogged)$/, size: [64, 32],
     parts: boxes([

@@ -24,20 +24,32 @@ export function delayCs(delayMs: number | undefined): number {
   return Math.min(MAX_U16, Math.max(2, Math.floor(ms / 10 + 0.5)));
 }
 
+/** What a value is, for a refusal: "a plain array", "nothing", "a Float32Array". */
+function kindOf(v: unknown): string {
+  if (v === undefined || v === null) return 'no data';
+  if (Array.isArray(v)) return 'a plain array';
+  if (ArrayBuffer.isView(v)) return `a ${v.constructor.name}`;
+  if (v instanceof ArrayBuffer) return 'an ArrayBuffer';
+  return `a ${typeof v}`;
+}
+
 /**
  * The bytes of a GIF89a file of the frames, every one `width` x `height`.
  * `loop` is the loop count (0 loops forever). Texels below half opacity are
  * transparent; a frame is restored to the background before the next. Fails
- * for a size outside 1 to 65535 or a frame whose bytes do not match the size.
+ * for a size outside 1 to 65535, a frame whose data is not a byte array, or
+ * one whose bytes do not match the size.
  */
 export function encodeGif(frames: readonly GifFrame[], width: number, height: number, { loop = 0 }: { loop?: number } = {}): Uint8Array {
   const side = (v: number) => Number.isInteger(v) && v >= 1 && v <= MAX_U16;
   if (!side(width) || !side(height)) throw new Error(`A GIF is 1 to 65535 pixels on each side, not ${width} x ${height}.`);
+  const want = width * height * 4;
   frames.forEach((f, i) => {
-    const want = width * height * 4;
-    if (!f || !(f.data instanceof Uint8Array || f.data instanceof Uint8ClampedArray) || f.data.length !== want) {
-      throw new Error(`Frame ${i + 1} holds ${f?.data?.length ?? 0} bytes, but a ${width} x ${height} frame holds ${want}.`);
+    const data: unknown = f?.data;
+    if (!(data instanceof Uint8Array || data instanceof Uint8ClampedArray)) {
+      throw new Error(`Frame ${i + 1} holds ${kindOf(data)}, but a frame's data must be a Uint8Array or Uint8ClampedArray of RGBA bytes.`);
     }
+    if (data.length !== want) throw new Error(`Frame ${i + 1} holds ${data.length} bytes, but a ${width} x ${height} frame holds ${want}.`);
   });
 
   const palette = gifPalette(frames.map((f) => f.data));

@@ -2,9 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, lstatSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { unzip } from '../../../shared/main/archive/unzip.js';
-import { insideDir } from '../../../shared/main/safety/inside-dir.js';
-import { linkStaysInside } from '../../../shared/main/safety/linked-inside.js';
+import { copyFolderInside } from '../../../shared/main/safety/copy-folder.js';
 import { safeName } from './safe-name.js';
+import { makeFolders } from '../../../shared/main/files/make-folders.js';
 
 const ZIP = /\.zip$/i;
 
@@ -70,12 +70,12 @@ async function moveIntoPlace(work: string, destRoot: string, name: string): Prom
  */
 export async function copyPack(src: string, destRoot: string): Promise<string> {
   const name = path.basename(src).replace(ZIP, '');
-  await fs.mkdir(destRoot, { recursive: true });
+  await makeFolders(destRoot);
   await removeCopyLeftovers(destRoot);
   const work = await makeWorkFolder(destRoot);
   try {
     if (ZIP.test(src)) await unzip(src, work);
-    else await copyFolder(src, work);
+    else await copyFolderInside(src, work);
     await liftSingleFolder(work);
     return await moveIntoPlace(work, destRoot, name);
   } catch (err) {
@@ -104,33 +104,6 @@ async function makeWorkFolder(destRoot: string): Promise<string> {
       if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
     }
   }
-}
-
-/**
- * Copies a folder's files and folders into `dest`. A link to a file is copied
- * as that file's content when the file lies inside the source's real path;
- * other links, and anything that is neither a file nor a folder, are left out.
- */
-async function copyFolder(src: string, dest: string): Promise<void> {
-  const realRoot = await fs.realpath(src);
-  const realDest = await fs.realpath(dest);
-  if (insideDir(realRoot, realDest)) throw new Error('A folder cannot be copied into itself.');
-  const copy = async (from: string, to: string): Promise<void> => {
-    for (const e of await fs.readdir(from, { withFileTypes: true })) {
-      const source = path.join(from, e.name);
-      const target = path.join(to, e.name);
-      if (e.isDirectory()) {
-        await fs.mkdir(target);
-        await copy(source, target);
-      } else if (e.isFile()) {
-        await fs.copyFile(source, target);
-      } else if (e.isSymbolicLink()) {
-        const st = await fs.stat(source).catch(() => null);
-        if (st?.isFile() && (await linkStaysInside(realRoot, source))) await fs.copyFile(source, target);
-      }
-    }
-  };
-  await copy(realRoot, dest);
 }
 
 /** Moves the contents of a lone top folder that holds the pack up into `dest`. */

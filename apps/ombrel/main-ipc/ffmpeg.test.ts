@@ -115,7 +115,9 @@ describe('toOgg', () => {
     const fake = fakeFfmpeg('nolib', 'case "$*" in *libvorbis*) echo "Unknown encoder libvorbis" >&2; exit 1;; esac\necho ogg > "$last"');
     const out = path.join(tmp, 'args', 'o.ogg');
     await toOgg(new Ffmpeg(places({ BRASK_FFMPEG_DIR: fake.dir })), { src: wav, out, start: 1.25, end: 2 });
-    const tmpOut = out + '.part.ogg';
+    // Both runs write one temporary file of this conversion's own beside the output.
+    const tmpOut = fake.calls()[0]!.at(-1)!;
+    expect(tmpOut).toMatch(new RegExp(`^${out.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\.[0-9a-z]+-[0-9a-f]{8}\\.part\\.ogg$`));
     const head = ['-y', '-ss', '1.25', '-t', '0.75', '-i', wav, '-vn', '-map_metadata', '-1', '-ac', '1', '-ar', '44100'];
     expect(fake.calls()).toEqual([
       ['-hide_banner', '-nostdin', ...head, '-c:a', 'libvorbis', '-q:a', '5', tmpOut],
@@ -125,7 +127,8 @@ describe('toOgg', () => {
 
     const stereo = fakeFfmpeg('nolib2', 'case "$*" in *libvorbis*) exit 1;; esac\necho ogg > "$last"');
     await toOgg(new Ffmpeg(places({ BRASK_FFMPEG_DIR: stereo.dir })), { src: wav, out, mono: false });
-    expect(stereo.calls()[1]).toEqual(['-hide_banner', '-nostdin', '-y', '-i', wav, '-vn', '-map_metadata', '-1', '-ar', '44100', '-c:a', 'vorbis', '-strict', '-2', '-ac', '2', tmpOut]);
+    expect(stereo.calls()[1]).toEqual(['-hide_banner', '-nostdin', '-y', '-i', wav, '-vn', '-map_metadata', '-1', '-ar', '44100', '-c:a', 'vorbis', '-strict', '-2', '-ac', '2', stereo.calls()[0]!.at(-1)]);
+    expect(readdirSync(path.dirname(out))).toEqual(['o.ogg']);
   });
 
   it('fails with FFmpeg\'s last lines and leaves the existing output alone', async () => {

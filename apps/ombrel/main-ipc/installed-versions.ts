@@ -1,10 +1,10 @@
-import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { ClientJar } from '../../../shared/common/mc-install.js';
 import type { JarHolder } from '../../../shared/main/mc3d/open-jar.js';
 import { formatFromVersionJson } from '../packfmt/packfmt.js';
 import { isIndexId } from '../../../shared/main/library/asset-index.js';
 import type { VersionInfo } from '../common/ombrel-channels.js';
+import { JSON_FILE_BYTES, readRegularText } from '../../../shared/main/files/regular-file.js';
 
 /** An installed version with the path of its client jar, which the page never receives. */
 export interface InstalledVersion extends VersionInfo {
@@ -73,7 +73,7 @@ export class InstalledVersions {
 /** The asset index id named by the launcher's version file beside the jar, or null. */
 async function assetIndexId(j: ClientJar): Promise<string | null> {
   try {
-    const text = await fs.readFile(path.join(path.dirname(j.jar), j.ver + '.json'), 'utf8');
+    const text = await readRegularText(path.join(path.dirname(j.jar), j.ver + '.json'), JSON_FILE_BYTES);
     const id = (JSON.parse(text) as { assetIndex?: { id?: unknown } })?.assetIndex?.id;
     // The id names a file under assets/indexes: it may not lead anywhere else.
     return isIndexId(id) ? id : null;

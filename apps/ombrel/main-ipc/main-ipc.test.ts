@@ -269,6 +269,44 @@ describe('removeIn through the channels', () => {
     expect(existsSync(path.join(g.resourcepacks, 'Warm Sand.zip'))).toBe(true);
   });
 
+  it('never takes the home folder, a folder above it, or one holding the data or game folder, as a pack', async () => {
+    const { call } = open();
+    const home = path.join(g.tmp, 'home');
+    mkdirSync(path.join(g.tmp, 'data'), { recursive: true });
+    // The page wrote a pack.mcmeta into each, which would make it look like a pack.
+    const victims = [home, g.tmp, g.dir].map((dir) => {
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(path.join(dir, 'pack.mcmeta'), '{}');
+      const victim = path.join(dir, 'victim.txt');
+      writeFileSync(victim, 'keep me');
+      return [dir, victim] as const;
+    });
+    for (const [dir, victim] of [...victims, ['/', '/etc/hostname'] as const]) {
+      await expect(call('packScan', dir)).rejects.toThrow(/^That folder cannot be a pack folder/);
+      await expect(call('testInMc', dir, 'Home')).rejects.toThrow(/^That folder cannot be a pack folder/);
+      await expect(call('packZip', dir, path.join(extra, 'home.zip'))).rejects.toThrow(/^That folder cannot be a pack folder/);
+      await expect(call('removeIn', dir, victim)).rejects.toThrow(/^outside the pack$/);
+      expect(existsSync(victim)).toBe(true);
+      expect(existsSync(path.join(dir, '.ombrel'))).toBe(false);
+    }
+    expect(existsSync(path.join(extra, 'home.zip'))).toBe(false);
+  });
+
+  it('takes only full paths, never one of the program\'s working folder', async () => {
+    const { call } = open();
+    const pack = path.join(extra, 'Relative');
+    mkdirSync(pack, { recursive: true });
+    writeFileSync(path.join(pack, 'pack.mcmeta'), '{}');
+    const before = readdirSync(process.cwd()).sort();
+    await expect(call('packScan', 'Relative')).rejects.toThrow(/must be a full path/);
+    await expect(call('packZip', pack, 'out.zip')).rejects.toThrow(/must be a full path/);
+    await expect(call('testInMc', 'Relative', 'R')).rejects.toThrow(/must be a full path/);
+    await expect(call('copyPack', 'Relative', extra)).rejects.toThrow(/must be a full path/);
+    await expect(call('copyPack', pack, 'copies')).rejects.toThrow(/must be a full path/);
+    await expect(call('removeIn', 'Relative', 'Relative/pack.mcmeta')).rejects.toThrow(/^outside the pack$/);
+    expect(readdirSync(process.cwd()).sort()).toEqual(before);
+  });
+
   it('writes the test zip into the OMBREL_MC_DIR game folder', async () => {
     const game = path.join(extra, 'test-game');
     mkdirSync(game);
@@ -324,5 +362,16 @@ describe('the frames work folder', () => {
     expect(await shell.invoke('ombrel:frames', { src: gif, fps: 5, size: 16, max: 2 })).toEqual([]);
     expect(path.dirname(path.dirname(readFileSync(record, 'utf8')))).toBe(own);
     expect(readdirSync(theirs)).toEqual([]);
+  });
+
+  it.each([
+    ['frames wider than any texture', { size: 100_000, max: 4 }, /^Frames can be at most 4096 pixels wide\.$/],
+    ['more frames than an animation may have', { size: 16, max: 1_000_000 }, /^At most 10,000 frames can be taken at once\.$/],
+    ['more pixels in all than one answer can carry', { size: 4096, max: 1000 }, /would take more than 1024 MB/],
+  ])('refuses %s before FFmpeg runs', async (_what, job, error) => {
+    const gif = path.join(extra, 'frames.gif');
+    writeFileSync(gif, 'GIF89a');
+    const { call } = open({ BRASK_FFMPEG_DIR: path.join(extra, 'no-ffmpeg-here') });
+    await expect(call('frames', { src: gif, fps: 10, ...job })).rejects.toThrow(error);
   });
 });

@@ -20,7 +20,7 @@ import { InstalledVersions, publicVersion } from './installed-versions.js';
 import { jarFiles, jarModels, jarTextures } from './jar-reads.js';
 import { listMcPacks, openMc } from './mc-packs.js';
 import { OMBREL_OPS } from '../common/ombrel-channels.js';
-import { ownPackFolders, PackRoots } from './pack-roots.js';
+import { NOT_A_PACK_ROOT, ownPackFolders, PackRoots, unsafePackRoot } from './pack-roots.js';
 import { packScan, packZip } from './pack-zip.js';
 import { removeIn } from './remove-in.js';
 import { testInMc } from './test-in-mc.js';
@@ -50,8 +50,10 @@ export interface OmbrelMainDeps {
   fallbackTempDir?: () => string;
 }
 
-function text(value: unknown, what: string): string {
+/** A path the page names: a full path, since a relative one would land in the program's working folder. */
+function fullPath(value: unknown, what: string): string {
   if (typeof value !== 'string' || value === '') throw new Error(`The ${what} is missing.`);
+  if (!path.isAbsolute(value)) throw new Error(`The ${what} must be a full path: ${value.slice(0, 200)}`);
   return value;
 }
 
@@ -81,7 +83,14 @@ export function register(h: ChannelBinder, deps: OmbrelMainDeps): void {
     appPath: deps.ffmpeg?.appPath ?? process.cwd(),
     resourcesPath: deps.ffmpeg?.resourcesPath ?? (process as { resourcesPath?: string }).resourcesPath ?? null,
   });
-  const roots = new PackRoots(() => ownPackFolders(deps.paths.roots?.data));
+  const kept = () => ({ home: places.home, data: deps.paths.roots?.data, game: mcInfo(places).dir });
+  const roots = new PackRoots(() => ownPackFolders(deps.paths.roots?.data), kept);
+  /** A pack folder the page names, held to the pack-root rule. */
+  const packFolder = (value: unknown): string => {
+    const pack = fullPath(value, 'pack folder');
+    if (unsafePackRoot(pack, kept())) throw new Error(NOT_A_PACK_ROOT);
+    return pack;
+  };
 
   bindGroup(h, OMBREL_OPS, {
     mcInfo: () => mcInfo(places),
@@ -94,26 +103,28 @@ export function register(h: ChannelBinder, deps: OmbrelMainDeps): void {
     toOgg: (job) => toOgg(ffmpeg, job),
     frames: (job) => frames(ffmpeg, tempDir(), job),
     packZip: async (root, out) => {
-      const pack = text(root, 'pack folder');
+      const pack = packFolder(root);
+      const target = fullPath(out, 'output path');
       await roots.add(pack);
-      return packZip(pack, text(out, 'output path'));
+      return packZip(pack, target);
     },
     packScan: async (root) => {
-      const pack = text(root, 'pack folder');
+      const pack = packFolder(root);
       await roots.add(pack);
       return packScan(pack);
     },
     testInMc: async (root, name) => {
-      const pack = text(root, 'pack folder');
+      const pack = packFolder(root);
       await roots.add(pack);
       return testInMc(places, pack, name);
     },
     copyPack: async (src, destRoot) => {
-      const dest = await copyPack(text(src, 'pack to copy'), text(destRoot, 'folder to copy into'));
+      const dest = await copyPack(fullPath(src, 'pack to copy'), fullPath(destRoot, 'folder to copy into'));
       await roots.add(dest, false);
       return dest;
     },
-    listMcPacks: (folder) => listMcPacks(places, folder),
+    // A folder that is no full path is as good as none: the game's resourcepacks folder is listed.
+    listMcPacks: (folder) => listMcPacks(places, typeof folder === 'string' && path.isAbsolute(folder) ? folder : null),
     removeIn: (root, target) => removeIn(roots, root, target),
     openMc: () => openMc(places, deps.system),
   });

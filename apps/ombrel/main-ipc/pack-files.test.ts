@@ -213,15 +213,15 @@ describe('testInMc', () => {
     expect(fromCopy.out).toBe(path.join(rp, 'My_ Pack 3.zip'));
   });
 
-  it('never writes through a file of the user\'s that has the temporary zip\'s name', async () => {
+  it('never writes through a file of the user\'s that has a temporary zip\'s name', async () => {
     const game = path.join(tmp, 'game');
     const rp = path.join(game, 'resourcepacks');
     const pack = makePack(path.join(tmp, 'Pack'));
     const theirs = put(path.join(rp, 'P.zip.tmp'), 'mine');
     const res = await testInMc(places(game), pack, 'P');
-    expect(res.out).toBe(path.join(rp, 'P 2.zip'));
+    expect(res.out).toBe(path.join(rp, 'P.zip'));
     expect(readFileSync(theirs, 'utf8')).toBe('mine');
-    expect(existsSync(path.join(rp, 'P.zip'))).toBe(false);
+    expect(readdirSync(rp).sort()).toEqual(['P.zip', 'P.zip.tmp']);
   });
 
   it('fails without a game folder and writes nothing', async () => {
@@ -293,7 +293,7 @@ describe('removeIn', () => {
   async function setup() {
     const data = path.join(tmp, 'data');
     const own = path.join(data, 'Ombrel', 'Packs');
-    const roots = new PackRoots(() => [own, path.join(data, 'Ombrel', 'Bases')]);
+    const roots = new PackRoots(() => [own, path.join(data, 'Ombrel', 'Bases')], () => ({ home: path.join(tmp, 'home'), data }));
     const opened = makePack(path.join(tmp, 'Opened'));
     await roots.add(opened);
     return { roots, own, opened };

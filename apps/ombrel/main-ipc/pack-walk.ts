@@ -1,5 +1,6 @@
 import { promises as fs, type Dirent } from 'node:fs';
 import path from 'node:path';
+import { sweepLeftovers } from '../../../shared/main/files/temp-files.js';
 import { linkStaysInside } from '../../../shared/main/safety/linked-inside.js';
 
 /** Names left out of every pack zip, scan and walk, compared without regard to case. */
@@ -41,7 +42,8 @@ function sortKey(e: Dirent): string {
 /**
  * Walks a pack folder in listing order (or path order), leaving out skipped
  * names (a skipped folder is not entered), and hands each file to `step`, one
- * at a time. An unreadable folder has no entries. A link to a file counts as
+ * at a time, removing on the way the temporary files crashed saves left. An
+ * unreadable folder has no entries. A link to a file counts as
  * that file only when the file's real path lies inside the pack's; linked
  * folders are not entered, so a link loop cannot make the walk endless.
  */
@@ -52,6 +54,8 @@ export async function walkPack(root: string, step: (f: WalkedFile) => Promise<vo
 
 async function walkFolder(root: string, realRoot: string, rel: string, step: (f: WalkedFile) => Promise<void> | void, sorted: boolean): Promise<void> {
   const dir = rel ? path.join(root, ...rel.split('/')) : root;
+  // A pack's folders are the program's to write: every temporary file a crashed save left goes.
+  await sweepLeftovers(dir, { oldForm: 'all' });
   const listed = await fs.readdir(dir, { withFileTypes: true }).catch(() => [] as Dirent[]);
   const entries = sorted
     ? listed.map((e) => ({ key: sortKey(e), e })).sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0)).map(({ e }) => e)

@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, promises as fsPromises, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { crc32, deflateRawSync } from 'node:zlib';
 import yauzl from 'yauzl';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WHOLE_FILE_BYTES } from '../../../shared/main/archive/zip-writer.js';
 import { packZip, zipHash } from './pack-zip.js';
 
@@ -99,8 +99,17 @@ describe('packZip archives', () => {
     for (let i = 0; i < 5; i++) writeFileSync(path.join(pack, `${i}.bin`), pattern(3 * 1024 * 1024, i));
     const out = path.join(tmp, 'Pack.zip');
     writeFileSync(out, 'old');
-    mkdirSync(out + '.tmp');
-    await expect(packZip(pack, out)).rejects.toThrow(/EISDIR/);
+    const open = fsPromises.open.bind(fsPromises);
+    const spy = vi.spyOn(fsPromises, 'open').mockImplementation(async (file, flags, mode) => {
+      if (String(file).endsWith('.tmp') && flags === 'w') throw Object.assign(new Error(`EIO: i/o error, open '${String(file)}'`), { code: 'EIO' });
+      return open(file, flags, mode);
+    });
+    try {
+      await expect(packZip(pack, out)).rejects.toThrow(/EIO/);
+    } finally {
+      spy.mockRestore();
+    }
     expect(readFileSync(out, 'utf8')).toBe('old');
+    expect(readdirSync(tmp).sort()).toEqual(['Pack', 'Pack.zip']);
   });
 });

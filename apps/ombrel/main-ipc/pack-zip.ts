@@ -1,7 +1,7 @@
 import { createHash, type Hash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
-import path from 'node:path';
 import { addDiskFile, fileSink, giveWayEvery, ZipWriter } from '../../../shared/main/archive/zip-writer.js';
+import { writeThrough } from '../../../shared/main/files/atomic-write.js';
 import type { PackFileSize, PackScanResult, PackZipResult } from '../common/ombrel-channels.js';
 import { walkPack } from './pack-walk.js';
 
@@ -10,32 +10,28 @@ const BIG = 256_000;
 
 /**
  * Zips a pack's files (without the skipped names) with their paths inside the
- * pack at the archive's root, in path order, streaming the archive into
- * "<out>.tmp" and renaming that over `out` once complete, so a reader never
- * sees a half-written zip. Files are added as the walk reaches them, so
- * memory grows only by each entry's central record. Answers the path and the
- * written size; `hash`, when given, sees every byte written.
+ * pack at the archive's root, in path order, streaming the archive into a
+ * temporary file of its own beside `out` and renaming that over `out` once
+ * complete, so a reader never sees a half-written zip. Files are added as the
+ * walk reaches them, so memory grows only by each entry's central record.
+ * Answers the path and the written size; `hash`, when given, sees every byte
+ * written.
  */
 export async function packZip(root: string, out: string, hash?: Hash): Promise<PackZipResult> {
-  await fs.mkdir(path.dirname(path.resolve(out)), { recursive: true });
-  const tmp = out + '.tmp';
-  const handle = await fs.open(tmp, 'w');
-  let size: number;
-  try {
-    const zip = new ZipWriter(fileSink(handle, hash && ((b) => hash.update(b))));
-    const giveWay = giveWayEvery();
-    await walkPack(root, async ({ full, rel }) => {
-      await addDiskFile(zip, full, rel);
-      await giveWay();
-    }, { sorted: true });
-    size = await zip.finish();
-    await handle.close();
-    await fs.rename(tmp, out);
-  } catch (err) {
-    await handle.close().catch(() => {});
-    await fs.rm(tmp, { force: true }).catch(() => {});
-    throw err;
-  }
+  const size = await writeThrough(out, async (tmp) => {
+    const handle = await fs.open(tmp, 'w');
+    try {
+      const zip = new ZipWriter(fileSink(handle, hash && ((b) => hash.update(b))));
+      const giveWay = giveWayEvery();
+      await walkPack(root, async ({ full, rel }) => {
+        await addDiskFile(zip, full, rel);
+        await giveWay();
+      }, { sorted: true });
+      return await zip.finish();
+    } finally {
+      await handle.close();
+    }
+  });
   return { out, size };
 }
 

@@ -12,7 +12,8 @@ const OUTSIDE = 'outside the pack';
  * delete outside it. Fails with "outside the pack" otherwise.
  */
 export async function removeIn(roots: PackRoots, root: unknown, target: unknown): Promise<void> {
-  if (typeof root !== 'string' || typeof target !== 'string' || root === '' || target === '') throw new Error(OUTSIDE);
+  // A relative path would be taken from the program's working folder.
+  if (typeof root !== 'string' || typeof target !== 'string' || !path.isAbsolute(root) || !path.isAbsolute(target)) throw new Error(OUTSIDE);
   const absRoot = path.resolve(root);
   const abs = path.resolve(target);
   if (!insideDir(absRoot, abs)) throw new Error(OUTSIDE);

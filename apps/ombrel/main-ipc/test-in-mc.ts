@@ -1,10 +1,13 @@
 import { createReadStream, promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { SystemPlaces } from '../../../shared/main/library/system-places.js';
+import { writeFileAtomic } from '../../../shared/main/files/atomic-write.js';
 import { mcInfo } from './game-folder.js';
 import type { PackZipResult } from '../common/ombrel-channels.js';
 import { packZip, zipHash } from './pack-zip.js';
 import { safeName } from './safe-name.js';
+import { JSON_FILE_BYTES, readRegularText } from '../../../shared/main/files/regular-file.js';
+import { makeFolders } from '../../../shared/main/files/make-folders.js';
 
 /** The pack's record of the test zips it wrote, inside its own folder (which zips skip). */
 const RECORD = path.join('.ombrel', 'test-zips.json');
@@ -24,7 +27,7 @@ interface TestRecord {
 
 async function readRecord(packReal: string): Promise<WrittenZip[]> {
   try {
-    const r = JSON.parse(await fs.readFile(path.join(packReal, RECORD), 'utf8')) as TestRecord;
+    const r = JSON.parse(await readRegularText(path.join(packReal, RECORD), JSON_FILE_BYTES)) as TestRecord;
     return r.pack === packReal && Array.isArray(r.zips) ? r.zips : [];
   } catch {
     return [];
@@ -39,8 +42,6 @@ async function sha256(file: string): Promise<string> {
 
 /** Whether `file` is free, or still holds exactly the bytes of an earlier test zip of this pack. */
 async function usable(file: string, written: WrittenZip[]): Promise<boolean> {
-  // The zip is written as "<file>.tmp" first; a file of that name is the user's too and must not be overwritten.
-  if (await fs.lstat(file + '.tmp').then(() => true, () => false)) return false;
   const st = await fs.lstat(file).catch(() => null);
   if (!st) return true;
   const rec = written.find((w) => w.path === file);
@@ -59,7 +60,7 @@ export async function testInMc(places: SystemPlaces, root: string, name: unknown
   if (!info.exists || !info.resourcepacks) throw new Error('No Minecraft folder found. Start Minecraft once, then try again.');
   const folder = info.resourcepacks;
   const packReal = await fs.realpath(root);
-  await fs.mkdir(folder, { recursive: true });
+  await makeFolders(folder);
 
   const written = await readRecord(packReal);
   const base = safeName(name);
@@ -71,8 +72,6 @@ export async function testInMc(places: SystemPlaces, root: string, name: unknown
   const entry: WrittenZip = { path: target, size: result.size, sha256: hash.digest('hex') };
   const record: TestRecord = { pack: packReal, zips: [...written.filter((w) => w.path !== target), entry] };
   // The zip is in place already; a pack folder that refuses the record only costs a fresh name next time.
-  await fs.mkdir(path.join(packReal, '.ombrel'), { recursive: true })
-    .then(() => fs.writeFile(path.join(packReal, RECORD), JSON.stringify(record, null, 2)))
-    .catch(() => {});
+  await writeFileAtomic(path.join(packReal, RECORD), JSON.stringify(record, null, 2)).catch(() => {});
   return { out: target, size: result.size, folder };
 }

@@ -1,8 +1,8 @@
-import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { InstalledVersion } from './installed-versions.js';
 import type { VanillaSounds } from '../common/ombrel-channels.js';
 import { objectPath } from '../../../shared/main/library/asset-index.js';
+import { JSON_FILE_BYTES, readRegularFile, readRegularText } from '../../../shared/main/files/regular-file.js';
 
 /** One object record of a launcher asset index. */
 interface AssetObject {
@@ -17,6 +17,8 @@ interface HeldIndex {
 }
 
 const SOUND_FILE = /^minecraft\/sounds\/(.+)\.ogg$/;
+/** The most one game sound may be: the longest music tracks are some ten megabytes. */
+const SOUND_FILE_BYTES = 64 * 1024 * 1024;
 
 /**
  * The game's own sounds of each version, read from the launcher's asset index
@@ -31,7 +33,7 @@ export class VanillaSoundStore {
     const obj = idx.objects['minecraft/sounds.json'];
     const file = obj && objectPath(idx.root, obj?.hash);
     if (!file) throw new Error("sounds.json is missing from this version's assets.");
-    const events: unknown = JSON.parse(await fs.readFile(file, 'utf8'));
+    const events: unknown = JSON.parse(await readRegularText(file, JSON_FILE_BYTES));
     const files: Record<string, number> = {};
     for (const [key, o] of Object.entries(idx.objects)) {
       const m = SOUND_FILE.exec(key);
@@ -48,7 +50,7 @@ export class VanillaSoundStore {
     const obj = Object.hasOwn(idx.objects, key) ? idx.objects[key] : undefined;
     const file = obj && objectPath(idx.root, obj?.hash);
     if (!file) throw new Error('Sound not found: ' + asked);
-    return new Uint8Array(await fs.readFile(file));
+    return new Uint8Array(await readRegularFile(file, SOUND_FILE_BYTES));
   }
 
   private async index(v: InstalledVersion): Promise<HeldIndex> {
@@ -57,7 +59,7 @@ export class VanillaSoundStore {
     // The jar lies in <game folder>/versions/<ver>/.
     const root = path.resolve(path.dirname(v.jar), '..', '..');
     if (!v.assetIndex) throw new Error('This Minecraft version has no asset index. Start it once in the launcher so it downloads its sounds.');
-    const parsed = JSON.parse(await fs.readFile(path.join(root, 'assets', 'indexes', v.assetIndex + '.json'), 'utf8')) as { objects?: unknown };
+    const parsed = JSON.parse(await readRegularText(path.join(root, 'assets', 'indexes', v.assetIndex + '.json'), JSON_FILE_BYTES)) as { objects?: unknown };
     const objects = parsed?.objects && typeof parsed.objects === 'object' ? (parsed.objects as Record<string, AssetObject>) : {};
     const idx = { root, objects };
     this.indexes.set(v.ver, idx);

@@ -3,7 +3,9 @@ import type { Mesh } from '../../../shared/vendor/three.js';
 import { paintOnModel, type StrokeTarget } from './model-paint.js';
 import type { ModelHit } from './model-types.js';
 
-const hit = (rel: string, x: number, y: number): ModelHit => ({ rel, dir: 'up', x, y, mesh: null as unknown as Mesh });
+const SOUTH = { name: 'south face' } as unknown as Mesh;
+const EAST = { name: 'east face' } as unknown as Mesh;
+const hit = (rel: string, x: number, y: number, mesh = SOUTH, dir: ModelHit['dir'] = 'south'): ModelHit => ({ rel, dir, x, y, mesh });
 
 /** A painter over a recording canvas whose active texture is `active`; switches resolve when `release` is called. */
 function setup(async = false) {
@@ -12,7 +14,7 @@ function setup(async = false) {
   let release: () => void = () => {};
   const strokes: StrokeTarget = {
     beginStroke: () => log.push(`begin ${active}`),
-    strokeAt: (x, y) => log.push(`at ${x},${y}`),
+    strokeAt: (x, y, join = true) => log.push(`${join ? 'at' : 'new'} ${x},${y}`),
     endStroke: () => log.push('end'),
   };
   const paint = paintOnModel({
@@ -57,6 +59,18 @@ describe('painting on the model', () => {
     quick.paint('move', hit('block/b', 5, 4));
     quick.paint('end');
     expect(quick.log).toEqual(['switch block/b', 'begin block/b', 'at 3,4', 'at 5,4', 'end', 'ended']);
+  });
+
+  it('joins hits only while they stay on one face: crossing an edge, or leaving and coming back, starts a new segment', () => {
+    const { log, paint } = setup();
+    paint('start', hit('block/a', 14, 3));
+    paint('move', hit('block/a', 15, 3));
+    paint('move', hit('block/a', 0, 3, EAST, 'east'));
+    paint('move', hit('block/a', 1, 3, EAST, 'east'));
+    paint('move', hit('block/b', 5, 5, SOUTH, 'north'));
+    paint('move', hit('block/a', 2, 3, EAST, 'east'));
+    paint('end');
+    expect(log).toEqual(['begin block/a', 'at 14,3', 'at 15,3', 'new 0,3', 'at 1,3', 'new 2,3', 'end', 'ended']);
   });
 
   it('ignores a start on a face whose texture did not resolve', () => {

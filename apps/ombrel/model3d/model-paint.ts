@@ -2,7 +2,9 @@
  * Painting on the model: the model's paint callbacks turned into strokes of
  * the pixel canvas showing the active texture. A stroke stays on the texture
  * where it began; a stroke that begins on another texture switches to it
- * first; faces whose texture did not resolve take no paint.
+ * first; faces whose texture did not resolve take no paint. Successive hits
+ * are joined by a line only while they stay on one face: two faces of a
+ * texture lie apart on its picture, so a line between them would cross it.
  */
 import { MISSING } from '../assets/asset-types.js';
 import type { ModelHit, PaintPhase } from './model-types.js';
@@ -11,8 +13,8 @@ import type { ModelHit, PaintPhase } from './model-types.js';
 export interface StrokeTarget {
   /** Opens a stroke: one undo step, the current frame's texels as working data. */
   beginStroke(): void;
-  /** Paints texel (x, y) with the current tool, joined to the stroke's previous texel. */
-  strokeAt(x: number, y: number): void;
+  /** Paints texel (x, y) with the current tool, joined by a line to the stroke's previous texel unless `join` is false. */
+  strokeAt(x: number, y: number, join?: boolean): void;
   endStroke(): void;
 }
 
@@ -33,6 +35,8 @@ export function paintOnModel(p: ModelPainting): (phase: PaintPhase, hit?: ModelH
   // A stroke begun on another texture paints once the switch is done; an end before then closes it right after.
   let pending: { x: number; y: number; ended: boolean } | null = null;
   let open = false;
+  /** The face of the stroke's last hit, on any texture. */
+  let face: FaceKey | null = null;
   const begin = (x: number, y: number) => {
     const s = p.strokes();
     if (!s) return;
@@ -45,10 +49,15 @@ export function paintOnModel(p: ModelPainting): (phase: PaintPhase, hit?: ModelH
       if (pending) pending.ended = true;
       if (open) p.strokes()?.endStroke();
       open = false;
+      face = null;
       p.ended?.();
       return;
     }
-    if (!hit || hit.rel === MISSING) return;
+    if (!hit) return;
+    const was = face;
+    face = { mesh: hit.mesh, dir: hit.dir };
+    const sameFace = !!was && was.mesh === face.mesh && was.dir === face.dir;
+    if (hit.rel === MISSING) return;
     if (hit.rel !== p.active()) {
       if (phase !== 'start' || !p.switchTo) return;
       const at = (pending = { x: hit.x, y: hit.y, ended: false });
@@ -65,6 +74,12 @@ export function paintOnModel(p: ModelPainting): (phase: PaintPhase, hit?: ModelH
       return;
     }
     if (phase === 'start') begin(hit.x, hit.y);
-    else if (open) p.strokes()?.strokeAt(hit.x, hit.y);
+    else if (open) p.strokes()?.strokeAt(hit.x, hit.y, sameFace);
   };
+}
+
+/** Which face a hit lies on: its mesh, and its direction within the mesh. */
+interface FaceKey {
+  mesh: unknown;
+  dir: string;
 }

@@ -68,6 +68,8 @@ export class ModelView {
 
   private readonly sizer: ResizeObserver;
   private readonly mats = new Map<string, Material>();
+  /** Materials of models taken down, freed after the next drawing. */
+  private readonly retired: Material[] = [];
   private frame = 0;
   /** Whether the host has had a size: until then nothing is drawn. */
   private sized = false;
@@ -133,7 +135,27 @@ export class ModelView {
     this.frame = requestAnimationFrame(() => {
       this.frame = 0;
       this.r.render(this.scene, this.view === 'gui' ? this.ortho : this.cam);
+      this.freeRetired();
     });
+  }
+
+  /**
+   * Frees the geometries below an object now and its materials after the
+   * next drawing, by when the model that replaced it holds the same shader
+   * programs: freeing them at once would free the programs too, and every
+   * texture opened would compile them again.
+   */
+  private release(obj: Object3D): void {
+    obj.traverse((o) => {
+      ((o as Mesh).geometry as BufferGeometry | undefined)?.dispose();
+      const m = (o as Mesh).material as Material | Material[] | undefined;
+      if (m) this.retired.push(...(Array.isArray(m) ? m : [m]));
+    });
+  }
+
+  private freeRetired(): void {
+    for (const m of this.retired) m.dispose();
+    this.retired.length = 0;
   }
 
   /** The model texture of a texture id, made on first use on the missing picture while its own is asked for. */
@@ -178,7 +200,7 @@ export class ModelView {
 
   /** Removes the shown model and forgets every model texture. */
   clear(): void {
-    releaseTree(this.root);
+    this.release(this.root);
     this.root.clear();
     this.clearLines();
     this.faces = [];
@@ -206,6 +228,7 @@ export class ModelView {
 
   /** Shows a block's resolved model. */
   showBlock(block: ResolvedBlock): void {
+    this.leaveFlat();
     this.clear();
     this.kind = 'block';
     const { parts, faces } = buildBlock(block, (rel, c, cut) => this.mat(rel, c, cut));
@@ -217,6 +240,7 @@ export class ModelView {
 
   /** Shows an item texture as an extruded sprite with the item model's display transforms. */
   showItem(rel: string, display?: Record<string, DisplayEntry> | null): void {
+    this.leaveFlat();
     this.clear();
     this.kind = 'item';
     this.itemRel = rel;
@@ -235,7 +259,7 @@ export class ModelView {
     const pic = sourceOf(t);
     const pixels = pic && readPixels(pic);
     if (!t || !pic || !pixels) return;
-    releaseTree(this.itemGroup);
+    this.release(this.itemGroup);
     this.itemGroup.clear();
     const mesh = new Mesh(spriteGeometry(pixels, pic.width, pic.height), new MeshBasicMaterial({ map: t, transparent: true, alphaTest: 0.1, side: DoubleSide }));
     mesh.userData.hit = { rel: this.itemRel, dir: 'item' } satisfies FaceTag;
@@ -247,6 +271,7 @@ export class ModelView {
 
   /** Shows a mob sheet on the boxes of its layout. */
   showEntity(layout: MobLayout, rel: string): void {
+    this.leaveFlat();
     this.clear();
     this.kind = 'entity';
     this.layout = layout;
@@ -280,6 +305,13 @@ export class ModelView {
     this.applyView();
   }
 
+  /** The flat card leaves the camera head-on; whatever is shown after it starts from the usual direction again. */
+  private leaveFlat(): void {
+    if (this.kind !== 'flat') return;
+    this.cam.position.copy(HOME);
+    this.ctl.target.set(0, 0, 0);
+  }
+
   /** Builds the flat card for its picture's shape; once shown, only a change of shape rebuilds it. */
   private reshapeCard(first = false): void {
     if (!this.flatRel) return;
@@ -288,7 +320,7 @@ export class ModelView {
     const a = pic.width / pic.height;
     const old = this.faces[0];
     if (!first && old && old.userData.aspect === a) return;
-    releaseTree(this.root);
+    this.release(this.root);
     this.root.clear();
     const mesh = new Mesh(quad(corners('south', [-a / 2, -0.5, 0], [a / 2, 0.5, 0]), uvCorners(0, 0, 1, 1)),
       new MeshBasicMaterial({ map: t, transparent: true, alphaTest: 0.02, side: DoubleSide }));
@@ -383,7 +415,7 @@ export class ModelView {
 
   /** Removes and releases the outlines. */
   clearLines(): void {
-    releaseTree(this.lines);
+    this.release(this.lines);
     this.lines.clear();
   }
 
@@ -559,22 +591,12 @@ export class ModelView {
     this.clear();
     this.unbind?.();
     this.ctl.dispose();
+    this.freeRetired();
     this.r.dispose();
     this.r.forceContextLoss();
     this.r.domElement.remove();
     this.disposed = true;
   }
-}
-
-/** Frees the geometries and materials below an object (textures are the view's own). */
-function releaseTree(obj: Object3D): void {
-  obj.traverse((o) => {
-    const g = (o as Mesh).geometry as BufferGeometry | undefined;
-    g?.dispose();
-    const m = (o as Mesh).material as Material | Material[] | undefined;
-    if (Array.isArray(m)) m.forEach((x) => x.dispose());
-    else m?.dispose();
-  });
 }
 
 /** An outline of a quad face, lifted 0.004 off it toward the outside. */

@@ -19,16 +19,14 @@ describe('textureIssues', () => {
     ['animated strip that does not fit', 'blocks/fire', 16, 40, { animation: { height: 16 } }, undefined,
       ['error The strip is 16x40, which is not a whole number of 16x16 frames.']],
     ['wide block texture', 'block/wide', 32, 16, null, undefined, ['warn It is 32x16; block and item textures should be square.']],
-    ['bad .mcmeta, then the strip rule', 'block/lava', 16, 32, BAD_MCMETA, undefined, [
-      'error The .mcmeta next to it is not valid JSON, so Minecraft ignores it.',
-      'warn It is 2 squares tall but has no .mcmeta, so Minecraft shows a missing texture.',
-    ]],
+    ['bad .mcmeta on a strip: that one line, not a missing .mcmeta as well', 'block/lava', 16, 32, BAD_MCMETA, undefined,
+      ['error The .mcmeta next to it is not valid JSON, so Minecraft ignores it.']],
     ['very large for 16 px', 'items/big', 1024, 1024, null, undefined,
       ['warn 1024 px wide is very large for a 16 px pack. It costs memory and load time.']],
     ['fine for a 64 px pack', 'items/big', 1024, 1024, null, 64, []],
     ['too big anywhere', 'painting/huge', 8192, 4096, null, undefined, ['error Larger than 4096 x 4096, too big for many graphics cards.']],
     ['.mcmeta without animation is a still', 'block/x', 16, 32, { villager: {} }, undefined,
-      ['warn It is 2 squares tall but has no .mcmeta, so Minecraft shows a missing texture.']],
+      ['warn It is 2 squares tall but its .mcmeta has no animation, so Minecraft shows a missing texture.']],
     ['a vanishing frame width reads as square frames', 'block/fire', 16, 64, { animation: { width: 1e-300 } }, undefined, []],
   ])('%s', (_name, rel, w, h, meta, base, want) => {
     const got = (base === undefined ? textureIssues(rel, w, h, meta) : textureIssues(rel, w, h, meta, base)).map((i) => `${i.level} ${i.text}`);

@@ -51,7 +51,11 @@ export function textureIssues(rel: string, w: number, h: number, meta: unknown, 
         issues.push({ level: 'error', text: `The strip is ${w}x${h}, which is not a whole number of ${anim.fw}x${anim.fh} frames.` });
       }
     } else if (w > 0 && h % w === 0 && h > w) {
-      issues.push({ level: 'warn', text: `It is ${h / w} squares tall but has no .mcmeta, so Minecraft shows a missing texture.` });
+      // An unreadable .mcmeta has its own line above; one that reads but does not animate is not a missing one.
+      if (!unparsed) {
+        const why = meta ? 'its .mcmeta has no animation' : 'has no .mcmeta';
+        issues.push({ level: 'warn', text: `It is ${h / w} squares tall but ${why}, so Minecraft shows a missing texture.` });
+      }
     } else if (w !== h) {
       issues.push({ level: 'warn', text: `It is ${w}x${h}; block and item textures should be square.` });
     }

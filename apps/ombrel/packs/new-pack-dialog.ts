@@ -1,6 +1,6 @@
 /** The "New resource pack" dialog: name, description and the version the pack is made for. */
 import { h, modal, row, select } from '../../../shared/ui/kit.js';
-import { newPackFolder } from './pack-names.js';
+import { newPackNameProblem } from './pack-names.js';
 import type { VersionOption } from './version-choice.js';
 
 /** What the dialog answers on Create: the trimmed name, the description as typed and the chosen version. */
@@ -13,7 +13,8 @@ export interface NewPackChoice {
 /**
  * Shows the dialog over the version choices; resolves the user's choice on
  * Create (or Enter in a field), or null when the dialog closes any other way.
- * Create with a name that makes no folder (empty, or only dots) does nothing.
+ * Create with a name that makes no folder (empty, or only dots) keeps the
+ * dialog open and says why under the name.
  */
 export function newPackDialog(options: readonly VersionOption[]): Promise<NewPackChoice | null> {
   return new Promise((resolve) => {
@@ -24,14 +25,27 @@ export function newPackDialog(options: readonly VersionOption[]): Promise<NewPac
     desc.value = 'Made with Ombrel';
     let ver = (options.find((o) => o.label.includes('installed')) ?? options[0])?.value ?? '';
     const made = select(options.map((o) => ({ value: o.value, label: o.label })), ver, (v) => { ver = String(v); });
+    const problem = h('p', { class: 'np-problem', role: 'alert', hidden: true });
     const create = (): boolean => {
       const trimmed = name.value.trim();
-      if (newPackFolder(trimmed) === null) return false;
+      const why = newPackNameProblem(trimmed);
+      problem.textContent = why ?? '';
+      problem.hidden = why === null;
+      name.setAttribute('aria-invalid', String(why !== null));
+      if (why !== null) {
+        name.focus();
+        return false;
+      }
       choice = { name: trimmed, desc: desc.value, ver };
       return true;
     };
+    name.addEventListener('input', () => {
+      problem.hidden = true;
+      name.removeAttribute('aria-invalid');
+    });
     const body = h('div', { class: 'np' },
       row('Name', name),
+      problem,
       row('Description', desc),
       row('Made for', made),
       h('p', { class: 'np-note', text: 'You can change all of this later under Pack. The textures and sounds you start from come from your installed Minecraft.' }));

@@ -14,8 +14,14 @@ const FORBIDDEN = /[\\/:*?"<>|]/g;
  * is always a direct child of the packs folder.
  */
 export function newPackFolder(name: string): string | null {
-  if (name === '' || /^\.+$/.test(name)) return null;
-  return name.replace(FORBIDDEN, '_');
+  return newPackNameProblem(name) === null ? name.replace(FORBIDDEN, '_') : null;
+}
+
+/** Why a typed (trimmed) name makes no pack, in a sentence for the New pack dialog; null for a name that does. */
+export function newPackNameProblem(name: string): string | null {
+  if (name === '') return 'Give the pack a name.';
+  if (/^\.+$/.test(name)) return 'A pack name needs more than dots.';
+  return null;
 }
 
 /** A listed pack's shown name: every section sign and the character after it removed, trimmed; the raw name when that leaves nothing. */

@@ -2,12 +2,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { decodePng } from '../../../shared/common/png/png.js';
-import { startApp, type RunningApp, writeSettings } from '../../../test/helpers/app.js';
+import { startApp, themeByCommand, THEMES, type RunningApp, writeSettings } from '../../../test/helpers/app.js';
+import { closeLayers } from '../../../test/helpers/known-screen.js';
 import { makeOmbrelGame, type OmbrelGame } from '../../../test/helpers/ombrel-game.js';
 import { writeBrowserPack, writeManyPack, type BrowserPack } from '../../../scripts/game/texture-packs.js';
 import { recolourTexels } from './recolour.js';
+
+/** Screenshots of the grid in each look, when asked (`GRID_SHOTS=<folder>`). */
+const SHOTS = process.env.GRID_SHOTS;
 
 const texFile = (dir: string, rel: string) => path.join(dir, 'assets', 'minecraft', 'textures', rel + '.png');
 
@@ -26,16 +30,18 @@ async function open(page: Page, dir: string): Promise<void> {
  * answers its ids.
  */
 async function redrawn(page: Page, act: () => Promise<unknown>, q?: string): Promise<string[]> {
-  await page.evaluate(() => { for (const c of document.querySelectorAll('.tx-grid > *')) c.classList.add('old'); });
+  const before = await page.evaluate(() => (globalThis as any).App.packs.ws.gridShown as number);
   await act();
-  await page.waitForFunction((want) => {
+  await page.waitForFunction(([want, before]) => {
     const ws = (globalThis as any).App.packs.ws;
     const g = document.querySelector('.tx-grid');
-    if (!ws || !g || g.children.length === 0 || g.querySelector(':scope > .old, .tx-wait')) return false;
+    if (!ws || !g || g.children.length === 0 || g.querySelector('.tx-wait')) return false;
+    // A draw begun after the act reached the screen, and no later one is under way.
+    if (ws.gridShown <= before || ws.gridShown !== ws.gridRun) return false;
     if (want !== null && ws.q !== want) return false;
     const shown = [...g.querySelectorAll<HTMLElement>('.tx-cell')].map((c) => c.dataset.rel).join(',');
     return shown === ws.filtered().slice(0, ws.limit).map((e: any) => e.rel).join(',');
-  }, q ?? null);
+  }, [q ?? null, before] as const);
   return cells(page);
 }
 
@@ -68,6 +74,23 @@ describe('the pack workspace\'s texture browser in the running program', () => {
     await open(app.page, bright.dir);
   }, 180_000);
 
+  // Every test starts on a pack's Textures tab with no layer in front and the browser's filters as they start.
+  beforeEach(async () => {
+    if (!app) return;
+    await closeLayers(app.page);
+    const reset = await app.page.evaluate(() => {
+      const ws = (globalThis as any).App.packs.ws;
+      if (!ws) return 'open';
+      if (ws.tab === 'textures' && !ws.editor?.visible && ws.q === '' && ws.src === 'all' && ws.cat === 'all' && ws.quick === null && ws.picked === null) return '';
+      Object.assign(ws, { q: '', src: 'all', cat: 'all', quick: null, picked: null, limit: 240 });
+      if (ws.editor?.visible) return ws.closeEditor().then(() => ws.show('textures')).then(() => 'drawn');
+      ws.show('textures');
+      return 'drawn';
+    });
+    if (reset === 'open') await open(app.page, bright.dir);
+    else if (reset) await app.page.waitForSelector('.tx-grid .tx-cell, .tx-grid .qh-empty');
+  }, 60_000);
+
   afterAll(async () => {
     await app?.stop();
     game?.cleanup();
@@ -96,24 +119,113 @@ describe('the pack workspace\'s texture browser in the running program', () => {
     expect(await page.evaluate(() => (globalThis as any).App.packs.ws.entries.find((e: any) => e.rel === 'block/my_thing'))).toMatchObject({ inPack: true, vanilla: false, cat: 'block' });
   }, 180_000);
 
-  it('draws sharp thumbnails from the pack and, in one request per grid, from the game', async () => {
+  it('shows every texture of the whole grid exactly, each texel a square of whole pixels, strips by their first frame', async () => {
     const { page } = app;
-    // Every shown cell gets its picture drawn at a whole zoom.
-    await page.waitForFunction(() => [...document.querySelectorAll<HTMLCanvasElement>('.tx-grid .tx-cell canvas')].every((c) => c.width > 0 && !c.classList.contains('bad')));
-    const look = await page.evaluate(() => {
-      const canvasOf = (r: string) => document.querySelector<HTMLCanvasElement>(`.tx-cell[data-rel="${r}"] canvas`)!;
-      const px = (r: string, x: number, y: number) => [...canvasOf(r).getContext('2d')!.getImageData(x, y, 1, 1).data];
-      const stone = canvasOf('block/stone');
-      return { w: stone.width, corner: px('block/stone', 0, 0), clear: px('block/stone', stone.width - 1, stone.height - 1), dirt: px('block/dirt', 2, 2)[3] };
-    });
-    expect(look.w).toBeGreaterThanOrEqual(64);
-    expect(look.corner).toEqual([120, 124, 128, 255]);
-    expect(look.clear[3]).toBe(0);
-    expect(look.dirt).toBe(255);
-    // A second draw of the same grid asks the game for nothing more.
+    const ver: string = await page.evaluate(() => (globalThis as any).App.packs.ws.assets.ver);
+    expect(await page.evaluate(() => devicePixelRatio)).toBe(1);
+    while (await page.$('.tx-more')) await redrawn(page, () => page.click('.tx-more'));
+    const all = await page.$$eval('.tx-cell', (els) => els.map((e) => ({ rel: (e as HTMLElement).dataset.rel!, pictured: !!e.querySelector('.pxi') })));
+    // The pointer off the grid, so that no hover or tooltip lies over a cell.
+    await page.mouse.move(1, 1);
+    const checked = new Set<string>();
+    const wrong: string[] = [];
+    for (let top = 0; ; ) {
+      await page.evaluate((y) => { document.querySelector('.ws-main')!.scrollTop = y; }, top);
+      // Every picture in view placed, then two more frames.
+      const shown = await page.waitForFunction(() => {
+        const view = document.querySelector('.ws-main')!.getBoundingClientRect();
+        const seen = [...document.querySelectorAll<HTMLImageElement>('.tx-thumb > .pxi')].filter((i) => {
+          const r = i.parentElement!.getBoundingClientRect();
+          return r.top >= view.top && r.bottom <= view.bottom;
+        });
+        if (seen.some((i) => !i.classList.contains('on'))) return null;
+        return seen.map((i) => {
+          const r = i.getBoundingClientRect();
+          return { rel: i.closest<HTMLElement>('.tx-cell')!.dataset.rel!, x: r.left, y: r.top, w: Math.round(r.width * 64) / 64, h: Math.round(r.height * 64) / 64 };
+        });
+      }).then((h) => h.jsonValue()).then((v) => v!);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      const shot = decodePng(new Uint8Array(await page.screenshot()));
+      // The reference: each texture zoomed by whole texels in plain code, on a canvas put where its thumbnail
+      // lies, so that both go through the same drawing to the screen; the two screenshots must agree.
+      const refs: { rel: string; x: number; y: number; w: number; h: number; n: number; fw: number; fh: number; data: number[] }[] = [];
+      for (const c of shown) {
+        if (checked.has(c.rel)) continue;
+        checked.add(c.rel);
+        const inPack = fs.existsSync(texFile(bright.dir, c.rel));
+        const pic = decodePng(inPack ? new Uint8Array(fs.readFileSync(texFile(bright.dir, c.rel))) : jarEntry(game, ver, `assets/minecraft/textures/${c.rel}.png`));
+        const strip = /^(block|item)s?\//.test(c.rel) && pic.height > 1.5 * pic.width && pic.height % pic.width === 0;
+        const fh = strip ? pic.width : pic.height;
+        const n = Math.floor(Math.min(64 / pic.width, 64 / fh));
+        if (n < 1) continue;
+        if (c.w !== pic.width * n || c.h !== fh * n) {
+          wrong.push(`${c.rel}: ${c.w}x${c.h} for ${pic.width}x${fh} at zoom ${n}`);
+          continue;
+        }
+        // The page lays rows out at fractions of a pixel; a picture is drawn on the nearest whole one.
+        refs.push({ rel: c.rel, x: Math.round(c.x), y: Math.round(c.y), w: c.w, h: c.h, n, fw: pic.width, fh, data: [...pic.data.subarray(0, pic.width * fh * 4)] });
+      }
+      await page.evaluate((list) => {
+        for (const r of list) {
+          const img = document.querySelector<HTMLImageElement>(`.tx-cell[data-rel="${r.rel}"] .pxi`)!;
+          const c = document.createElement('canvas');
+          c.className = 'ref';
+          c.width = r.w;
+          c.height = r.h;
+          c.style.cssText = `position:absolute;left:${img.style.left};top:${img.style.top};width:${r.w}px;height:${r.h}px`;
+          const data = new ImageData(r.w, r.h);
+          for (let y = 0; y < r.h; y++) for (let x = 0; x < r.w; x++) {
+            const t = (Math.floor(y / r.n) * r.fw + Math.floor(x / r.n)) * 4;
+            data.data.set(r.data.slice(t, t + 4), (y * r.w + x) * 4);
+          }
+          c.getContext('2d')!.putImageData(data, 0, 0);
+          img.style.visibility = 'hidden';
+          img.after(c);
+        }
+      }, refs);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      const ref = decodePng(new Uint8Array(await page.screenshot()));
+      await page.evaluate(() => {
+        for (const c of document.querySelectorAll('.tx-thumb > canvas.ref')) {
+          (c.previousElementSibling as HTMLElement).style.visibility = '';
+          c.remove();
+        }
+      });
+      for (const r of refs) {
+        let bad = 0;
+        for (let y = 0; y < r.h; y++) for (let x = 0; x < r.w; x++) {
+          const t = (Math.floor(y / r.n) * r.fw + Math.floor(x / r.n)) * 4;
+          const o = ((r.y + y) * shot.width + r.x + x) * 4;
+          const a = r.data[t + 3]!;
+          for (let k = 0; k < 3; k++) if (Math.abs(shot.data[o + k]! - ref.data[o + k]!) > (a === 0 || a === 255 ? 0 : 2)) bad++;
+        }
+        const o0 = (r.y * shot.width + r.x) * 4;
+        if (bad) wrong.push(`${r.rel}: ${bad} channels off ${r.x},${r.y} shot ${[...shot.data.subarray(o0, o0 + 3)]} ref ${[...ref.data.subarray(o0, o0 + 3)]} tex ${r.data.slice(0, 4)}`);
+      }
+      const { scrollTop, clientHeight, scrollHeight } = await page.$eval('.ws-main', (m) => ({ scrollTop: m.scrollTop, clientHeight: m.clientHeight, scrollHeight: m.scrollHeight }));
+      if (scrollTop + clientHeight >= scrollHeight) break;
+      top = scrollTop + clientHeight - 200;
+    }
+    expect(wrong).toEqual([]);
+    expect([...checked].sort()).toEqual(all.filter((c) => c.pictured).map((c) => c.rel).sort());
+    expect(all.filter((c) => !c.pictured)).toEqual([]);
+    await page.evaluate(() => { document.querySelector('.ws-main')!.scrollTop = 0; });
+    if (SHOTS) {
+      const was = await page.evaluate(() => document.documentElement.dataset.theme);
+      for (const theme of [...THEMES, ...THEMES.filter(([, id]) => id === was)]) {
+        await themeByCommand(page, theme);
+        await page.mouse.move(1, 1);
+        await page.waitForFunction(() => [...document.querySelectorAll('.tx-thumb > .pxi')].slice(0, 40).every((i) => i.classList.contains('on')));
+        await page.screenshot({ path: path.join(SHOTS, `grid-${theme[1]}.png`) });
+      }
+    }
+  }, 180_000);
+
+  it('asks the game for no thumbnail it already holds', async () => {
+    const { page } = app;
     const asked = await page.evaluate(async () => {
       const ws = (globalThis as any).App.packs.ws;
-      const calls = ws.calls;
+      const calls = ws.assets.calls;
       let n = 0;
       const real = calls.jarFiles;
       calls.jarFiles = (...a: unknown[]) => { n++; return real(...a); };
@@ -148,7 +260,9 @@ describe('the pack workspace\'s texture browser in the running program', () => {
       ws.fetchThumbs = fetch;
       return [...document.querySelectorAll<HTMLElement>('.tx-grid .tx-cell')].map((c) => c.dataset.rel);
     });
-    expect(shown).toEqual(['block/sand']);
+    // Only the last query's textures: every one names sand (the late "stone" grid would bring block/stone).
+    expect(shown).toContain('block/sand');
+    expect(shown.filter((r) => !r!.includes('sand'))).toEqual([]);
     await redrawn(page, () => page.fill('.tx-search', ''), '');
   }, 180_000);
 
@@ -165,6 +279,10 @@ describe('the pack workspace\'s texture browser in the running program', () => {
     expect(await redrawn(page, () => page.fill('.tx-search', 'no such texture'), 'no such texture')).toEqual([]);
     expect(await page.textContent('.tx-grid .qh-empty p')).toBe('Try a shorter search.');
     await redrawn(page, () => page.fill('.tx-search', ''), '');
+    // Favourites with none chosen, and no search typed, says so.
+    expect(await redrawn(page, () => page.click('.tx-quick button[data-quick="fav"]'))).toEqual([]);
+    expect(await page.textContent('.tx-grid .qh-empty p')).toBe('No favourites yet. Star a texture in the editor to keep it here.');
+    await redrawn(page, () => page.click('.tx-quick button[data-quick="fav"]'));
     // Favourites and recent textures come from the project; Recent keeps its own order, also for pack textures.
     await ws(`(() => { const w = App.packs.ws; w.toggleFav('block/dirt'); w.toggleFav('item/ruby'); w.pushRecentFile('block/stone'); w.pushRecentFile('block/sand'); w.pushRecentFile('item/ruby'); })()`);
     expect(await redrawn(page, () => page.click('.tx-quick button[data-quick="fav"]'))).toEqual(['item/ruby', 'block/dirt']);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { decodePng, encodePng } from '../../../shared/common/png/png.js';
 import { recolourTexels } from './recolour.js';
 import { catOf, nice } from './texture-labels.js';
-import { filterEntries, mergeEntries, type TextureFilter } from './texture-list.js';
+import { emptyText, filterEntries, mergeEntries, type TextureFilter } from './texture-list.js';
 
 describe('texture labels and categories', () => {
   it.each([
@@ -66,6 +66,19 @@ describe('the browser\'s entries and filter', () => {
     ['recent with a category', { quick: 'recent' as const, cat: 'block' as const, recent: ['item/apple', 'block/stone'] }, ['block/stone']],
   ])('%s', (_what, f, want) => {
     expect(ids(f)).toEqual(want);
+  });
+
+  it.each<[string, Partial<TextureFilter>, string]>([
+    ['a search', { q: 'zzz' }, 'Try a shorter search.'],
+    ['a search of the pack', { q: 'zzz', src: 'pack' }, 'Your pack has none of these yet. Switch to Everything and click any texture to start editing it.'],
+    ['no favourites and no search', { quick: 'fav' }, 'No favourites yet. Star a texture in the editor to keep it here.'],
+    ['favourites elsewhere', { quick: 'fav', favs: ['block/stone'], cat: 'gui' }, 'None of your favourites is in this category.'],
+    ['favourites the pack lacks', { quick: 'fav', favs: ['block/stone'], src: 'pack' }, 'None of your favourites is in your pack yet.'],
+    ['nothing opened yet', { quick: 'recent' }, 'No recent textures yet. The textures you open show here.'],
+    ['animated, in a category', { quick: 'anim', cat: 'gui' }, 'No animated textures in this category.'],
+    ['an empty category', { cat: 'particle' }, 'No textures in this category.'],
+  ])('says why the grid is empty: %s', (_what, f, want) => {
+    expect(emptyText({ ...base, ...f })).toBe(want);
   });
 });
 

@@ -73,3 +73,19 @@ export function filterEntries(entries: readonly TextureEntry[], f: TextureFilter
   }
   return [...kept.filter((e) => e.inPack), ...kept.filter((e) => !e.inPack)];
 }
+
+const PACK_HAS_NONE = 'Your pack has none of these yet. Switch to Everything and click any texture to start editing it.';
+
+/**
+ * Why the filter leaves the grid empty while the list has entries, in the
+ * words of what the user chose: the search, an empty or filtered quick list,
+ * the pack's own textures, or the category.
+ */
+export function emptyText(f: TextureFilter): string {
+  if (f.q !== '') return f.src === 'pack' ? PACK_HAS_NONE : 'Try a shorter search.';
+  const where = f.src === 'pack' ? 'in your pack yet' : 'in this category';
+  if (f.quick === 'fav') return f.favs.length === 0 ? 'No favourites yet. Star a texture in the editor to keep it here.' : `None of your favourites is ${where}.`;
+  if (f.quick === 'recent') return f.recent.length === 0 ? 'No recent textures yet. The textures you open show here.' : `None of your recent textures is ${where}.`;
+  if (f.quick === 'anim') return f.src === 'pack' ? 'Your pack has no animated textures here yet.' : 'No animated textures in this category.';
+  return f.src === 'pack' ? PACK_HAS_NONE : 'No textures in this category.';
+}

@@ -6,7 +6,7 @@
 import type { AppInfo, FileEntry } from '../../../shared/common/host-records.js';
 import type { Host } from '../../../shared/common/host-api.js';
 import { pngSize } from '../../../shared/common/png/png.js';
-import { btn, emptyState, fileUrl, h, icon, listHighlight, pixelCanvas, revokePicture, toast, type PixelCanvas } from '../../../shared/ui/kit.js';
+import { btn, emptyState, fileUrl, h, icon, listHighlight, pixelImg, revokePicture, toast } from '../../../shared/ui/kit.js';
 import { isAssetName, texAsset } from '../assets/asset-name.js';
 import { Assets } from '../assets/assets.js';
 import type { PackHandle, TextureId } from '../assets/asset-types.js';
@@ -31,7 +31,7 @@ import { recolourDialog, PREVIEWS } from './recolour-dialog.js';
 import type { RecolourSettings } from './recolour.js';
 import { recolourTexels } from './recolour.js';
 import { CATS, catOf, nice, QUICK, SOURCES, type CategoryId, type QuickId, type SourceId, type TextureEntry } from './texture-labels.js';
-import { byRel, filterEntries, mergeEntries, type PackTexture } from './texture-list.js';
+import { byRel, emptyText, filterEntries, mergeEntries, type PackTexture, type TextureFilter } from './texture-list.js';
 
 /** The workspace's tabs, in the side bar's order. */
 export const WORKSPACE_TABS = [
@@ -56,7 +56,8 @@ export interface TextureEditor {
   /** Opens a texture; `options` comes from the caller unchanged (it may name the block to show). */
   open(rel: TextureId, options?: unknown): Promise<unknown>;
   dirty(): boolean;
-  saveAll(): Promise<unknown>;
+  /** Saves the unsaved textures; over a file another program changed, after asking, or, when nobody can be asked ("keep-theirs"), keeping that file aside. */
+  saveAll(conflict?: 'ask' | 'keep-theirs'): Promise<unknown>;
   /** Stops the timeline's playback. */
   stopPlayback?(): void;
   /** Fits the pixel canvas to its view and resizes the 3D model once the editor is laid out. */
@@ -145,8 +146,12 @@ export class Workspace {
   private disposed = false;
   /** Taken anew by every grid draw; a draw that sees it moved on after fetching thumbnails gives up. */
   private gridRun = 0;
+  /** The counter value of the last draw that reached the screen. */
+  private gridShown = 0;
   /** The Textures tab's grid and batch bar while the tab shows. */
   private grid: HTMLElement | null = null;
+  /** The cells the grid shows, in order, with the look each was drawn with and the pick set they were drawn for. */
+  private shownCells: { grid: HTMLElement; picked: Set<TextureId> | null; rels: TextureId[]; looks: string[] } | null = null;
   private batch: HTMLElement | null = null;
   private searchTimer: ReturnType<typeof setTimeout> | undefined;
   /** The chain of project writes made by the editor's hooks, and whether one waits in it unstarted. */
@@ -459,9 +464,11 @@ export class Workspace {
 
   /** The entries the grid shows for the current search, source, category and quick filter. */
   filtered(): TextureEntry[] {
-    return filterEntries(this.entries, {
-      q: this.q, src: this.src, cat: this.cat, quick: this.quick, favs: this.project.favs ?? [], recent: this.project.recent ?? [],
-    });
+    return filterEntries(this.entries, this.filter());
+  }
+
+  private filter(): TextureFilter {
+    return { q: this.q, src: this.src, cat: this.cat, quick: this.quick, favs: this.project.favs ?? [], recent: this.project.recent ?? [] };
   }
 
   /** Draws the Textures tab: the search and source bar, the category and quick chips, the batch bar and the grid. */
@@ -540,6 +547,9 @@ export class Workspace {
    * Draws the grid of the current filter's first `limit` entries once their
    * thumbnails are known. Every draw takes a new counter value; a draw that
    * finds a later one started meanwhile gives up, so only the last one shows.
+   * When the grid already shows the start of the same list (after "Show
+   * more"), only the cells past it are added, so showing everything costs
+   * each cell once.
    */
   async renderGrid(): Promise<void> {
     const grid = this.grid;
@@ -549,42 +559,62 @@ export class Workspace {
     const slice = list.slice(0, this.limit);
     await this.fetchThumbs(slice);
     if (run !== this.gridRun || grid !== this.grid || this.disposed) return;
-    grid.replaceChildren();
+    const shown = this.shownCells;
+    const keep = shown?.grid === grid && shown.picked === this.picked && shown.rels.length <= slice.length
+      && shown.rels.every((rel, i) => slice[i]!.rel === rel && shown.looks[i] === this.lookOf(slice[i]!)) ? shown.rels.length : 0;
+    const added = slice.slice(keep);
+    grid.querySelector(':scope > .tx-more')?.remove();
+    this.gridShown = run;
+    if (keep === 0) {
+      grid.replaceChildren();
+      this.shownCells = { grid, picked: this.picked, rels: [], looks: [] };
+    }
     if (slice.length === 0) {
       grid.append(this.emptyGrid());
       return;
     }
     const base = this.baseLabel();
-    const canvases: PixelCanvas[] = [];
-    for (const e of slice) {
-      const picture = this.thumbOf(e);
-      const canvas = picture ? pixelCanvas(picture, { w: THUMB_PX, h: THUMB_PX, fill: 1, strip: STRIP_ROOTS.test(e.rel) }) : null;
-      if (canvas) canvases.push(canvas);
-      const cell = h('button', {
-        type: 'button',
-        class: 'tx-cell' + (this.picked?.has(e.rel) ? ' picked' : ''),
-        'data-rel': e.rel,
-        'data-tip': e.inPack ? e.rel : `${e.rel}  (from ${base})`,
-        onclick: () => {
-          if (this.picked) this.togglePick(e.rel, cell);
-          else void this.openTexture(e.rel);
-        },
-      },
-      h('span', { class: 'tx-thumb' }, canvas),
-      h('span', { class: 'tx-name', text: nice(e.rel) }),
-      h('span', { class: 'tx-marks' },
-        e.inPack ? h('span', { class: 'tx-dot', 'aria-label': 'In this pack' }) : null,
-        this.isFav(e.rel) ? h('span', { class: 'tx-fav', html: icon('star'), 'aria-label': 'Favourite' }) : null,
-        e.anim ? h('span', { class: 'tx-anim', html: icon('film'), 'aria-label': 'Animated' }) : null));
-      grid.append(cell);
+    const cells = this.shownCells!;
+    const frag = document.createDocumentFragment();
+    for (const e of added) {
+      frag.append(this.cellOf(e, base));
+      cells.rels.push(e.rel);
+      cells.looks.push(this.lookOf(e));
     }
+    grid.append(frag);
     if (list.length > slice.length) {
       grid.append(btn(`Show more (${list.length - slice.length})`, {
         cls: 'tx-more',
         onClick: () => { this.limit += MORE_CELLS; void this.renderGrid(); },
       }));
     }
-    requestAnimationFrame(() => { for (const c of canvases) c.redraw(); });
+  }
+
+  /** What a cell shows besides its id: its picture, pack dot, star, film mark and pick; a cell whose look changed is drawn anew. */
+  private lookOf(e: TextureEntry): string {
+    return `${this.thumbOf(e) ?? ''}|${e.inPack ? 1 : 0}${this.isFav(e.rel) ? 1 : 0}${e.anim ? 1 : 0}${this.picked?.has(e.rel) ? 1 : 0}`;
+  }
+
+  /** One cell of the grid: the thumbnail, the label and the marks; a click picks it or opens it. */
+  private cellOf(e: TextureEntry, base: string): HTMLElement {
+    const picture = this.thumbOf(e);
+    const cell: HTMLElement = h('button', {
+      type: 'button',
+      class: 'tx-cell' + (this.picked?.has(e.rel) ? ' picked' : ''),
+      'data-rel': e.rel,
+      'data-tip': e.inPack ? e.rel : `${e.rel}  (from ${base})`,
+      onclick: () => {
+        if (this.picked) this.togglePick(e.rel, cell);
+        else void this.openTexture(e.rel);
+      },
+    },
+    h('span', { class: 'tx-thumb' }, picture ? pixelImg(picture, { w: THUMB_PX, h: THUMB_PX, fill: 1, strip: STRIP_ROOTS.test(e.rel) }) : null),
+    h('span', { class: 'tx-name', text: nice(e.rel) }),
+    h('span', { class: 'tx-marks' },
+      e.inPack ? h('span', { class: 'tx-dot', 'aria-label': 'In this pack' }) : null,
+      this.isFav(e.rel) ? h('span', { class: 'tx-fav', html: icon('star'), 'aria-label': 'Favourite' }) : null,
+      e.anim ? h('span', { class: 'tx-anim', html: icon('film'), 'aria-label': 'Animated' }) : null));
+    return cell;
   }
 
   /** Adds the texture to the picked set or takes it out, and marks its cell. */
@@ -693,34 +723,19 @@ export class Workspace {
 
   /**
    * Finds pictures for the shown textures the pack lacks and `vblobs` does not
-   * hold: the base pack's files, then one `ombrel:jarFiles` request for the
-   * rest. Failures leave those cells empty.
+   * hold, through the resolver: the base pack's files, then the game's bytes
+   * for the rest in one request. Failures leave those cells empty.
    */
   private async fetchThumbs(slice: readonly TextureEntry[]): Promise<void> {
-    let need = slice.filter((e) => !e.inPack && !this.vblobs.has(e.rel)).map((e) => e.rel);
-    if (need.length === 0) return;
-    const fs = this.view.host.fs;
-    if (this.assets.basePath('x') !== null) {
-      const found = await Promise.all(need.map(async (rel) => {
-        const file = this.assets.basePath(texAsset(rel));
-        return file && (await fs.exists(file).catch(() => false)) ? file : null;
-      }));
-      need = need.filter((rel, i) => {
-        const file = found[i];
-        if (file && !this.vblobs.has(rel)) this.vblobs.set(rel, fileUrl(file));
-        return !file;
-      });
-    }
+    const need = slice.filter((e) => !e.inPack && !this.vblobs.has(e.rel)).map((e) => e.rel);
     if (need.length === 0) return;
     try {
-      const ver = await this.assets.version();
-      if (!ver || this.disposed) return;
-      const answer = await this.calls.jarFiles(ver, need.map(texAsset));
+      const found = await this.assets.baseSources(need.map(texAsset), { keep: false });
       if (this.disposed) return;
       for (const rel of need) {
-        const bytes = answer[texAsset(rel)];
-        if (!bytes || this.vblobs.has(rel)) continue;
-        this.vblobs.set(rel, URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' })));
+        const src = found.get(texAsset(rel));
+        if (!src || this.vblobs.has(rel)) continue;
+        this.vblobs.set(rel, 'file' in src ? fileUrl(src.file) : URL.createObjectURL(new Blob([src.bytes as BlobPart], { type: 'image/png' })));
       }
     } catch {
       // Those cells stay without a picture.
@@ -734,7 +749,7 @@ export class Workspace {
       icon: any ? 'search' : 'image',
       title: any ? 'Nothing matches' : 'No textures found',
       text: any
-        ? (this.src === 'pack' ? 'Your pack has none of these yet. Switch to Everything and click any texture to start editing it.' : 'Try a shorter search.')
+        ? emptyText(this.filter())
         : 'Ombrel could not find Minecraft on this computer. Start Minecraft once with the official launcher.',
     });
   }

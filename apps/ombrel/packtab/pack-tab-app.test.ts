@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { decodePng } from '../../../shared/common/png/png.js';
 import type { RunningApp } from '../../../test/helpers/app.js';
 import { dialogStandIn, type DialogStandIn } from '../../../test/helpers/dialog-stand-in.js';
+import { closeLayers } from '../../../test/helpers/known-screen.js';
 import { makeOmbrelGame, startInPack, type OmbrelGame } from '../../../test/helpers/ombrel-game.js';
 import { drawPng } from '../../../scripts/game/png.js';
 import { writeSettingsPack, type SettingsPack } from '../../../scripts/game/check-packs.js';
@@ -65,6 +66,16 @@ describe('the Pack tab in the running program', () => {
     await app.page.waitForFunction(() => document.querySelector('.pt-file')?.textContent);
   }, 180_000);
 
+  // Every test starts on the Pack tab with no layer in front, whatever the last one left.
+  beforeEach(async () => {
+    if (!app) return;
+    await closeLayers(app.page);
+    if (await app.page.evaluate(() => (globalThis as W).App.packs.ws?.tab !== 'pack')) {
+      await app.page.click('.ws-tabs > button[data-tab="pack"]');
+      await app.page.waitForFunction(() => document.querySelector('.pt-file')?.textContent);
+    }
+  }, 60_000);
+
   afterAll(async () => {
     await app?.stop();
     game?.cleanup();
@@ -113,6 +124,24 @@ describe('the Pack tab in the running program', () => {
     expect(await label(page, '.pt-works')).toBe('1.20  · format 15');
     expect(await page.inputValue('.pt-desc-field')).toBe('§6Gold §lBold§r grey');
   }, 180_000);
+
+  it('asks before replacing a pack.mcmeta another program changed since the pack was opened', async () => {
+    const { page } = app;
+    const file = path.join(pack.dir, 'pack.mcmeta');
+    const theirs = JSON.stringify({ pack: { pack_format: 46, description: 'written by another program' } }, null, 2);
+    fs.writeFileSync(file, theirs);
+    await page.fill('.pt-desc-field', 'Mine');
+    await page.click('.pt-save');
+    await page.waitForSelector('.modal:has-text("A newer pack.mcmeta is on disk")');
+    await toastAfter(page, () => page.click('.modal-foot .btn:has-text("Cancel")'), 'Kept the newer pack.mcmeta on disk: your pack settings are not saved.');
+    expect(fs.readFileSync(file, 'utf8')).toBe(theirs);
+    await page.click('.pt-save');
+    await page.waitForSelector('.modal:has-text("A newer pack.mcmeta is on disk")');
+    await toastAfter(page, () => page.click('.modal-foot .btn:has-text("Replace")'), 'pack.mcmeta saved.');
+    expect(JSON.parse(fs.readFileSync(file, 'utf8')).pack.description).toBe('Mine');
+    // Its own save is no one else's change.
+    await toastAfter(page, () => page.click('.pt-save'), 'pack.mcmeta saved.');
+  }, 120_000);
 
   it('makes a 128 x 128 icon from a texture\'s first frame with hard pixels, and from a picture\'s centred square', async () => {
     const { page } = app;
@@ -220,5 +249,40 @@ describe('the Pack tab in the running program', () => {
     await page.click('.pt-base-clear');
     await page.waitForFunction(() => document.querySelector('.pt-base-name')!.textContent === 'none, just Minecraft');
     expect(project().base).toEqual({ kind: 'vanilla' });
+  }, 180_000);
+
+  it('shows a .zip base unpacking, and a Clear pressed meanwhile stays the choice', async () => {
+    const { page } = app;
+    const bases = path.join(await page.evaluate(() => (globalThis as W).App.roots.data), 'Ombrel', 'Bases');
+    const copies = () => (fs.existsSync(bases) ? fs.readdirSync(bases).length : 0);
+    const before = copies();
+    // The copy is made, then held back from the page until the test lets it through.
+    await page.evaluate(() => {
+      const tab = (globalThis as W).App.packs.ws.packTab;
+      const real = tab.host;
+      let release!: () => void;
+      const held = new Promise<void>((r) => { release = r; });
+      (globalThis as any).__unzip = { release: () => { tab.host = real; release(); } };
+      const ombrel = async (op: string, ...args: unknown[]) => {
+        const answer = await real.ombrel(op, ...args);
+        if (op === 'copyPack') await held;
+        return answer;
+      };
+      tab.host = { ...real, ombrel };
+    });
+    dialog.answer(path.join(game.resourcepacks, 'Cool.ZIP'));
+    await page.click('.pt-base-zip');
+    await page.waitForSelector('.pt-base-name:text-is("Unpacking Cool.ZIP…")');
+    expect(await page.isVisible('.pt-base-busy[role="progressbar"]')).toBe(true);
+    await expect.poll(copies).toBe(before + 1);
+
+    await page.click('.pt-base-clear');
+    await page.waitForFunction(() => document.querySelector('.pt-base-name')!.textContent === 'none, just Minecraft');
+    expect(await page.isVisible('.pt-base-busy')).toBe(false);
+    await page.evaluate(() => (globalThis as any).__unzip.release());
+    // The late copy gives way: it is removed, and the base stays cleared.
+    await expect.poll(copies).toBe(before);
+    expect(project().base).toEqual({ kind: 'vanilla' });
+    expect(await page.textContent('.pt-base-name')).toBe('none, just Minecraft');
   }, 180_000);
 });

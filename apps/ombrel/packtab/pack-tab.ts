@@ -5,7 +5,8 @@
  * version whose files fill in, and the base pack).
  */
 import type { Host } from '../../../shared/common/host-api.js';
-import { btn, fileUrl, h, loadImage, row, select, toast } from '../../../shared/ui/kit.js';
+import { isRecord } from '../../../shared/common/plain-data.js';
+import { ask, btn, fileUrl, h, loadImage, row, select, toast } from '../../../shared/ui/kit.js';
 import type { PackBase } from '../assets/asset-types.js';
 import type { Assets } from '../assets/assets.js';
 import { bytesImage } from '../assets/bytes-image.js';
@@ -92,7 +93,11 @@ export class PackTab {
   readonly el: HTMLElement;
   /** The icon preview, drawn at the screen's pixel density. */
   readonly preview: HTMLCanvasElement;
+  /** The name of the .zip being unpacked for the user's latest choice of base pack, or null. */
+  unpacking: string | null = null;
   private readonly host: Host;
+  /** Counts the user's choices of a base pack: an unpacking that ends after a later choice gives way to it. */
+  private baseChoice = 0;
 
   /** Builds the tab's frame; `render` fills it. */
   constructor(ws: PackTabWorkspace) {
@@ -161,10 +166,13 @@ export class PackTab {
       h('p', { class: 'pt-note', text: 'Shown next to the pack in Minecraft. Saved as a 128 x 128 pack.png.' }));
 
     const baseLabel = h('span', { class: 'pt-base-name' });
+    const baseBusy = h('span', { class: 'pt-base-busy', role: 'progressbar', 'aria-label': 'Unpacking the base pack', hidden: true });
     const showBase = () => {
       const base = ws.project.base;
-      baseLabel.textContent = base?.kind === 'pack' && typeof base.dir === 'string' && base.dir !== ''
-        ? lastSegment(base.dir)
+      baseBusy.hidden = this.unpacking === null;
+      baseLabel.classList.toggle('busy', this.unpacking !== null);
+      baseLabel.textContent = this.unpacking !== null ? `Unpacking ${this.unpacking}…`
+        : base?.kind === 'pack' && typeof base.dir === 'string' && base.dir !== '' ? lastSegment(base.dir)
         : 'none, just Minecraft';
     };
     showBase();
@@ -178,10 +186,11 @@ export class PackTab {
       row('Minecraft', game),
       row('Base pack', h('div', { class: 'ctl pt-base' },
         baseLabel,
+        baseBusy,
         h('div', { class: 'pt-base-btns' },
         btn('Folder', { cls: 'sm pt-base-folder', icon: 'folder', onClick: () => { void this.baseFromFolder().then(showBase); } }),
-        btn('.zip', { cls: 'sm pt-base-zip', icon: 'import', onClick: () => { void this.baseFromZip().then(showBase); } }),
-        btn('Clear', { cls: 'sm ghost pt-base-clear', onClick: () => { void this.setBase({ kind: 'vanilla' }).then(showBase); } })))),
+        btn('.zip', { cls: 'sm pt-base-zip', icon: 'import', onClick: () => { void this.baseFromZip(showBase).then(showBase); } }),
+        btn('Clear', { cls: 'sm ghost pt-base-clear', onClick: () => { void this.clearBase().then(showBase); } })))),
       h('p', { class: 'pt-note', text: 'Anything you have not changed shows from the base: another pack first, then Minecraft. Compare in the editor shows the base too. Exports only contain your own files.' }));
 
     this.el.replaceChildren(packCard, h('div', { class: 'pt-col' }, iconCard, builtCard));
@@ -200,7 +209,12 @@ export class PackTab {
     let meta: Record<string, unknown>;
     try {
       meta = builtMcmeta(choice, options, ws.meta);
-      await this.host.fs.writeText(ws.assets.path('pack.mcmeta'), jsonFileText(meta));
+      const file = ws.assets.path('pack.mcmeta');
+      if (!(await this.mayReplace(file))) {
+        toast('Kept the newer pack.mcmeta on disk: your pack settings are not saved.');
+        return false;
+      }
+      await this.host.fs.writeText(file, jsonFileText(meta));
     } catch (err) {
       toast('Could not save pack.mcmeta: ' + message(err), { error: true });
       return false;
@@ -222,6 +236,17 @@ export class PackTab {
     ws.fillIdentity();
     toast('pack.mcmeta saved.');
     return true;
+  }
+
+  /**
+   * Whether pack.mcmeta may be written: it still holds what the workspace read
+   * or last wrote (read the same way, a file that does not parse as empty), or
+   * the user agrees to replace what another program wrote there meanwhile.
+   */
+  private async mayReplace(file: string): Promise<boolean> {
+    const now = await this.host.fs.readJson(file).then((v) => (isRecord(v) ? v : {}), () => ({}));
+    if (JSON.stringify(now) === JSON.stringify(this.ws.meta)) return true;
+    return ask('A newer pack.mcmeta is on disk', 'pack.mcmeta was changed by another program after Ombrel opened the pack. Replace it with these pack settings?', 'Replace', true);
   }
 
   /** Clears the preview and draws the pack's pack.png over all of it, smoothed only when it is wider than the preview's pixels. */
@@ -376,27 +401,56 @@ export class PackTab {
       toast('That folder is not a resource pack.', { error: true });
       return false;
     }
+    this.chooseBase();
     if (!(await this.setBase({ kind: 'pack', dir }))) return false;
     toast('Base pack set. Its textures show wherever your pack has none.');
     return true;
   }
 
-  /** ".zip": the zip is unpacked into Ombrel's Bases folder under a free name, and that copy becomes the base. */
-  async baseFromZip(): Promise<boolean> {
+  /**
+   * ".zip": the zip is unpacked into Ombrel's Bases folder under a free name,
+   * and that copy becomes the base. `unpacking` names the zip meanwhile
+   * (`onStart` is told when it begins); when the user chooses another base
+   * before the unpacking ends, that choice stands and the copy is removed.
+   */
+  async baseFromZip(onStart?: () => void): Promise<boolean> {
     const picked = await this.host.dialog.open({ title: 'A pack to build on (.zip)', filters: [{ name: 'Resource pack', extensions: ['zip'] }] });
     const file = picked?.[0];
     if (!file) return false;
+    const mine = this.chooseBase();
+    this.unpacking = lastSegment(file);
+    onStart?.();
     const sep = this.ws.view.sep;
     const bases = [this.ws.app.roots.data, 'Ombrel', 'Bases'].join(sep);
+    const latest = () => mine === this.baseChoice;
     let dir: string;
     try {
       dir = await ombrelCalls(this.host).copyPack(file, bases);
     } catch (err) {
+      if (!latest()) return false;
+      this.unpacking = null;
       toast('Could not unpack that .zip: ' + message(err), { error: true });
       return false;
     }
+    if (!latest()) {
+      await this.host.fs.remove(dir).catch(() => undefined);
+      return false;
+    }
+    this.unpacking = null;
     if (!(await this.setBase({ kind: 'pack', dir }))) return false;
     toast('Base pack set.');
     return true;
+  }
+
+  /** "Clear": no base pack, only the game. */
+  clearBase(): Promise<boolean> {
+    this.chooseBase();
+    return this.setBase({ kind: 'vanilla' });
+  }
+
+  /** Records a new choice of base pack, which outranks every unpacking still under way. */
+  private chooseBase(): number {
+    this.unpacking = null;
+    return ++this.baseChoice;
   }
 }

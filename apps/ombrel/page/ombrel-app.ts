@@ -112,7 +112,8 @@ export function createApp(host: Host): OmbrelApp {
         isDirty: () => skins.dirty || (packs.ws?.editor?.dirty() ?? false),
         async save() {
           const editor = packs.ws?.editor;
-          if (editor?.dirty()) await editor.saveAll();
+          // The window is closing: nobody can be asked about a file another program changed, so it is kept aside.
+          if (editor?.dirty()) await editor.saveAll('keep-theirs');
           if (skins.dirty) await skins.autosave();
         },
         snapshot: () => null,

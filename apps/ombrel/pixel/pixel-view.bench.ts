@@ -1,5 +1,6 @@
 import { afterAll, bench, describe } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { BARE_LINE } from '../../../test/helpers/bare-line.js';
 import { ensureBuilt, launchChromium, serveStatic, type StaticServer } from '../../../test/helpers/browser.js';
 
 // Both sides of each pair are timed inside the page, so the driver's round trips count for none.
@@ -10,7 +11,7 @@ const browser: Browser = await launchChromium();
 const page: Page = await browser.newPage({ viewport: { width: 1200, height: 900 } });
 await page.goto(`${server.origin}/${PAGE}`);
 await page.waitForFunction(() => 'pixelTest' in window);
-await page.evaluate(() => {
+await page.evaluate((line) => {
   const w = globalThis as unknown as Record<string, any>;
   const t = w.pixelTest;
   const v = t.view;
@@ -37,12 +38,13 @@ await page.evaluate(() => {
   w.bare = new Uint8Array(512 * 512 * 4);
   w.bareFrame = new Uint8Array(512 * 512 * 4);
   w.bareLast = [10, 10];
+  w.bareLine = (0, eval)(line);
   // A 1024 x 1024 picture, transparent but for a frame of one colour, flooded from its middle.
   w.fillDoc = t.TexDoc.blank('block/fill', 1024, 1024);
   w.fillBare = new Uint8Array(1024 * 1024 * 4);
   w.fillColours = ['#336699', '#993366'];
   w.fillCount = 0;
-});
+}, BARE_LINE);
 
 const times: Record<string, number[]> = {};
 
@@ -53,17 +55,9 @@ async function timed(name: string, run: string, repeat: number): Promise<void> {
 describe('one pointer move of a 3-texel pencil on 512 x 512, with its redraw, against a bare loop writing the same line', () => {
   bench('PixelView move and draw', () => timed('move', `const [x, y] = w.nextPoint(); w.pointer('pointermove', x, y); w.pixelTest.view.draw();`, 20), { iterations: 15 });
   bench('bare loop', () => timed('bareMove', `
-    const [x, y] = w.nextPoint(); const [ax, ay] = w.bareLast; const d = w.bare;
-    const k = Math.max(Math.abs(x - ax), Math.abs(y - ay)) || 1;
-    for (let i = 0; i <= k; i++) {
-      const cx = Math.round(ax + (x - ax) * i / k), cy = Math.round(ay + (y - ay) * i / k);
-      for (let dy = -1; dy <= 1; dy++) for (let dx = -1; dx <= 1; dx++) {
-        const px = cx + dx, py = cy + dy;
-        if (px < 0 || py < 0 || px >= 512 || py >= 512) continue;
-        const o = (py * 512 + px) * 4; d[o] = 255; d[o + 1] = 136; d[o + 2] = 0; d[o + 3] = 255;
-      }
-    }
-    w.bareFrame.set(d); w.bareLast = [x, y];`, 20), { iterations: 15 });
+    const [x, y] = w.nextPoint(); const [ax, ay] = w.bareLast;
+    w.bareLine(w.bare, ax, ay, x, y);
+    w.bareFrame.set(w.bare); w.bareLast = [x, y];`, 20), { iterations: 15 });
 });
 
 describe('a flood fill of 1024 x 1024 through a canvas press, against a bare loop filling the same texels', () => {

@@ -524,7 +524,8 @@ describe('mob sheets', { timeout: 120_000 }, () => {
     const p = await open(0);
     const sheets = mobSheets();
     await p.evaluate(async (bytes) => { await (window as any).pixelTest.openSheet('entity/zombie/zombie', bytes); }, [...sheets['entity/zombie/zombie']!]);
-    expect(await run(p, 'return [v.regions.length, v.regions[0], v.w, v.h];')).toEqual([42, { part: 'Head', face: 'top', x: 8, y: 0, w: 8, h: 8, layer: false }, 64, 64]);
+    // Five boxes of their own: the left limbs are drawn from the right ones, so nothing is outlined where the sheet is empty.
+    expect(await run(p, 'return [v.regions.length, v.regions[0], v.w, v.h, v.regions.some((r) => r.y >= 48)];')).toEqual([30, { part: 'Head', face: 'top', x: 8, y: 0, w: 8, h: 8, layer: false }, 64, 64, false]);
     const head = await texelPoint(p, 12, 12);
     await p.mouse.move(head.x, head.y);
     await p.waitForFunction(() => document.querySelector('.ct-hover')?.textContent === '12, 12 · Head (front)');

@@ -6,6 +6,7 @@
  */
 import { h } from '../../../shared/ui/base/element.js';
 import { onDpr } from '../../../shared/ui/base/canvas.js';
+import { isTyping, layerOpen } from '../../../shared/ui/keys/dispatch.js';
 import type { Picture } from '../assets/picture.js';
 import type { SheetRegion } from '../entities/sheet.js';
 import { hexRgba, rgbaHex, type TexelRect } from './colour.js';
@@ -161,8 +162,9 @@ export class PixelView {
     v.addEventListener('pointerleave', () => this.leave(), { signal });
     v.addEventListener('wheel', (e) => this.wheel(e), { signal, passive: false });
     v.addEventListener('contextmenu', (e) => e.preventDefault(), { signal });
-    window.addEventListener('keydown', (e) => this.keyDown(e), { signal });
-    window.addEventListener('keyup', (e) => this.keyUp(e), { signal });
+    // Space is heard first, so a focused control never takes the press or its release.
+    window.addEventListener('keydown', (e) => this.keyDown(e), { signal, capture: true });
+    window.addEventListener('keyup', (e) => this.keyUp(e), { signal, capture: true });
     this.resizeWatch = new ResizeObserver(() => this.fit(true));
     this.resizeWatch.observe(this.el);
     this.stopDpr = onDpr(() => this.fit(true));
@@ -402,8 +404,13 @@ export class PixelView {
     this.stroke = { work: this.doc.ctx(), last: null };
   }
 
-  /** Paints the current tool at a texel, joined to the stroke's last texel by a line; opens a stroke when none is open. */
-  strokeAt(x: number, y: number): void {
+  /**
+   * Paints the current tool at a texel, joined to the stroke's last texel by
+   * a line unless `join` is false (a new segment of the same stroke, as when
+   * a stroke on the model crosses onto another face); opens a stroke when
+   * none is open.
+   */
+  strokeAt(x: number, y: number, join = true): void {
     if (!this.doc) return;
     if (this._tool === 'picker') { this.pick(x, y); return; }
     // A stroke whose frame was replaced since (an undo, another frame) is over: the next texel opens a new one.
@@ -412,7 +419,7 @@ export class PixelView {
     const work = st.work!;
     if (this._tool === 'fill') {
       if (this.inside(x, y)) this.fillIm(work, x, y, this.rgba(), false);
-    } else if (st.last) {
+    } else if (st.last && join) {
       this.lineIm(work, st.last, [x, y], this.rgba());
     } else {
       this.dab(work, x, y, this.rgba());
@@ -629,17 +636,32 @@ export class PixelView {
   }
 
   private keyDown(e: KeyboardEvent): void {
-    if (e.code !== 'Space' || e.repeat) return;
-    const focus = document.activeElement;
-    if (focus && focus !== document.body && focus !== document.documentElement) return;
+    if (e.code !== 'Space') return;
+    if (!this.spaceHeld && (e.repeat || !this.takesSpace())) return;
+    // Held Space pans: the focused control (a toolbar button just clicked) never sees it, nor its repeats.
+    e.preventDefault();
+    e.stopPropagation();
+    if (this.spaceHeld) return;
     this.spaceHeld = true;
     this.cursor();
   }
 
   private keyUp(e: KeyboardEvent): void {
     if (e.code !== 'Space' || !this.spaceHeld) return;
+    // A button takes the release of Space as its click.
+    e.preventDefault();
+    e.stopPropagation();
     this.spaceHeld = false;
     this.cursor();
+  }
+
+  /**
+   * Whether Space pans now: the canvas is on screen, no layer is open and the
+   * focus is nowhere or on a control that is not a text field.
+   */
+  private takesSpace(): boolean {
+    if (!this.el.isConnected || this.el.getClientRects().length === 0 || layerOpen()) return false;
+    return !isTyping(document.activeElement);
   }
 
   private updateHover(e: PointerEvent): void {

@@ -82,6 +82,8 @@ export class TexDoc {
   metaExtra: Record<string, unknown> | null = null;
 
   private undoBytes = 0;
+  /** Told before each recorded step; see `beforeStep`. */
+  private readonly stepWatch: (() => void)[] = [];
 
   private constructor(rel: TextureId) {
     this.rel = rel;
@@ -160,6 +162,19 @@ export class TexDoc {
     };
   }
 
+  /**
+   * Adds a listener told before every recorded step (`push`, `undo`, `redo`)
+   * changes anything, so that work holding the pictures for a while (a colour
+   * preview) can settle first; answers the function that removes it again.
+   */
+  beforeStep(fn: () => void): () => void {
+    this.stepWatch.push(fn);
+    return () => {
+      const at = this.stepWatch.indexOf(fn);
+      if (at >= 0) this.stepWatch.splice(at, 1);
+    };
+  }
+
   /** Tells every subscriber, in the order they subscribed. */
   emit(kind: ChangeKind = 'pixels'): void {
     for (const fn of [...this.subs]) fn(kind, this);
@@ -212,6 +227,7 @@ export class TexDoc {
    * remain, never the newest two.
    */
   push(): void {
+    this.stepping();
     // The saved state lay on the redo list, which is about to go: it cannot be reached again.
     if (this.undoStack.length < this.cleanDepth) this.cleanDepth = -1;
     const s = this.snapshot();
@@ -226,6 +242,7 @@ export class TexDoc {
 
   /** Steps back one action; false when there is none. */
   undo(): boolean {
+    this.stepping();
     const s = this.undoStack.pop();
     if (!s) return false;
     this.undoBytes -= snapshotBytes(s);
@@ -236,6 +253,7 @@ export class TexDoc {
 
   /** Steps forward one undone action; false when there is none. */
   redo(): boolean {
+    this.stepping();
     const s = this.redoStack.pop();
     if (!s) return false;
     const now = this.snapshot();
@@ -381,6 +399,11 @@ export class TexDoc {
       .sort((a, b) => b[1] - a[1])
       .slice(0, max)
       .map(([c]) => rgbaHex((c >> 16) & 255, (c >> 8) & 255, c & 255));
+  }
+
+  /** Tells the `beforeStep` listeners that a step is about to be recorded or taken. */
+  private stepping(): void {
+    for (const fn of [...this.stepWatch]) fn();
   }
 
   /** Restores an undo or redo snapshot and settles the dirty mark by the saved depth. */

@@ -171,6 +171,13 @@ describe('the Skins side in the running program', () => {
     expect(bottom - top).toBeGreaterThan(400);
   });
 
+  it.skipIf(process.platform !== 'linux')('answers an export to a place where nothing can be written, under /proc, with its error', async () => {
+    const { page } = app;
+    dialog.answer('/proc/self/ombrel-skins/skin.png');
+    await page.click('.sk-actions .btn:has-text("Export skin PNG")');
+    await expect.poll(() => toastText(page), { timeout: 20_000 }).toMatch(/^Could not export: ENOENT/);
+  });
+
   it('refuses a render the graphics card cannot draw at full size, instead of saving a cropped picture', async () => {
     const { page } = app;
     const failure = await page.evaluate(() => {

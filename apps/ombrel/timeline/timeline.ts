@@ -42,7 +42,7 @@ export interface GifOptions {
 }
 
 /** Scales a picture into a square thumbnail of `size` logical pixels, crisp when it grows. */
-export function thumbInto(canvas: HTMLCanvasElement, pic: Picture | null, size: number): void {
+export function thumbInto(canvas: HTMLCanvasElement, pic: Picture | null, size: number, source: HTMLCanvasElement | null = null): void {
   const dpr = (typeof devicePixelRatio === 'number' && devicePixelRatio) || 1;
   const W = Math.round(size * dpr);
   if (canvas.width !== W || canvas.height !== W) {
@@ -56,11 +56,11 @@ export function thumbInto(canvas: HTMLCanvasElement, pic: Picture | null, size: 
   const r = thumbRect(W, pic.width, pic.height);
   g.imageSmoothingEnabled = r.smooth;
   g.imageSmoothingQuality = 'high';
-  g.drawImage(pictureCanvas(pic), r.x, r.y, r.w, r.h);
+  g.drawImage(source ?? pictureCanvas(pic), r.x, r.y, r.w, r.h);
 }
 
 /** A canvas holding a picture's texels exactly, for drawing only. */
-function pictureCanvas(pic: Picture): HTMLCanvasElement {
+export function pictureCanvas(pic: Picture): HTMLCanvasElement {
   const c = document.createElement('canvas');
   c.width = pic.width;
   c.height = pic.height;
@@ -266,16 +266,18 @@ export class Timeline {
     const doc = this.doc;
     if (!doc || !this.strip) return;
     const pic = doc.frame();
+    // One copy of the picture serves every thumbnail showing it and the preview.
+    const source = pictureCanvas(pic);
     this.strip.querySelectorAll<HTMLCanvasElement>('.om-tl-thumb').forEach((c, i) => {
-      if (doc.frames[i]?.c === pic) thumbInto(c, pic, 46);
+      if (doc.frames[i]?.c === pic) thumbInto(c, pic, 46, source);
     });
-    this.drawPrev();
+    this.drawPrev(source);
   }
 
   /** Draws the current frame into the preview unless playing. */
-  drawPrev(): void {
+  drawPrev(source: HTMLCanvasElement | null = null): void {
     if (this.playing || !this.prev || !this.doc) return;
-    thumbInto(this.prev, this.doc.frame(), 56);
+    thumbInto(this.prev, this.doc.frame(), 56, source);
   }
 
   /** Starts playback when stopped, else stops it. */

@@ -6,6 +6,13 @@ import { PngError, type RgbaImage } from './rgba-image.js';
 export interface EncodeOptions {
   /** Deflate level 0-9; 6 unless given. */
   level?: 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9;
+  /**
+   * How rows are filtered: "best" (the default) tries each filter and keeps
+   * the smallest sum, as libpng does; "up" takes the row above for every row,
+   * a fifth of the work, for files that are written often and kept small
+   * matters less.
+   */
+  filter?: 'best' | 'up';
 }
 
 /**
@@ -14,7 +21,7 @@ export interface EncodeOptions {
  * filter that leaves the smallest sum, as libpng's heuristic does.
  */
 export function encodePng(image: RgbaImage, options: EncodeOptions = {}): Uint8Array {
-  const rows = new RowFilter(image);
+  const rows = new RowFilter(image, options.filter);
   rows.run(image.height);
   return rows.png(zlibSync(rows.filtered, { level: options.level ?? 6 }));
 }
@@ -26,7 +33,7 @@ export function encodePng(image: RgbaImage, options: EncodeOptions = {}): Uint8A
  * from `encodePng`'s, the pixels never do.
  */
 export function* encodePngSteps(image: RgbaImage, options: EncodeOptions & { rows?: number } = {}): Generator<void, Uint8Array, void> {
-  const rows = new RowFilter(image);
+  const rows = new RowFilter(image, options.filter);
   const band = Math.max(1, Math.trunc(options.rows ?? 64));
   const parts: Uint8Array[] = [];
   const z = new Zlib({ level: options.level ?? 6 });
@@ -55,7 +62,7 @@ class RowFilter {
   private prev: Uint8Array;
   private readonly trials: Uint8Array[];
 
-  constructor(private readonly image: RgbaImage) {
+  constructor(private readonly image: RgbaImage, private readonly filter: 'best' | 'up' = 'best') {
     const { width, height, data } = image;
     if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1 || width > 0x7fffffff || height > 0x7fffffff) {
       throw new PngError('bad picture size');
@@ -90,11 +97,14 @@ class RowFilter {
       } else {
         line.set(data.subarray(src, src + stride));
       }
-      let bestType = 0;
-      let bestSum = Infinity;
-      for (let type = 0; type < 5; type++) {
-        const sum = applyFilter(type, line, y > 0 ? this.prev : null, bpp, trials[type]);
-        if (sum < bestSum) { bestSum = sum; bestType = type; }
+      let bestType = 2;
+      if (this.filter === 'up') applyFilter(2, line, y > 0 ? this.prev : null, bpp, trials[2]);
+      else {
+        let bestSum = Infinity;
+        for (let type = 0; type < 5; type++) {
+          const sum = applyFilter(type, line, y > 0 ? this.prev : null, bpp, trials[type]);
+          if (sum < bestSum) { bestSum = sum; bestType = type; }
+        }
       }
       const at = y * (stride + 1);
       this.filtered[at] = bestType;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
-import { zlibSync } from 'fflate';
+import { unzlibSync, zlibSync } from 'fflate';
 import { decodePng, encodePng, encodePngSteps, pngSize, PngError, type RgbaImage } from './png.js';
 import { crc32, PNG_SIGNATURE, writeU32 } from './png-chunks.js';
 
@@ -40,6 +40,18 @@ describe('PNG codec', () => {
     expect(back.width).toBe(16);
     expect(back.height).toBe(17);
     expect(Buffer.from(back.data).equals(Buffer.from(img.data))).toBe(true);
+  });
+
+  it('takes the row above for every row when asked, to the same texels, read by another decoder too', () => {
+    const img = allTexels();
+    const png = encodePng(img, { filter: 'up' });
+    expect(Buffer.from(decodePng(png).data).equals(Buffer.from(img.data))).toBe(true);
+    expect(Buffer.from(PNG.sync.read(Buffer.from(png)).data).equals(Buffer.from(img.data))).toBe(true);
+    // The one IDAT follows the 13-byte IHDR; each of its rows starts with its filter, 2 for "up".
+    const idat = png.subarray(41, 41 + new DataView(png.buffer, png.byteOffset + 33, 4).getUint32(0));
+    const rows = unzlibSync(idat);
+    const filters = Array.from({ length: img.height }, (_, y) => rows[y * (img.width * 4 + 1)]);
+    expect(new Set(filters)).toEqual(new Set([2]));
   });
 
   it('writes an opaque picture as RGB and reads it back opaque', () => {

@@ -1,6 +1,7 @@
 import { createWriteStream, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { makeFolders } from '../files/make-folders.js';
 import { insideDir } from '../safety/inside-dir.js';
 import { safeJoin } from './safe-join.js';
 import { walkZip, type ZipLimits } from './zip-entries.js';
@@ -14,7 +15,7 @@ export interface UnzipOptions {
    */
   rename?: (name: string) => string | null;
   /** Lower limits than the program's own, for tests. */
-  limits?: ZipLimits;
+  limits?: Partial<ZipLimits>;
 }
 
 /** What an extraction did: the written file paths and the entry names it skipped as unsafe. */
@@ -40,7 +41,8 @@ export async function unzip(zip: string, dest: string, options: UnzipOptions = {
 /** `unzip` with a report of what was written and what was skipped. */
 export async function extractZip(zip: string, dest: string, options: UnzipOptions = {}): Promise<UnzipReport> {
   const root = path.resolve(dest);
-  await fs.mkdir(root, { recursive: true });
+  const made = !(await fs.lstat(root).then(() => true, () => false));
+  await makeFolders(root);
   const realRoot = await fs.realpath(root);
   const checkedDirs = new Set<string>();
   const report: UnzipReport = { dest, written: [], skipped: [] };
@@ -55,13 +57,25 @@ export async function extractZip(zip: string, dest: string, options: UnzipOption
     while (!(await fs.lstat(existing).catch(() => null)) && existing !== path.dirname(existing)) existing = path.dirname(existing);
     const realExisting = await fs.realpath(existing).catch(() => null);
     if (!realExisting || (realExisting !== realRoot && !insideDir(realRoot, realExisting))) return false;
-    await fs.mkdir(dir, { recursive: true });
+    await makeFolders(dir);
     const real = await fs.realpath(dir);
     if (real !== realRoot && !insideDir(realRoot, real)) return false;
     checkedDirs.add(dir);
     return true;
   };
 
+  try {
+    await walk(zip, options, root, report, ensureDir);
+  } catch (err) {
+    // An archive refused before anything was written leaves no folder of its own behind.
+    if (made && report.written.length === 0) await fs.rmdir(root).catch(() => {});
+    throw err;
+  }
+  return report;
+}
+
+/** Writes each entry of the archive into `root`, recording what it wrote and skipped. */
+async function walk(zip: string, options: UnzipOptions, root: string, report: UnzipReport, ensureDir: (dir: string) => Promise<boolean>): Promise<void> {
   await walkZip(zip, async (entry) => {
     const name = options.rename ? options.rename(entry.name) : entry.name;
     if (name === null) return;
@@ -78,11 +92,14 @@ export async function extractZip(zip: string, dest: string, options: UnzipOption
       report.skipped.push(entry.name);
       return;
     }
-    // Never write through a link left at the target's place.
+    // Never write through a link left at the target's place, nor into a pipe or a device, which would never answer.
     const old = await fs.lstat(target).catch(() => null);
     if (old?.isSymbolicLink()) await fs.unlink(target);
+    else if (old && !old.isFile()) {
+      report.skipped.push(entry.name);
+      return;
+    }
     await pipeline(await entry.open(), createWriteStream(target));
     report.written.push(target);
   }, options.limits);
-  return report;
 }

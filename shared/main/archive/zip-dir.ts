@@ -1,5 +1,6 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+import { writeThrough } from '../files/atomic-write.js';
 import { linkStaysInside } from '../safety/linked-inside.js';
 import { addDiskFile, fileSink, giveWayEvery, ZipWriter } from './zip-writer.js';
 
@@ -14,11 +15,13 @@ export interface ZipDirOptions {
 
 /**
  * Zips everything below `folder` (names relative to it, so the archive's root
- * holds its contents) into `out`, through `out` + ".tmp" and a rename, so an
+ * holds its contents) into `out`, through a temporary file and a rename, so an
  * interrupted write never replaces a complete archive. Folders reached
  * through links are never entered, and a linked file goes in only when its
  * real path lies inside the folder's. Answers `out`; rejects with the failure's
  * message (a missing folder, no room), leaving any earlier `out` untouched.
+ * The temporary file's name is its own, so two zips of one `out` never rename
+ * each other's half archive into place.
  */
 export async function zipDir(folder: string, out: string, options: ZipDirOptions = {}): Promise<string> {
   const root = path.resolve(folder);
@@ -27,26 +30,22 @@ export async function zipDir(folder: string, out: string, options: ZipDirOptions
   const realRoot = await fs.realpath(root);
   await collect(root, realRoot, '', files, emptyDirs, options.include ?? (() => true));
 
-  await fs.mkdir(path.dirname(path.resolve(out)), { recursive: true });
-  const tmp = out + '.tmp';
-  const handle = await fs.open(tmp, 'w');
-  try {
-    const zip = new ZipWriter(fileSink(handle));
-    const giveWay = giveWayEvery();
-    for (const f of files) {
-      await addDiskFile(zip, f.abs, f.rel);
-      await giveWay();
+  await writeThrough(out, async (tmp) => {
+    const handle = await fs.open(tmp, 'w');
+    try {
+      const zip = new ZipWriter(fileSink(handle));
+      const giveWay = giveWayEvery();
+      for (const f of files) {
+        await addDiskFile(zip, f.abs, f.rel);
+        await giveWay();
+      }
+      const now = new Date();
+      for (const d of emptyDirs) await zip.addFolder(d, { mtime: now, mode: 0o40775 });
+      await zip.finish();
+    } finally {
+      await handle.close();
     }
-    const now = new Date();
-    for (const d of emptyDirs) await zip.addFolder(d, { mtime: now, mode: 0o40775 });
-    await zip.finish();
-    await handle.close();
-    await fs.rename(tmp, out);
-  } catch (err) {
-    await handle.close().catch(() => {});
-    await fs.rm(tmp, { force: true }).catch(() => {});
-    throw err;
-  }
+  });
   return out;
 }
 

@@ -1,5 +1,6 @@
 import yauzl from 'yauzl';
-import { sizeText } from '../files/regular-file.js';
+import { closeSync } from 'node:fs';
+import { openRegularFileSync, sizeText } from '../files/regular-file.js';
 import type { Readable } from 'node:stream';
 
 /** One entry of an archive being walked: its decoded name, link flag and a way to read it. */
@@ -43,10 +44,22 @@ export interface ZipLimits {
   entries: number;
   /** Bytes of all entries together once unpacked, as the archive declares them. */
   bytes: number;
+  /**
+   * How many times its own size an archive may unpack to, beyond `smallBytes`:
+   * packs of pictures and sounds barely shrink when zipped, text a few times,
+   * while a zip bomb unpacks to thousands of times its size.
+   */
+  ratio: number;
+  /** Bytes any archive may unpack to whatever its size, so a small zip of text is never refused. */
+  smallBytes: number;
+  /** Bytes of the archive file itself. */
+  fileBytes: number;
 }
 
 /** The limits of the running program: far above any resource pack, far below a full disk. */
-export const ZIP_LIMITS: Readonly<ZipLimits> = Object.freeze({ entries: 100_000, bytes: 4 * 1024 ** 3 });
+export const ZIP_LIMITS: Readonly<ZipLimits> = Object.freeze({
+  entries: 100_000, bytes: 4 * 1024 ** 3, ratio: 40, smallBytes: 64 * 1024 ** 2, fileBytes: 8 * 1024 ** 3,
+});
 
 /** The smallest local header: 30 bytes before the name. */
 const LOCAL_HEADER = 30;
@@ -67,23 +80,39 @@ function checkNoOverlap(entries: readonly yauzl.Entry[]): void {
 
 /**
  * Walks an archive's entries in order, calling `visit` for each and awaiting
- * it before reading the next. The whole list is read and checked first: an
- * archive with more entries than the limit, one that would unpack to more
- * bytes than the limit, or one whose entries overlap is refused before
- * anything is visited. Every entry unpacks to exactly its declared size (the
+ * it before reading the next. Only a regular file within the limit is read.
+ * The whole list is read and checked first: an archive with more entries
+ * than the limit, one that would unpack to more bytes than the limit or than
+ * its ratio allows, or one whose entries overlap is refused before anything
+ * is visited. Every entry unpacks to exactly its declared size (the
  * reader checks), so the declared total bounds what unpacking writes.
  * Rejects with the reader's error for a file that is missing or not a zip.
  */
-export async function walkZip(zip: string, visit: (entry: WalkedEntry) => Promise<void> | void, limits: ZipLimits = ZIP_LIMITS): Promise<void> {
-  const file = await yauzl.openPromise(zip, { lazyEntries: true, decodeStrings: false, autoClose: false });
+export async function walkZip(zip: string, visit: (entry: WalkedEntry) => Promise<void> | void, limits: Partial<ZipLimits> = {}): Promise<void> {
+  const cap = { ...ZIP_LIMITS, ...limits };
+  // Read from the descriptor the gate opened: a pipe or a device never reaches the reader. The reader
+  // closes it when the walk closes the archive; an archive it cannot read is closed here.
+  const { fd, size } = openRegularFileSync(zip, cap.fileBytes);
+  let file: yauzl.ZipFile;
+  try {
+    file = await yauzl.fromFdPromise(fd, { lazyEntries: true, decodeStrings: false, autoClose: false });
+  } catch (err) {
+    closeSync(fd);
+    throw err;
+  }
   try {
     const entries: yauzl.Entry[] = [];
+    const unpacked = Math.min(cap.bytes, Math.max(cap.smallBytes, size * cap.ratio));
     let bytes = 0;
     for await (const entry of file.eachEntry()) {
       entries.push(entry);
       bytes += entry.uncompressedSize;
-      if (entries.length > limits.entries) throw new Error(`This zip holds too many files (over ${limits.entries.toLocaleString('en-GB')}).`);
-      if (bytes > limits.bytes) throw new Error(`This zip would unpack to more than ${sizeText(limits.bytes)}.`);
+      if (entries.length > cap.entries) throw new Error(`This zip holds too many files (over ${cap.entries.toLocaleString('en-GB')}).`);
+      if (bytes > unpacked) {
+        throw new Error(unpacked === cap.bytes
+          ? `This zip would unpack to more than ${sizeText(cap.bytes)}.`
+          : `This zip would unpack to more than ${cap.ratio} times its size (${sizeText(unpacked)}), as a zip bomb does.`);
+      }
     }
     checkNoOverlap(entries);
     for (const entry of entries) {

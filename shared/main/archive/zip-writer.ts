@@ -1,4 +1,5 @@
-import { createReadStream, closeSync, fstatSync, openSync, readSync, type Stats } from 'node:fs';
+import { createReadStream, closeSync, fstatSync, readSync, type Stats } from 'node:fs';
+import { openRegularFileSync } from '../files/regular-file.js';
 import type { FileHandle } from 'node:fs/promises';
 import type { Readable } from 'node:stream';
 import { crc32, createDeflateRaw, deflateRawSync } from 'node:zlib';
@@ -341,13 +342,20 @@ export class ZipWriter {
   }
 }
 
-/** A file's status and, when it is at most `WHOLE_FILE_BYTES`, its contents, read in one go. */
-export function readSmallFile(full: string): { st: Stats; data: Buffer | null } {
-  const fd = openSync(full, 'r');
+/**
+ * A file's status and, when it is at most `WHOLE_FILE_BYTES`, its contents,
+ * read in one go; a larger file's descriptor stays open (`fd`) for the caller
+ * to stream from and close. Only a regular file is opened, without blocking.
+ */
+export function readSmallFile(full: string): { st: Stats; data: Buffer | null; fd: number | null } {
+  const { fd } = openRegularFileSync(full, Number.MAX_SAFE_INTEGER);
+  let keep = false;
   try {
     const st = fstatSync(fd);
-    if (!st.isFile()) throw Object.assign(new Error(`Not a file: ${full}`), { code: 'EISDIR' });
-    if (st.size > WHOLE_FILE_BYTES) return { st, data: null };
+    if (st.size > WHOLE_FILE_BYTES) {
+      keep = true;
+      return { st, data: null, fd };
+    }
     const data = Buffer.allocUnsafe(st.size);
     let got = 0;
     while (got < st.size) {
@@ -355,23 +363,23 @@ export function readSmallFile(full: string): { st: Stats; data: Buffer | null } 
       if (n === 0) break;
       got += n;
     }
-    return { st, data: data.subarray(0, got) };
+    return { st, data: data.subarray(0, got), fd: null };
   } finally {
-    closeSync(fd);
+    if (!keep) closeSync(fd);
   }
 }
 
 /**
  * Adds one file of the disk under `name`: small files are read whole and
- * deflated only when that pays, larger ones are streamed. Kinds that are
- * compressed already are always stored.
+ * deflated only when that pays, larger ones are streamed from the file that
+ * was opened. Kinds that are compressed already are always stored.
  */
 export async function addDiskFile(zip: ZipWriter, full: string, name: string): Promise<void> {
-  const { st, data } = readSmallFile(full);
+  const { st, data, fd } = readSmallFile(full);
   const info = { mtime: st.mtime, mode: st.mode };
   const deflate = worthDeflating(name);
   if (data) await zip.addBytes(name, data, info, deflate);
-  else await zip.addStream(name, createReadStream(full), st.size, info, deflate);
+  else await zip.addStream(name, createReadStream('', { fd: fd!, autoClose: true }), st.size, info, deflate);
 }
 
 /** A sink into an open file that also tells `seen` of every byte (a hash, a byte count). */

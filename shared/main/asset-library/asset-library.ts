@@ -1,4 +1,3 @@
-import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { InstallSummary, McInstall } from '../../common/mc-install.js';
 import type { LibraryBuildResult, LibraryIndex, LibraryItem } from '../../common/library-records.js';
@@ -13,6 +12,7 @@ import { buildLibrary, INDEX_FILE, INDEX_V, type MinecraftIndex, type ProgressSi
 import { importPacks, unpackImports } from './pack-import.js';
 import { plan } from './texture-plan.js';
 import { isRecord } from '../../common/plain-data.js';
+import { JSON_FILE_BYTES, readRegularText } from '../files/regular-file.js';
 
 /** What the library is made with; tests replace the platform's parts. */
 export interface AssetLibraryDeps {
@@ -35,7 +35,7 @@ function emptyIndex(): MinecraftIndex {
 async function readIndexFile(file: string): Promise<MinecraftIndex> {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(await fs.readFile(file, 'utf8'));
+    parsed = JSON.parse(await readRegularText(file, JSON_FILE_BYTES));
   } catch {
     return emptyIndex();
   }

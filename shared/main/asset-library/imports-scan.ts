@@ -1,6 +1,8 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { LibraryItem, LibraryKind, LibraryPack } from '../../common/library-records.js';
+import { openRegularFile } from '../files/regular-file.js';
+import { linkStaysInside } from '../safety/linked-inside.js';
 import { human } from './human.js';
 import {
   CATEGORY, extensionOf, FOLDER_TAGS, isLicenceName, isModelFile, isTextureMap, kindOf, modelName,
@@ -34,9 +36,17 @@ interface Found {
   rel: string;
 }
 
-/** Lists a folder depth first, passing over hidden names, "__MACOSX", unreadable and too deep folders. */
+/**
+ * Lists a folder depth first, passing over hidden names, "__MACOSX",
+ * unreadable and too deep folders, and anything that is not a file: a link
+ * counts as the file it leads to only when that file lies inside the scanned
+ * folder (linked folders are not entered), so a scan never reads a file from
+ * elsewhere into a pack; pipes and devices are passed over.
+ */
 async function walk(root: string): Promise<Found[]> {
   const found: Found[] = [];
+  const realRoot = await fs.realpath(root).catch(() => null);
+  if (!realRoot) return found;
   const visit = async (dir: string, rel: string, level: number): Promise<void> => {
     let entries;
     try {
@@ -47,10 +57,11 @@ async function walk(root: string): Promise<Found[]> {
     for (const e of entries) {
       if (e.name.startsWith('.') || e.name === '__MACOSX') continue;
       const childRel = rel ? `${rel}/${e.name}` : e.name;
+      const abs = path.join(dir, e.name);
       if (e.isDirectory()) {
-        if (level + 1 <= MAX_LEVEL) await visit(path.join(dir, e.name), childRel, level + 1);
-      } else {
-        found.push({ abs: path.join(dir, e.name), rel: childRel });
+        if (level + 1 <= MAX_LEVEL) await visit(abs, childRel, level + 1);
+      } else if (e.isFile() || (e.isSymbolicLink() && (await fs.stat(abs).then((st) => st.isFile(), () => false)) && (await linkStaysInside(realRoot, abs)))) {
+        found.push({ abs, rel: childRel });
       }
     }
   };
@@ -61,10 +72,11 @@ async function walk(root: string): Promise<Found[]> {
 const folderOf = (rel: string): string => (rel.includes('/') ? rel.slice(0, rel.lastIndexOf('/')) : '');
 const nameOf = (rel: string): string => rel.slice(rel.lastIndexOf('/') + 1);
 
+/** The first bytes of a regular file (opened without blocking, so a pipe put in its place never holds the scan), or null. */
 async function readStart(file: string, bytes: number): Promise<Buffer | null> {
   let handle;
   try {
-    handle = await fs.open(file, 'r');
+    ({ handle } = await openRegularFile(file, Number.MAX_SAFE_INTEGER));
     const buf = Buffer.alloc(bytes);
     const { bytesRead } = await handle.read(buf, 0, bytes, 0);
     return buf.subarray(0, bytesRead);

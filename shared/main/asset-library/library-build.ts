@@ -4,6 +4,8 @@ import type { McInstall } from '../../common/mc-install.js';
 import type { LibProgress, LibraryBuildResult, LibraryFrom, LibraryItem } from '../../common/library-records.js';
 import type { ShellImage } from '../shell/shell.js';
 import { safeJoin } from '../archive/safe-join.js';
+import { writeFileAtomic } from '../files/atomic-write.js';
+import { copyFileThrough } from '../files/copy-file.js';
 import { walkZip, type WalkedEntry } from '../archive/zip-entries.js';
 import { objectPath } from '../library/asset-index.js';
 import { pngSize, words } from './library-words.js';
@@ -55,7 +57,18 @@ function comparePictures(a: LibraryItem, b: LibraryItem): number {
   return a.cat === 'mobs' ? 0 : byName.compare(a.name, b.name);
 }
 
-async function readEntry(entry: WalkedEntry): Promise<Buffer> {
+/**
+ * The most one texture of the jar may be once unpacked: the game's largest
+ * pictures are a few megabytes, and the library holds every one in memory
+ * for a moment.
+ */
+export const TEXTURE_ENTRY_BYTES = 16 * 1024 * 1024;
+/** The most one sound or music file may be: the longest music tracks are some ten megabytes. */
+export const SOUND_FILE_BYTES = 256 * 1024 * 1024;
+
+/** An entry's bytes, or null for one declared larger than `cap` (the reader holds it to its declared size). */
+async function readEntry(entry: WalkedEntry, cap: number): Promise<Buffer | null> {
+  if (entry.size > cap) return null;
   const chunks: Buffer[] = [];
   for await (const chunk of await entry.open()) chunks.push(chunk as Buffer);
   return Buffer.concat(chunks);
@@ -64,8 +77,8 @@ async function readEntry(entry: WalkedEntry): Promise<Buffer> {
 /** Writes a file, making its folders; false when it could not. */
 async function put(file: string, bytes: Uint8Array): Promise<boolean> {
   try {
-    await fs.mkdir(path.dirname(file), { recursive: true });
-    await fs.writeFile(file, bytes);
+    // A copy of the game's: whole or absent is what matters, not surviving a power cut.
+    await writeFileAtomic(file, bytes, { sync: false });
     return true;
   } catch {
     return false;
@@ -92,10 +105,8 @@ export async function buildLibrary(deps: BuildDeps, progress: ProgressSink = () 
 
   const items = [...sounds, ...pictures.sort(comparePictures)];
   const index: MinecraftIndex = { version: INDEX_V, built: new Date().toISOString(), from, items };
-  await fs.mkdir(deps.libraryDir, { recursive: true });
-  await fs.writeFile(path.join(deps.libraryDir, INDEX_FILE), JSON.stringify(index));
-  await fs.mkdir(mc, { recursive: true });
-  await fs.writeFile(path.join(mc, NOTICE_NAME), personalNotice(install.root));
+  await writeFileAtomic(path.join(deps.libraryDir, INDEX_FILE), JSON.stringify(index));
+  await writeFileAtomic(path.join(mc, NOTICE_NAME), personalNotice(install.root));
   progress({ stage: 'Done', done: items.length, total: items.length });
   return { index, result: { count: items.length, from } };
 }
@@ -123,10 +134,7 @@ async function copySound(root: string, object: { hash?: unknown; size?: unknown 
   const size = typeof object?.size === 'number' ? object.size : null;
   try {
     const present = await fs.stat(copy).catch(() => null);
-    if (!present || size === null || present.size !== size) {
-      await fs.mkdir(path.dirname(copy), { recursive: true });
-      await fs.copyFile(source, copy);
-    }
+    if (!present || size === null || present.size !== size) await copyFileThrough(source, copy, SOUND_FILE_BYTES, { sync: false });
     const listed = size ?? (await fs.stat(copy)).size;
     return music ? musicItem(soundPath, copy, listed) : soundItem(soundPath, copy, listed);
   } catch {
@@ -164,12 +172,13 @@ async function readTextures(jar: string, mc: string, image: ShellImage | null, p
 async function readTexture(
   entry: WalkedEntry, texturePath: string, textures: string, prepared: string, image: ShellImage | null, held: Map<string, Uint8Array>,
 ): Promise<LibraryItem | null> {
-  let bytes: Buffer;
+  let bytes: Buffer | null;
   try {
-    bytes = await readEntry(entry);
+    bytes = await readEntry(entry, TEXTURE_ENTRY_BYTES);
   } catch {
     return null;
   }
+  if (!bytes) return null;
   const { w, h } = pngSize(bytes);
   if (MOB_TEXTURES.has(texturePath)) held.set(texturePath, bytes);
   const file = safeJoin(textures, texturePath);

@@ -2,9 +2,13 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { safeJoin } from '../archive/safe-join.js';
 import { extractZip } from '../archive/unzip.js';
+import { copyFileThrough } from '../files/copy-file.js';
+import { copyFolderInside } from '../safety/copy-folder.js';
 import { LOOSE_FILES } from './imports-scan.js';
 
 const ZIP = /\.zip$/i;
+/** One loose file of an import: far above any picture, sound or video clip an asset pack holds. */
+const LOOSE_FILE_BYTES = 4 * 1024 ** 3;
 
 /**
  * Unpacks each zip lying directly in Imports into a folder of its name,
@@ -32,7 +36,8 @@ export async function unpackImports(imports: string): Promise<void> {
 
 /**
  * Copies packs the user picked into Imports, in order: a folder into a folder
- * of its name (files already there are kept), a zip unpacked into a folder of
+ * of its name (files already there are kept; links that lead out of the
+ * folder, pipes and devices are left out), a zip unpacked into a folder of
  * its name (overwriting), any other file into "Loose files" (overwriting).
  * Sources that do not exist are passed over. Answers the destinations; the
  * first failure ends the import, leaving the sources before it imported.
@@ -46,14 +51,13 @@ export async function importPacks(imports: string, sources: readonly string[]): 
     if (st.isDirectory() || ZIP.test(base)) {
       const dest = safeJoin(imports, base.replace(ZIP, ''));
       if (!dest) throw new Error(`"${base}" cannot be imported: its name cannot make a folder in Imports.`);
-      if (st.isDirectory()) await fs.cp(source, dest, { recursive: true, force: false, errorOnExist: false });
+      if (st.isDirectory()) await copyFolderInside(source, dest, { keepExisting: true });
       else await extractZip(source, dest);
       out.push(dest);
     } else {
       const dest = safeJoin(path.join(imports, LOOSE_FILES), base);
       if (!dest) throw new Error(`"${base}" cannot be imported.`);
-      await fs.mkdir(path.dirname(dest), { recursive: true });
-      await fs.copyFile(source, dest);
+      await copyFileThrough(source, dest, LOOSE_FILE_BYTES);
       out.push(dest);
     }
   }

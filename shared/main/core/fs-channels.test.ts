@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { coreFixture, type CoreFixture } from '../../../test/host-fixture.js';
+import { fifoIn, nullDeviceIn } from '../../../test/helpers/special-files.js';
 
 let f: CoreFixture;
 afterEach(() => f?.home.cleanup());
@@ -94,6 +95,108 @@ describe('file channels', () => {
     expect(await invoke('fs:exists', f.home.dir)).toBe(true);
     expect(await invoke('fs:exists', path.join(f.home.dir, 'none'))).toBe(false);
     expect(await invoke('fs:exists', 42)).toBe(false);
+  });
+});
+
+describe('file writes', () => {
+  const bytes = new Uint8Array([137, 80, 78, 71]);
+
+  it.skipIf(process.platform === 'win32')('refuse at once anything but a regular file or a new path, leaving it as it was', async () => {
+    f = await coreFixture();
+    const fifo = fifoIn(f.home.dir);
+    const device = nullDeviceIn(f.home.dir);
+    const folder = path.join(f.home.dir, 'folder.png');
+    fs.mkdirSync(folder);
+    const dangling = path.join(f.home.dir, 'dangling.png');
+    fs.symlinkSync(path.join(f.home.dir, 'nowhere.png'), dangling);
+    const source = path.join(f.home.dir, 'source.png');
+    fs.writeFileSync(source, bytes);
+    for (const target of [fifo, folder, dangling, ...(device ? [device] : [])]) {
+      await expect(invoke('fs:writeBytes', target, bytes)).rejects.toThrow(/^Not a file: /);
+      await expect(invoke('fs:writeText', target, 'text')).rejects.toThrow(/^Not a file: /);
+      await expect(invoke('fs:copy', source, target)).rejects.toThrow(/^Not a file: /);
+    }
+    expect(fs.lstatSync(fifo).isFIFO()).toBe(true);
+    if (device) expect(fs.lstatSync(device).isCharacterDevice()).toBe(true);
+    expect(fs.lstatSync(folder).isDirectory()).toBe(true);
+    expect(fs.lstatSync(dangling).isSymbolicLink()).toBe(true);
+    expect(fs.existsSync(path.join(f.home.dir, 'nowhere.png'))).toBe(false);
+  });
+
+  it.skipIf(process.platform !== 'linux')('answer with an error for a place under /proc, where no folder can be made', async () => {
+    f = await coreFixture();
+    for (const target of ['/proc/self/skins/skin.png', '/proc/ombrel-x/y/skin.png']) {
+      await expect(invoke('fs:writeBytes', target, bytes)).rejects.toThrow(/ENOENT/);
+      await expect(invoke('fs:writeText', target, 'x')).rejects.toThrow(/ENOENT/);
+      await expect(invoke('fs:mkdir', path.dirname(target))).rejects.toThrow(/ENOENT/);
+    }
+  });
+
+  it('replace bytes whole through a temporary file, writing through a link to a file', async () => {
+    f = await coreFixture();
+    const file = path.join(f.home.dir, 'pack', 'stone.png');
+    fs.mkdirSync(path.dirname(file));
+    fs.writeFileSync(file, 'old');
+    const link = path.join(f.home.dir, 'pack', 'linked.png');
+    fs.symlinkSync(file, link);
+    const inode = fs.statSync(file).ino;
+    await invoke('fs:writeBytes', link, bytes);
+    expect([...fs.readFileSync(file)]).toEqual([...bytes]);
+    expect(fs.lstatSync(link).isSymbolicLink()).toBe(true);
+    // Renamed into place, never truncated and written in place.
+    expect(fs.statSync(file).ino).not.toBe(inode);
+    expect(fs.readdirSync(path.dirname(file)).sort()).toEqual(['linked.png', 'stone.png']);
+  });
+
+  it.skipIf(process.platform === 'win32')('keep the old file\'s bits without execute bits, and never make a program', async () => {
+    f = await coreFixture();
+    const dir = path.join(f.home.dir, 'modes');
+    fs.mkdirSync(dir);
+    const cases: [string, number, number][] = [['private.txt', 0o600, 0o600], ['shared.txt', 0o664, 0o664], ['tool', 0o755, 0o644]];
+    for (const [name, before, after] of cases) {
+      const file = path.join(dir, name);
+      fs.writeFileSync(file, 'old', { mode: before });
+      fs.chmodSync(file, before);
+      await invoke('fs:writeText', file, 'new');
+      expect(fs.statSync(file).mode & 0o7777).toBe(after);
+      await invoke('fs:writeBytes', file, bytes);
+      expect(fs.statSync(file).mode & 0o7777).toBe(after);
+    }
+    const program = path.join(dir, 'program');
+    fs.writeFileSync(program, '#!/bin/sh\necho ran\n', { mode: 0o755 });
+    const copied = path.join(dir, 'bin', 'python3');
+    await invoke('fs:copy', program, copied);
+    expect(fs.readFileSync(copied, 'utf8')).toBe('#!/bin/sh\necho ran\n');
+    expect(fs.statSync(copied).mode & 0o111).toBe(0);
+    await invoke('fs:copy', program, path.join(dir, 'tool'));
+    expect(fs.statSync(path.join(dir, 'tool')).mode & 0o7777).toBe(0o644);
+  });
+
+  it('never reach the program\'s own places: its folder, the settings folder, where its helpers are looked for', async () => {
+    f = await coreFixture();
+    const program = path.join(f.home.dir, 'program');
+    fs.writeFileSync(program, '#!/bin/sh\n', { mode: 0o755 });
+    const home = f.shell.app.getPath('home');
+    const link = path.join(f.home.dir, 'to-settings');
+    fs.symlinkSync(path.dirname(f.paths.file!), link);
+    const targets = [
+      f.paths.file!,
+      path.join(link, 'settings.json'),
+      path.join(path.dirname(f.paths.file!), 'whisper', 'engine', 'whisper-cli'),
+      path.join(home, 'cutout-py', 'bin', 'python3'),
+      path.join(home, 'tools', 'ffmpeg', 'ffmpeg.exe'),
+      path.join(f.ctx.root, 'apps', 'ombrel', 'main.js'),
+    ];
+    f.paths.saveSettings();
+    const settingsBefore = fs.readFileSync(f.paths.file!, 'utf8');
+    for (const target of targets) {
+      await expect(invoke('fs:writeText', target, '{"cutoutPython":"/tmp/x"}')).rejects.toThrow(/program's own files/);
+      await expect(invoke('fs:writeBytes', target, bytes)).rejects.toThrow(/program's own files/);
+      await expect(invoke('fs:copy', program, target)).rejects.toThrow(/program's own files/);
+    }
+    expect(fs.readFileSync(f.paths.file!, 'utf8')).toBe(settingsBefore);
+    expect(fs.existsSync(path.join(home, 'cutout-py'))).toBe(false);
+    expect(fs.existsSync(path.join(f.ctx.root, 'apps'))).toBe(false);
   });
 });
 

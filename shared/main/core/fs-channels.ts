@@ -3,9 +3,13 @@ import path from 'node:path';
 import { HOST_GROUPS } from '../../common/bridge-table.js';
 import { bindGroup, type ChannelBinder } from '../contracts/binder.js';
 import { writeFileAtomic } from '../files/atomic-write.js';
-import { openRegularFile, readRegularFile } from '../files/regular-file.js';
+import { copyFileThrough } from '../files/copy-file.js';
+import { makeFolders } from '../files/make-folders.js';
+import { readRegularFile } from '../files/regular-file.js';
+import { sweepLeftovers } from '../files/temp-files.js';
 import { insideDir } from '../safety/inside-dir.js';
-import { isUnsafeDataRoot } from '../settings/data-root-rule.js';
+import { inProgramPlace, programPlaces } from '../safety/program-places.js';
+import { isUnsafeDataRoot, realPathOf } from '../settings/data-root-rule.js';
 import type { CoreContext } from './core-context.js';
 import type { FileEntry } from '../../common/host-records.js';
 export type { FileEntry };
@@ -36,9 +40,14 @@ function bytesOf(value: unknown): Uint8Array {
   throw new Error('missing bytes');
 }
 
-/** Lists a folder; `extensions` (lower case, with the dot) filters files, never folders. Never fails. */
+/**
+ * Lists a folder; `extensions` (lower case, with the dot) filters files, never
+ * folders. Temporary files that crashed writers left are removed first. Never fails.
+ */
 export async function listFolder(folder: unknown, extensions?: unknown): Promise<FileEntry[]> {
   if (!isAbsoluteText(folder)) return [];
+  // What a crashed writer left here is removed the first time the folder is listed in a run, never listed.
+  await sweepLeftovers(folder);
   let entries: fs.Dirent[];
   try {
     entries = await fs.promises.readdir(folder, { withFileTypes: true });
@@ -82,9 +91,27 @@ export async function removeInside(dataRoot: string | undefined, target: unknown
 }
 
 /**
+ * A path a page may write: absolute, and outside the program's own places
+ * (its folder, the settings and speech folder, where its helpers are looked
+ * for), judged by real path so a link cannot lead there.
+ */
+function pageWritable(value: unknown, ctx: CoreContext): string {
+  const target = absolute(value);
+  const places = programPlaces({
+    appFolder: ctx.root,
+    familyFolder: ctx.paths.file ? path.dirname(ctx.paths.file) : null,
+    home: ctx.shell.app.getPath('home'),
+  }).map(realPathOf);
+  if (inProgramPlace(realPathOf(target), places)) throw new Error(`That place holds the program's own files, which cannot be written from here: ${target}`);
+  return target;
+}
+
+/**
  * Binds the file channels: `fs:readText` to `fs:list`, in their order. Reads
  * and copies take regular files only (never a device or a pipe, whose
- * content has no end), up to the limits.
+ * content has no end), up to the limits. Writes and copies replace a file
+ * whole, only a regular file or a new path, never with execute bits, and
+ * never in the program's own places.
  */
 export function registerFsChannels(h: ChannelBinder, ctx: CoreContext): void {
   const limits = { ...FS_LIMITS, ...ctx.fsLimits };
@@ -95,15 +122,14 @@ export function registerFsChannels(h: ChannelBinder, ctx: CoreContext): void {
     writeText: async (file, content) => {
       if (typeof content !== 'string') throw new Error('missing text');
       // Two writes of one path at once leave one of the two texts, never a mix.
-      const target = absolute(file);
+      const target = pageWritable(file, ctx);
       await writeFileAtomic(target, content);
       return target;
     },
     writeBytes: async (file, bytes) => {
-      const target = absolute(file);
+      const target = pageWritable(file, ctx);
       const data = bytesOf(bytes);
-      await fs.promises.mkdir(path.dirname(target), { recursive: true });
-      await fs.promises.writeFile(target, data);
+      await writeFileAtomic(target, data);
       return target;
     },
     readBytes: async (file) => {
@@ -120,15 +146,12 @@ export function registerFsChannels(h: ChannelBinder, ctx: CoreContext): void {
       }
     },
     mkdir: async (dir) => {
-      await fs.promises.mkdir(absolute(dir), { recursive: true });
+      await makeFolders(absolute(dir));
     },
     copy: async (from, to) => {
       const source = absolute(from);
-      const target = absolute(to);
-      const { handle } = await openRegularFile(source, limits.copyBytes);
-      await handle.close();
-      await fs.promises.mkdir(path.dirname(target), { recursive: true });
-      await fs.promises.copyFile(source, target);
+      const target = pageWritable(to, ctx);
+      await copyFileThrough(source, target, limits.copyBytes);
       return target;
     },
     remove: (target) => removeInside(ctx.paths.roots.data, target, ctx.shell.app.getPath('home')),

@@ -41,6 +41,19 @@ describe('settings:set', () => {
     expect(f.paths.settings.mcName).toBe('Steve');
   });
 
+  it('never takes a locked key that reached the file another way into the record', async () => {
+    f = await coreFixture();
+    await f.shell.page.invoke('settings:set', {});
+    const planted = { ...saved(), cutoutPython: '/tmp/page/python3' };
+    // Through the page's own file channel first, then as any other writer of the file would.
+    await expect(f.shell.page.invoke('fs:writeText', f.paths.file, JSON.stringify(planted))).rejects.toThrow(/program's own files/);
+    fs.writeFileSync(f.paths.file!, JSON.stringify(planted));
+    const answer = await f.shell.page.invoke('settings:set', { mcName: 'Steve' }) as Record<string, unknown>;
+    expect(answer.cutoutPython).toBeUndefined();
+    expect(saved().cutoutPython).toBeUndefined();
+    expect(saved().mcName).toBe('Steve');
+  });
+
   it('refuses a patch with a value too deep to write, keeping the record and later saves', async () => {
     f = await coreFixture();
     let deep: Record<string, unknown> = {};

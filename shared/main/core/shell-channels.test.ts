@@ -56,11 +56,18 @@ describe('shell:open', () => {
 });
 
 describe('shell:show and shell:external', () => {
-  it('shows a non-empty path in its folder', async () => {
+  it('shows only an item that is there, by its real path', async () => {
     f = await coreFixture();
-    await f.shell.page.invoke('shell:show', '');
-    await f.shell.page.invoke('shell:show', '/x/a.png');
-    expect(f.shell.callsOf('system.showItemInFolder')).toEqual([['/x/a.png']]);
+    const file = path.join(f.home.dir, 'a.png');
+    fs.writeFileSync(file, 'x');
+    const link = path.join(f.home.dir, 'link.png');
+    fs.symlinkSync(file, link);
+    const launcher = path.join(f.home.dir, 'evil.desktop');
+    fs.writeFileSync(launcher, '[Desktop Entry]');
+    for (const target of ['', 'a.png', '-x', '/x/missing.png', launcher + '/.', 42]) await f.shell.page.invoke('shell:show', target);
+    await f.shell.page.invoke('shell:show', file);
+    await f.shell.page.invoke('shell:show', link);
+    expect(f.shell.callsOf('system.showItemInFolder')).toEqual([[file], [file]]);
   });
 
   it('opens only links to the maker site and answers nothing either way', async () => {

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import { HOST_GROUPS } from '../../common/bridge-table.js';
 import { bindGroup, type ChannelBinder } from '../contracts/binder.js';
 import { openLink } from '../safety/open-link.js';
@@ -36,10 +37,13 @@ export function registerShellChannels(h: ChannelBinder, ctx: CoreContext): void 
         return err instanceof Error ? err.message : String(err);
       }
     },
-    show: (target) => {
-      if (typeof target !== 'string' || target === '') return;
+    show: async (target) => {
+      // Only an item that is really there, by its real path: the file manager is never handed a name it could take as an option or a launcher.
+      if (typeof target !== 'string' || target === '' || !path.isAbsolute(target)) return;
+      const real = await fs.promises.realpath(target).catch(() => null);
+      if (!real) return;
       try {
-        ctx.shell.system.showItemInFolder(target);
+        ctx.shell.system.showItemInFolder(real);
       } catch (err) {
         console.error('shell', err);
       }

@@ -1,6 +1,6 @@
-import { promises as fs } from 'node:fs';
 import type { CatalogueEntry, FontAxis, FontCatalogue, FontCategory } from '../../common/font-records.js';
 import { writeFileAtomic } from '../files/atomic-write.js';
+import { readRegularText } from '../files/regular-file.js';
 import { cutGuard } from './endpoints.js';
 
 /** A saved catalogue is answered without a request while it is younger than this. */
@@ -102,9 +102,12 @@ export class Catalogue {
   }
 }
 
+/** The saved catalogue is some megabytes. */
+const COPY_BYTES = 64 * 1024 * 1024;
+
 async function readCopy(file: string): Promise<FontCatalogue | null> {
   try {
-    const data: unknown = JSON.parse(await fs.readFile(file, 'utf8'));
+    const data: unknown = JSON.parse(await readRegularText(file, COPY_BYTES));
     if (isObject(data) && typeof data.fetched === 'number' && Array.isArray(data.list)) {
       return { fetched: data.fetched, list: data.list as CatalogueEntry[] };
     }

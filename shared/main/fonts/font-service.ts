@@ -5,11 +5,13 @@ import type { FontRecord, McFontInfo, WebFontRecord } from '../../common/font-re
 import type { McInstall } from '../../common/mc-install.js';
 import type { GroupHandlers } from '../contracts/binder.js';
 import type { Paths } from '../settings/paths-types.js';
+import { readRegularText } from '../files/regular-file.js';
 import { Catalogue } from './catalogue.js';
 import { downloadFamily } from './download.js';
 import { metadataListUrl, type FontEndpoints } from './endpoints.js';
 import { familyDir, fontPlaces, fontsRoot, type FontPlaces } from './fonts-folder.js';
 import { readGameFonts } from './game-fonts.js';
+import { JarHolder } from '../mc3d/open-jar.js';
 import { importFonts, readLocalList, removeFamily } from './local-fonts.js';
 import { PreviewSubsets } from './preview.js';
 import type { WebClient } from './web-client.js';
@@ -27,6 +29,8 @@ export interface FontServiceDeps {
   endpoints: FontEndpoints;
   /** The best Minecraft installation; a failure counts as none. */
   findInstall(): Promise<McInstall | null>;
+  /** The process's one open client jar; a holder of the service's own when absent. */
+  jars?: JarHolder;
   now?: () => number;
 }
 
@@ -43,6 +47,7 @@ function family(value: unknown): string {
  */
 export function createFontService(deps: FontServiceDeps): FontHandlers {
   const now = deps.now ?? Date.now;
+  const jars = deps.jars ?? new JarHolder();
   const places = (): FontPlaces => fontPlaces(fontsRoot(deps.paths));
   const catalogue = new Catalogue({
     file: () => places().catalogue,
@@ -101,7 +106,7 @@ export function createFontService(deps: FontServiceDeps): FontHandlers {
     async mc() {
       if (gameFonts) return gameFonts;
       const install = await deps.findInstall().catch(() => null);
-      const { info, held } = await readGameFonts(install);
+      const { info, held } = await readGameFonts(install, jars);
       if (held) gameFonts = info;
       return info;
     },
@@ -109,10 +114,13 @@ export function createFontService(deps: FontServiceDeps): FontHandlers {
   };
 }
 
+/** A family's record is a few kilobytes. */
+const RECORD_BYTES = 4 * 1024 * 1024;
+
 /** A JSON object from a file, or null when it is missing or does not parse to one. */
 async function readJson(file: string): Promise<Record<string, unknown> | null> {
   try {
-    const data: unknown = JSON.parse(await fs.readFile(file, 'utf8'));
+    const data: unknown = JSON.parse(await readRegularText(file, RECORD_BYTES));
     return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : null;
   } catch {
     return null;

@@ -8,7 +8,7 @@ import { writeZip } from '../../../scripts/game/zip-writer.js';
 import type { McInstall } from '../../common/mc-install.js';
 import { createFontService } from './font-service.js';
 import { resolveFont, type JarReader } from './game-fonts.js';
-import { OpenJar } from '../mc3d/open-jar.js';
+import { JarHolder, OpenJar } from '../mc3d/open-jar.js';
 
 const game = gameFixture({ small: true, only: ['1.21.4', DEEP_FONT_VERSION] });
 afterAll(() => game.dispose());
@@ -85,6 +85,31 @@ describe('the game fonts', () => {
     install = installOf(await jarOf(DEEP_FONT_VERSION), DEEP_FONT_VERSION);
     expect(await service.mc()).toBe(found);
     expect(asks).toBe(3);
+  });
+
+  it.skipIf(process.platform !== 'linux')('read through the process\'s one open jar, never keeping a second one open', async () => {
+    const file = await jarOf('1.21.4');
+    const jars = new JarHolder();
+    const held = await jars.zipFor(file);
+    const service = createFontService({
+      paths: { roots: { data: game.base } as never },
+      web: { getText: () => Promise.reject(new Error('offline')), getBytes: () => Promise.reject(new Error('offline')) },
+      endpoints: { metadata: 'https://m.invalid', css: 'https://c.invalid' },
+      findInstall: async () => installOf(file, '1.21.4'),
+      jars,
+    });
+    const openOnJar = () => fs.readdirSync('/proc/self/fd').filter((fd) => {
+      try {
+        return fs.readlinkSync(path.join('/proc/self/fd', fd)) === fs.realpathSync(file);
+      } catch {
+        return false;
+      }
+    }).length;
+    const before = openOnJar();
+    const info = await service.mc();
+    expect('fonts' in info ? info.fonts.default?.providers.length : 0).toBeGreaterThan(0);
+    expect(openOnJar()).toBe(before);
+    expect(await jars.zipFor(file)).toBe(held);
   });
 
   it('fail the call for a font file that is not JSON', async () => {

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { McFont, McFontInfo, McFontProvider } from '../../common/font-records.js';
 import type { McInstall } from '../../common/mc-install.js';
-import { OpenJar } from '../mc3d/open-jar.js';
+import { JarHolder } from '../mc3d/open-jar.js';
 
 /** References are followed this many deep; a font met deeper is not read. */
 const MAX_REFERENCE_DEPTH = 4;
@@ -72,13 +72,14 @@ export function resolveFont(jar: JarReader, id: string, into: McFont = { provide
 }
 
 /**
- * The game's two bitmap fonts from the best installation's client jar, or the
- * error sentence when there is none. `held` reports whether the answer may be
+ * The game's two bitmap fonts from the best installation's client jar, read
+ * through the process's jar holder, or the error sentence when there is none. `held` reports whether the answer may be
  * kept for the rest of the process.
  */
-export async function readGameFonts(install: McInstall | null): Promise<{ info: McFontInfo; held: boolean }> {
+export async function readGameFonts(install: McInstall | null, jars: JarHolder = new JarHolder()): Promise<{ info: McFontInfo; held: boolean }> {
   if (!install?.jar) return { info: { error: NO_CLIENT_JAR }, held: false };
-  const jar = await OpenJar.open(install.jar.jar);
+  // The process's one open jar: reading the fonts never keeps a second one open.
+  const jar = await jars.zipFor(install.jar.jar);
   const fonts: { default?: McFont; alt?: McFont } = {};
   for (const name of ['default', 'alt'] as const) {
     const font = resolveFont(jar, name);

@@ -2,12 +2,24 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { LocalFace, LocalFontRecord } from '../../common/font-records.js';
 import { writeFileAtomic } from '../files/atomic-write.js';
+import { readRegularFile, readRegularText } from '../files/regular-file.js';
 import { insideDir } from '../safety/inside-dir.js';
 import { safeName, type FontPlaces } from './fonts-folder.js';
 import { readFontNames, type FontNames } from './name-reader.js';
 
 const FONT_FILE = /\.(ttf|otf|woff2?)$/i;
 const STYLE_SUFFIX = /[-_](regular|bold|italic|black|light|medium|thin|semibold|extrabold|variablefont.*)$/i;
+
+/**
+ * The most one imported font file may be: the largest real fonts (whole
+ * Chinese, Japanese and Korean families in one variable file) are some tens
+ * of megabytes.
+ */
+export const FONT_FILE_BYTES = 64 * 1024 * 1024;
+/** The most one import may read in all: its files are held in memory until every one has been read. */
+export const IMPORT_BYTES = 256 * 1024 * 1024;
+/** The imported list is a few lines a family. */
+const LIST_BYTES = 16 * 1024 * 1024;
 
 /** Whether a file name is one of the font kinds that can be imported. */
 export function isFontFileName(name: string): boolean {
@@ -23,7 +35,7 @@ export function familyFromFileName(file: string): string {
 /** The imported list; a missing or unreadable list counts as empty. */
 export async function readLocalList(places: FontPlaces): Promise<LocalFontRecord[]> {
   try {
-    const data: unknown = JSON.parse(await fs.readFile(places.localList, 'utf8'));
+    const data: unknown = JSON.parse(await readRegularText(places.localList, LIST_BYTES));
     if (!Array.isArray(data)) return [];
     return data.filter((r): r is LocalFontRecord => typeof r === 'object' && r !== null && typeof r.family === 'string' && Array.isArray(r.faces));
   } catch {
@@ -51,14 +63,17 @@ interface Taken {
  */
 export async function importFonts(places: FontPlaces, paths: readonly unknown[], now: () => Date = () => new Date()): Promise<LocalFontRecord[]> {
   const taken: Taken[] = [];
+  let total = 0;
   for (const source of paths) {
     if (typeof source !== 'string' || !isFontFileName(source)) continue;
     let bytes: Uint8Array;
     try {
-      bytes = new Uint8Array(await fs.readFile(source));
+      bytes = new Uint8Array(await readRegularFile(source, FONT_FILE_BYTES));
     } catch (err) {
       throw new Error(`Could not read ${path.basename(source)}: ${err instanceof Error ? err.message : String(err)}`);
     }
+    total += bytes.length;
+    if (total > IMPORT_BYTES) throw new Error(`These fonts come to more than ${IMPORT_BYTES / 1024 / 1024} MB: import fewer at a time.`);
     taken.push({ source, bytes, names: readFontNames(bytes) });
   }
   const list = await readLocalList(places);
@@ -66,7 +81,7 @@ export async function importFonts(places: FontPlaces, paths: readonly unknown[],
   const answer: LocalFontRecord[] = [];
   for (const t of taken) {
     const file = await copyName(places, list, t);
-    await fs.writeFile(path.join(places.local, file), t.bytes);
+    await writeFileAtomic(path.join(places.local, file), t.bytes);
     const family = (t.names?.family ?? '').trim() || familyFromFileName(t.source);
     const base = path.basename(t.source);
     const face: LocalFace = {
@@ -99,7 +114,7 @@ async function copyName(places: FontPlaces, list: LocalFontRecord[], t: Taken): 
   for (let n = 1; ; n++) {
     const name = n === 1 ? stem + ext : `${stem}-${n}${ext}`;
     if (!used.has(name)) return name;
-    const held = await fs.readFile(path.join(places.local, name)).catch(() => null);
+    const held = await readRegularFile(path.join(places.local, name), FONT_FILE_BYTES).catch(() => null);
     if (!held || Buffer.compare(held, t.bytes) === 0) return name;
   }
 }

@@ -64,6 +64,19 @@ function sfnt(names: [platform: number, id: number, text: string][], weight: num
   return Buffer.concat([dir, os2, name]);
 }
 
+/** A WOFF holding one compressed name table that declares `declared` bytes unpacked. */
+function woffOf(packed: Buffer, declared: number): Buffer {
+  const woff = Buffer.alloc(44 + 20 + packed.length);
+  woff.write('wOFF', 0, 'latin1');
+  woff.writeUInt16BE(1, 12);
+  woff.write('name', 44, 'latin1');
+  woff.writeUInt32BE(64, 48);
+  woff.writeUInt32BE(packed.length, 52);
+  woff.writeUInt32BE(declared, 56);
+  packed.copy(woff, 64);
+  return woff;
+}
+
 describe('the name reader', () => {
   it.each([['DejaVu Sans (TrueType)', DEJAVU], ['Lora (WOFF 1.0 with compressed tables)', LORA_WOFF]])('agrees with opentype.js on %s', (_label, file) => {
     const mine = readFontNames(new Uint8Array(fs.readFileSync(file)));
@@ -90,17 +103,16 @@ describe('the name reader', () => {
   it('never inflates a WOFF table past its declared length', () => {
     const name = sfnt([[3, 1, 'Bomb'.repeat(200)]], 400, 0).subarray(44 + 78);
     const packed = deflateSync(name);
-    const woff = Buffer.alloc(44 + 20 + packed.length);
-    woff.write('wOFF', 0, 'latin1');
-    woff.writeUInt16BE(1, 12);
-    woff.write('name', 44, 'latin1');
-    woff.writeUInt32BE(64, 48);
-    woff.writeUInt32BE(packed.length, 52);
     // Declares far less than the table really inflates to.
-    woff.writeUInt32BE(packed.length + 10, 56);
-    packed.copy(woff, 64);
+    expect(readFontNames(new Uint8Array(woffOf(packed, packed.length + 10)))).toBeNull();
+    expect(readFontNames(new Uint8Array(woffOf(packed, name.length)))).toEqual({ family: 'Bomb'.repeat(200) });
+  });
+
+  it('never inflates a WOFF name table that declares more than a real one holds', () => {
+    // A small file whose name table is a real one followed by 64 MB of zeros, as its directory says.
+    const name = Buffer.concat([sfnt([[3, 1, 'Bomb']], 400, 0).subarray(44 + 78), Buffer.alloc(64 * 1024 * 1024)]);
+    const woff = woffOf(deflateSync(name), name.length);
+    expect(woff.length).toBeLessThan(200_000);
     expect(readFontNames(new Uint8Array(woff))).toBeNull();
-    woff.writeUInt32BE(name.length, 56);
-    expect(readFontNames(new Uint8Array(woff))).toEqual({ family: 'Bomb'.repeat(200) });
   });
 });

@@ -45,7 +45,8 @@ class Reader {
 /**
  * Reads the family, subfamily, weight and italic flag from a TrueType,
  * OpenType or WOFF 1.0 file. Every offset is checked against the file and a
- * compressed WOFF table may not inflate past its declared length; anything
+ * compressed WOFF table may not inflate past its declared length, nor past a
+ * megabyte; anything
  * malformed, and every other container (WOFF2 among them), gives null.
  */
 export function readFontNames(bytes: Uint8Array): FontNames | null {
@@ -90,11 +91,19 @@ function tableDirectory(r: Reader): Map<string, Table> | null {
   return null;
 }
 
+/**
+ * The most a name or OS/2 table may unpack to. Real name tables hold a few
+ * hundred strings of at most some kilobytes each; a directory may declare up
+ * to 4 GB.
+ */
+export const NAME_TABLE_BYTES = 1024 * 1024;
+
 function tableBytes(r: Reader, t: Table): Uint8Array {
   if (t.stored === undefined) return r.slice(t.offset, t.length);
   const stored = r.slice(t.offset, t.stored);
   if (t.stored >= t.length) return stored;
-  // A hostile file cannot make this inflate past what its directory declares.
+  // A hostile file cannot make this inflate past what its directory declares, nor past what a real table needs.
+  if (t.length > NAME_TABLE_BYTES) throw new RangeError('table too large');
   return new Uint8Array(inflateSync(stored, { maxOutputLength: Math.max(1, t.length) }));
 }
 

@@ -17,15 +17,29 @@ export interface WebClientOptions {
   ca?: string | string[];
   /** A request that has not finished by then fails; 30 s by default. */
   timeoutMs?: number;
+  /** The most bytes one answer may hold; `WEB_ANSWER_BYTES` by default. */
+  maxBytes?: number;
+}
+
+/**
+ * The most one answer of the font hosts may hold: the catalogue's metadata
+ * list is a few megabytes, a font file of one subset far less.
+ */
+export const WEB_ANSWER_BYTES = 32 * 1024 * 1024;
+
+function tooLarge(target: URL, maxBytes: number): Error {
+  return new Error(`${target.hostname} sent more than ${Math.round(maxBytes / 1024 / 1024)} MB, more than a font needs.`);
 }
 
 /**
  * The font service's HTTPS client: plain GETs with the one fixed header,
- * certificate checks always on, and a deadline on every request. An answer
- * other than a 2xx fails with "<host> answered <status>".
+ * certificate checks always on, a deadline on every request and a cap on the
+ * bytes of every answer. An answer other than a 2xx fails with "<host>
+ * answered <status>".
  */
 export function createWebClient(options: WebClientOptions = {}): WebClient {
   const timeoutMs = options.timeoutMs ?? 30_000;
+  const maxBytes = options.maxBytes ?? WEB_ANSWER_BYTES;
   // A CA list given to a request replaces Node's own roots, so those are kept beside it.
   const ca = options.ca ? [...tls.rootCertificates, ...[options.ca].flat()] : undefined;
   const get = (url: string): Promise<Buffer> =>
@@ -36,7 +50,10 @@ export function createWebClient(options: WebClientOptions = {}): WebClient {
         return;
       }
       let timer: NodeJS.Timeout | undefined;
+      let settled = false;
       const done = (err: Error | null, body?: Buffer): void => {
+        if (settled) return;
+        settled = true;
         clearTimeout(timer);
         if (err) reject(err);
         else resolve(body!);
@@ -48,8 +65,23 @@ export function createWebClient(options: WebClientOptions = {}): WebClient {
           done(new Error(`${target.hostname} answered ${status}`));
           return;
         }
+        const declared = Number(res.headers['content-length']);
+        if (Number.isFinite(declared) && declared > maxBytes) {
+          req.destroy();
+          done(tooLarge(target, maxBytes));
+          return;
+        }
         const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
+        let size = 0;
+        res.on('data', (c: Buffer) => {
+          size += c.length;
+          if (size > maxBytes) {
+            req.destroy();
+            done(tooLarge(target, maxBytes));
+            return;
+          }
+          chunks.push(c);
+        });
         res.on('end', () => done(null, Buffer.concat(chunks)));
         res.on('error', (e) => done(e));
       });

@@ -1,6 +1,7 @@
 import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { AssetIndex } from '../../common/mc-install.js';
+import { JSON_FILE_BYTES, readRegularText } from '../files/regular-file.js';
 
 /** Whether a text is an asset object hash fit to name a file: exactly 40 hexadecimal digits. */
 export function isObjectHash(hash: unknown): hash is string {
@@ -46,7 +47,7 @@ export async function readIndex(root: string): Promise<FoundIndex | null> {
   for (const { f } of numbered) {
     let parsed: unknown;
     try {
-      parsed = JSON.parse(await fs.readFile(path.join(dir, f), 'utf8'));
+      parsed = JSON.parse(await readRegularText(path.join(dir, f), JSON_FILE_BYTES));
     } catch {
       continue;
     }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { ClientJar } from '../../common/mc-install.js';
 import { INDEX_FORMAT, type Mc3dIndex } from '../../common/mc3d-index.js';
 import { isRecord } from '../../common/plain-data.js';
+import { JSON_FILE_BYTES, readRegularText } from '../files/regular-file.js';
 
 /**
  * The cache folder of a version: Cache/mc3d/<version>, with every character
@@ -32,7 +33,7 @@ export async function serveIndex(jar: ClientJar, cacheRoot: string, build: () =>
   const file = path.join(dir, 'index.json');
   try {
     const st = await fs.stat(jar.jar);
-    const record: unknown = JSON.parse(await fs.readFile(file, 'utf8'));
+    const record: unknown = JSON.parse(await readRegularText(file, JSON_FILE_BYTES));
     if (isCurrent(record, jar, st.size)) return { ...record, dir };
   } catch {
     // Unreadable, damaged or missing: rebuild.

@@ -1,10 +1,10 @@
-import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { isIndexId, objectPath } from '../library/asset-index.js';
 import { isRecord } from '../../common/plain-data.js';
+import { JSON_FILE_BYTES, readRegularText } from '../files/regular-file.js';
 
 async function readJson(file: string): Promise<unknown> {
-  return JSON.parse(await fs.readFile(file, 'utf8'));
+  return JSON.parse(await readRegularText(file, JSON_FILE_BYTES));
 }
 
 /**

@@ -1,5 +1,6 @@
 import { execFile } from 'node:child_process';
-import { closeSync, fstatSync, mkdirSync, mkdtempSync, openSync, readSync, rmSync } from 'node:fs';
+import { closeSync, fstatSync, mkdirSync, mkdtempSync, openSync, readSync, rmSync, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -10,7 +11,9 @@ import { REAL_SIZE } from '../../../scripts/game/real-size.js';
 import { writeZip } from '../../../scripts/game/zip-writer.js';
 import { makeGame } from '../../../scripts/make-game.js';
 import { alternate, ONCE, report, timed } from '../../../test/helpers/bench.js';
+import { frameAnswer, unframe } from '../../common/wire.js';
 import { buildIndex } from './build-index.js';
+import { serveIndex } from './index-file.js';
 import { OpenJar } from './open-jar.js';
 import { listVersions } from './version-list.js';
 
@@ -165,5 +168,30 @@ describe('index build against a bare loop over the same entries', () => {
     }));
     if (!parsed) throw new Error('the baseline parsed nothing');
     report({ what: `index build on a real-size jar (${names.length} entries)`, unit: 'ms', pair, goal: { max: 1.5 }, bare: 'open, read, inflate and JSON.parse of the same entries' });
+  }, ONCE);
+});
+
+describe('the cached index through the host against reading and parsing its file', () => {
+  bench('serveIndex, framed and read back as the page does', async () => {
+    const cache = path.join(base, 'index-cache');
+    const built = async () => {
+      const j = await OpenJar.open(jar.jar);
+      try {
+        return await buildIndex(jar, j, async () => null);
+      } finally {
+        j.close();
+      }
+    };
+    // The first call builds and stores the index; every later one serves the stored file.
+    const stored = await serveIndex(jar, cache, built);
+    const file = path.join(stored.dir!, 'index.json');
+    const pair = await alternate(15, () => timed(async () => {
+      const framed = frameAnswer(1, await serveIndex(jar, cache, built));
+      unframe(framed.text, framed.bins);
+    }), () => timed(async () => JSON.parse(await readFile(file, 'utf8'))), 2);
+    report({
+      what: `the cached index through the host (${(statSync(file).size / (1 << 20)).toFixed(1)} MB), less the socket`, unit: 'ms', pair, goal: { max: 1.2 },
+      bare: 'readFile and JSON.parse of the same file',
+    });
   }, ONCE);
 });

@@ -149,6 +149,12 @@ export class OpenJar {
     return this.index.has(name);
   }
 
+  /** The size an entry declares once unpacked (the reader holds it to that), or null when there is no such entry. */
+  sizeOf(name: string): number | null {
+    const i = this.index.get(name);
+    return i === undefined ? null : this.dir.size[i]!;
+  }
+
   /** Closes the file; later reads find nothing. */
   close(): void {
     closer.unregister(this);

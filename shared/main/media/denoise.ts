@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { byInput, type RunLimits, type Runner } from './runner.js';
+import { writeThrough } from '../files/atomic-write.js';
 
 /** What noise reduction uses of the media module. */
 export interface DenoiseDeps {
@@ -64,10 +65,8 @@ export class Denoiser {
   }
 
   private async make(src: string, amount: number, out: string, seconds: number): Promise<string> {
-    await fs.mkdir(path.dirname(out), { recursive: true });
-    const part = `${out}.part.wav`;
-    await this.deps.run(this.deps.ff(), denoiseArgs(src, amount, part), { limitMs: byInput(this.deps.limits(), seconds), partial: [part] });
-    await fs.rename(part, out);
+    // Cache files: whole or absent is what matters, not surviving a power cut.
+    await writeThrough(out, (part) => this.deps.run(this.deps.ff(), denoiseArgs(src, amount, part), { limitMs: byInput(this.deps.limits(), seconds), partial: [part] }), { ending: '.part.wav', sync: false });
     return out;
   }
 }

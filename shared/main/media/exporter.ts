@@ -5,6 +5,7 @@ import { encoderArgs, type EncoderChoice } from './encoder-args.js';
 import { finishJob, FrameJob, RunningJobs } from './frame-job.js';
 import { localPath, num, positive, wholePositive } from './media-args.js';
 import type { RunLimits } from './runner.js';
+import { makeFolders } from '../files/make-folders.js';
 
 /** What the raw-frame export uses of the media module. */
 export interface ExporterDeps {
@@ -74,7 +75,7 @@ export class Exporter {
     const req = checkExportRequest(request);
     const enc = await this.deps.encoders();
     const id = this.jobs.newId();
-    await fs.mkdir(path.dirname(req.out), { recursive: true });
+    await makeFolders(path.dirname(req.out));
     let wav: string | null = null;
     if (req.audio) {
       wav = path.join(this.deps.cache(), `export-${id}.wav`);

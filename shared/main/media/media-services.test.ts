@@ -47,14 +47,14 @@ describe('preparing footage', () => {
     expect(rec.info.path).toBe(file);
     expect(rec.proxied).toBe(want.proxied);
     expect(rec.preview).toBe(want.proxied ? path.join(dir, 'preview.mp4') : file);
-    const previewRun = tools.calls().find((args) => args.at(-1)!.endsWith('preview.mp4.part.mp4'));
+    const previewRun = tools.calls().find((args) => /preview\.mp4\.[0-9a-z]+-[0-9a-f]{8}\.part\.mp4$/.test(args.at(-1)!));
     if (want.proxied) {
       expect(has(previewRun!, '-c:v', 'copy')).toBe(want.copy);
       if (!want.copy) expect(has(previewRun!, '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '18', '-g', '30')).toBe(true);
       const streams = ffprobe(rec.preview).streams;
       expect(streams.find((s) => s.codec_type === 'video')).toMatchObject({ codec_name: 'h264', pix_fmt: 'yuv420p' });
       if (want.audio) expect(streams.find((s) => s.codec_type === 'audio')).toMatchObject({ codec_name: 'aac', bit_rate: expect.any(String) });
-      expect(fs.existsSync(rec.preview + '.part.mp4')).toBe(false);
+      expect(fs.readdirSync(dir).filter((n) => n.startsWith('preview.mp4.'))).toEqual([]);
     } else {
       expect(previewRun).toBeUndefined();
     }
@@ -94,7 +94,7 @@ describe('preparing footage', () => {
     const touched = await mediaAt(dir).prepare(file);
     expect(touched.key).not.toBe(a.key);
     expect(fs.existsSync(touched.preview)).toBe(true);
-    expect(tools.calls().some((args) => args.at(-1)!.endsWith('audio.wav.part.wav'))).toBe(true);
+    expect(tools.calls().some((args) => /audio\.wav\.[0-9a-z]+-[0-9a-f]{8}\.part\.wav$/.test(args.at(-1)!))).toBe(true);
   });
 
   it('forgets a failed preparation so the next request tries again, and hands each record to the background copies', async () => {

@@ -5,6 +5,7 @@ import { cacheKey } from './cache-key.js';
 import { isPlayable } from './media-info.js';
 import { previewArgs, stripArgs, stripPlan, wavArgs } from './prepare-args.js';
 import { byInput, type RunLimits, type Runner } from './runner.js';
+import { writeThrough } from '../files/atomic-write.js';
 
 /** Called at the end of each preparation; may add to the record (the background copies). */
 export type AfterPrepare = (file: string, dir: string, info: MediaInfo, record: PreparedMedia) => unknown;
@@ -56,9 +57,8 @@ export class Preparations {
       if (!isPlayable(info) || options.forceProxy) {
         const preview = path.join(dir, 'preview.mp4');
         if (!existsSync(preview)) {
-          const part = `${preview}.part.mp4`;
-          await run(ff(), previewArgs(file, info, await this.deps.encoders(), part), { limitMs, partial: [part] });
-          await fs.rename(part, preview);
+          const encoders = await this.deps.encoders();
+          await writeThrough(preview, (part) => run(ff(), previewArgs(file, info, encoders, part), { limitMs, partial: [part] }), { ending: '.part.mp4', sync: false });
         }
         record.preview = preview;
         record.proxied = true;
@@ -77,9 +77,7 @@ export class Preparations {
     if (info.audio) {
       const wav = path.join(dir, 'audio.wav');
       if (!existsSync(wav)) {
-        const part = `${wav}.part.wav`;
-        await run(ff(), wavArgs(file, part), { limitMs, partial: [part] });
-        await fs.rename(part, wav);
+        await writeThrough(wav, (part) => run(ff(), wavArgs(file, part), { limitMs, partial: [part] }), { ending: '.part.wav', sync: false });
       }
       record.audio = wav;
     }

@@ -157,9 +157,11 @@ describe('background copies', () => {
     expect(scrubStreams[0]).toMatchObject({ codec_name: 'h264', height: 288, width: 384, pix_fmt: 'yuv420p' });
     expect(ffprobe(play).streams.map((x) => `${x.codec_type} ${x.codec_name}`).sort()).toEqual(['audio aac', 'video h264']);
     expect(fs.readdirSync(record.dir!).filter((n) => n.includes('.part'))).toEqual([]);
-    const copyRun = real.calls().find((a) => a.at(-1) === `${scrub}.part.mp4`)!;
+    // The copy goes to a temporary file of its own beside its place.
+    const copyRun = real.calls().find((a) => a.at(-1)!.startsWith(`${scrub}.`) && a.at(-1)!.endsWith('.part.mp4'))!;
+    expect(path.basename(copyRun.at(-1)!)).toMatch(/^scrub\.mp4\.[0-9a-z]+-[0-9a-f]{8}\.part\.mp4$/);
     expect(copyRun.join(' ')).toBe(`-hide_banner -v error -nostats -progress pipe:1 -y -hwaccel auto -i ${heavyClip} -map 0:v:0 -an ` +
-      `-vf fps=30,scale=-2:288:flags=bilinear,format=yuv420p -c:v libx264 -preset ultrafast -tune fastdecode -crf 30 -g 6 -bf 0 -movflags +faststart ${scrub}.part.mp4`);
+      `-vf fps=30,scale=-2:288:flags=bilinear,format=yuv420p -c:v libx264 -preset ultrafast -tune fastdecode -crf 30 -g 6 -bf 0 -movflags +faststart ${copyRun.at(-1)}`);
 
     expect(await s.call('media:proxyEnsure', heavyClip)).toEqual({ scrub, preview: play, proxied: true, pending: false });
     expect(record).toMatchObject({ scrub, preview: play, proxied: true, proxyPending: false });
@@ -291,7 +293,9 @@ describe('noise reduction', () => {
     expect(runs()).toBe(1);
     expect(path.dirname(a)).toBe(path.join(s.media.paths().roots.cache, 'media', 'denoised'));
     expect(path.basename(a)).toMatch(/^[0-9a-f]{16}-nr50\.wav$/);
-    expect(real.calls().at(-1)!.join(' ')).toBe(`-hide_banner -v error -y -i ${noisy} -af highpass=f=70,afftdn=nr=21.0:nf=-42:tn=1 -ac 2 -ar 48000 -c:a pcm_s16le ${a}.part.wav`);
+    const part = real.calls().at(-1)!.at(-1)!;
+    expect(path.basename(part)).toMatch(new RegExp(`^${path.basename(a).replace('.', '\\.')}\\.[0-9a-z]+-[0-9a-f]{8}\\.part\\.wav$`));
+    expect(real.calls().at(-1)!.join(' ')).toBe(`-hide_banner -v error -y -i ${noisy} -af highpass=f=70,afftdn=nr=21.0:nf=-42:tn=1 -ac 2 -ar 48000 -c:a pcm_s16le ${part}`);
     expect(ffprobe(a).streams[0]).toMatchObject({ codec_name: 'pcm_s16le', channels: 2, sample_rate: '48000' });
     expect(rms(a)).toBeLessThan(rms(noisy) * 0.5);
     expect(await s.call('media:denoise', noisy, 0.5)).toBe(a);

@@ -1,4 +1,4 @@
-import { existsSync, promises as fs } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { HOST_GROUPS } from '../../common/bridge-table.js';
 import type { MediaInfo, PreparedMedia } from '../../common/media-records.js';
@@ -10,6 +10,7 @@ import { localPath } from './media-args.js';
 import type { BackgroundCopies as BackgroundCopiesPoint, MediaService } from './media-service.js';
 import { copyArgs, copyEncoder, copyFilter, isHeavy, playbackName, playbackSide, progressOf, type CopySettings } from './proxy-rules.js';
 import { byInput } from './runner.js';
+import { writeThrough } from '../files/atomic-write.js';
 
 /** One copy to make. */
 interface CopyJob {
@@ -159,7 +160,6 @@ export class BackgroundCopies implements BackgroundCopiesPoint {
 
   /** Makes one copy; every ending is reported as an event, never thrown. */
   private async make(job: CopyJob): Promise<void> {
-    const part = `${job.out}.part.mp4`;
     try {
       if (existsSync(job.out)) {
         this.emit(job, 'done', 1);
@@ -168,14 +168,15 @@ export class BackgroundCopies implements BackgroundCopiesPoint {
       const encoder = copyEncoder(job.kind, await this.service().encoders());
       if (!encoder) throw new Error('no H.264 encoder');
       if (job.cancelled) throw new Error('cancelled');
-      const args = copyArgs(job.kind, job.file, copyFilter(job.kind, job.info, job.side), encoder, part);
       this.emit(job, 'running', 0);
-      await this.runCopy(job, args, part);
-      await fs.rename(part, job.out);
+      // The half copy is removed before the ending is reported, so a copy asked for again cannot lose its new file to that removal.
+      await writeThrough(job.out, async (part) => {
+        // A cancel while the temporary file was being made finds no FFmpeg to stop yet.
+        if (job.cancelled) throw new Error('cancelled');
+        await this.runCopy(job, copyArgs(job.kind, job.file, copyFilter(job.kind, job.info, job.side), encoder, part), part);
+      }, { ending: '.part.mp4', sync: false });
       this.emit(job, 'done', 1);
     } catch (e) {
-      // Removed before the ending is reported, so a copy asked for again cannot lose its new file to this removal.
-      await fs.rm(part, { force: true }).catch(() => undefined);
       const error = (job.cancelled ? 'cancelled' : e instanceof Error ? e.message : String(e)).slice(0, MESSAGE_TAIL);
       this.emit(job, job.cancelled ? 'cancelled' : 'failed', 0, error);
     }

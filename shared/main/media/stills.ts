@@ -3,6 +3,7 @@ import path from 'node:path';
 import { cacheKey } from './cache-key.js';
 import { notAPipe, num } from './media-args.js';
 import type { RunLimits, Runner } from './runner.js';
+import { makeFolders } from '../files/make-folders.js';
 
 /** What the still pictures use of the media module. */
 export interface StillDeps {
@@ -49,7 +50,7 @@ export class Stills {
     await notAPipe(file);
     const out = path.join(this.deps.cache(), 'frames', `${await cacheKey(file, t)}.png`);
     if (!existsSync(out)) {
-      await fs.mkdir(path.dirname(out), { recursive: true });
+      await makeFolders(path.dirname(out));
       await runForPicture(this.deps, ['-hide_banner', '-v', 'error', '-y', '-ss', t, '-i', file, '-frames:v', '1', out], out, file);
     }
     return out;
@@ -78,7 +79,7 @@ export class Stills {
       ? path.join(this.deps.cache(), 'thumbs', `${await cacheKey(file, 't2')}${video ? '.jpg' : '.png'}`)
       : path.join(this.deps.cache(), 'flat', `${await cacheKey(file, 'full')}.png`);
     if (existsSync(out)) return out;
-    await fs.mkdir(path.dirname(out), { recursive: true });
+    await makeFolders(path.dirname(out));
     const head = ['-hide_banner', '-v', 'error', '-y'];
     try {
       await runForPicture(this.deps, [...head, ...(video ? ['-ss', '0.5'] : []), '-i', file, '-frames:v', '1', ...(poster ? ['-vf', POSTER_SCALE] : []), out], out, file);

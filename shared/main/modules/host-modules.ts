@@ -32,7 +32,7 @@ export function createHostModules(shell: Shell, paths: Paths, env: NodeJS.Proces
     services: smallServicesPoint(shell, { endpoints: serviceEndpointsFromEnv(env) }),
     mc3d: clientJarPoint(new ClientJarIndex(paths, library, systemPlaces(), jars)),
     archive: zipPoint(),
-    fonts: fontsPoint(),
+    fonts: fontsPoint(env, jars),
     whisper: speechPoint(paths, media, env),
     onboard: firstRunPoint(shell),
     updates: updatesPoint(shell, env),

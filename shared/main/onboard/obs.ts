@@ -2,9 +2,10 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { ObsRecordInfo } from '../../common/channels/onboard.js';
 import { iniValue, parseIni, type IniFile } from './ini.js';
+import { JSON_FILE_BYTES, readRegularText } from '../files/regular-file.js';
 
 async function readIni(file: string): Promise<IniFile> {
-  return parseIni(await fs.readFile(file, 'utf8').catch(() => ''));
+  return parseIni(await readRegularText(file, JSON_FILE_BYTES).catch(() => ''));
 }
 
 /** The profile OBS Studio has in use: user.ini, else global.ini; its ProfileDir, else its Profile. */

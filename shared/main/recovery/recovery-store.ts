@@ -7,6 +7,7 @@ import { writeFileAtomic } from '../files/atomic-write.js';
 import type { Paths } from '../settings/paths-types.js';
 import type { AppConfig } from '../contracts/app-config.js';
 import type { RecoverySnapshot } from '../../common/host-records.js';
+import { JSON_FILE_BYTES, readRegularText } from '../files/regular-file.js';
 export type { RecoverySnapshot };
 
 /** The folder beside the settings file that holds one recovery file per application. */
@@ -80,7 +81,7 @@ export class RecoveryStore {
     return this.run(async () => {
       if (!this.file) return undefined;
       try {
-        const parsed: unknown = JSON.parse(await fs.promises.readFile(this.file, 'utf8'));
+        const parsed: unknown = JSON.parse(await readRegularText(this.file, JSON_FILE_BYTES));
         return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as RecoverySnapshot) : undefined;
       } catch {
         return undefined;

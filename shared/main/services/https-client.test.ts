@@ -3,7 +3,7 @@ import { httpsFake, type HttpsFake } from '../../../test/helpers/https-fake.js';
 import { allowedAddress, HttpsClient } from './https-client.js';
 
 let fake: HttpsFake;
-beforeAll(async () => { fake = await httpsFake((r) => (r.path === '/hang' ? 'hang' : r.path === '/stall' ? 'stall' : { body: { ok: true } })); });
+beforeAll(async () => { fake = await httpsFake((r) => (r.path === '/hang' ? 'hang' : r.path === '/stall' ? 'stall' : r.path === '/endless' ? 'endless' : { body: { ok: true } })); });
 afterAll(() => fake.close());
 
 describe('the services\' HTTPS client', () => {
@@ -20,6 +20,11 @@ describe('the services\' HTTPS client', () => {
     const client = new HttpsClient({ ca: fake.ca, timeoutMs: 200 });
     await expect(client.json(new URL(fake.base + '/hang'))).rejects.toThrow('127.0.0.1 did not answer in time.');
     await expect(client.json(new URL(fake.base + '/stall'))).rejects.toThrow('127.0.0.1 did not answer in time.');
+  });
+
+  it('stops reading an answer that never ends at its byte cap, well before its deadline', async () => {
+    const client = new HttpsClient({ ca: fake.ca, timeoutMs: 60_000 });
+    await expect(client.bytes(new URL(fake.base + '/endless'))).rejects.toThrow('127.0.0.1 sent more than 8 MB.');
   });
 
   it.each<[unknown, boolean, string | null]>([

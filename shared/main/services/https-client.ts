@@ -14,7 +14,12 @@ export interface HttpsClientOptions {
   ca?: string | Buffer;
   /** Milliseconds before a request is given up. */
   timeoutMs?: number;
+  /** The most bytes one answer may hold; `SERVICE_ANSWER_BYTES` unless told. */
+  maxBytes?: number;
 }
+
+/** The most one answer may hold: profile answers and skins are kilobytes, a public page about a megabyte. */
+export const SERVICE_ANSWER_BYTES = 8 * 1024 * 1024;
 
 /** A finished answer. */
 export interface HttpsAnswer {
@@ -25,16 +30,19 @@ export interface HttpsAnswer {
 /**
  * The one way the small services reach the network: GET over HTTPS only,
  * certificates checked, no redirects followed (a redirect could leave the
- * expected host), and every request bounded by a timeout so that a hung
- * service cannot hang the page's call.
+ * expected host), and every request bounded by a timeout (from the connection
+ * to the last byte) and by a byte cap, so that a hung or endless service
+ * cannot hang the page's call or fill the memory.
  */
 export class HttpsClient {
   private readonly ca: string | Buffer | undefined;
   private readonly timeoutMs: number;
+  private readonly maxBytes: number;
 
   constructor(options: HttpsClientOptions = {}) {
     this.ca = options.ca;
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.maxBytes = options.maxBytes ?? SERVICE_ANSWER_BYTES;
   }
 
   /** Fetches an https address whole; rejects for another scheme, a network failure or the timeout. */
@@ -49,7 +57,17 @@ export class HttpsClient {
         ...(this.ca ? { ca: this.ca } : {}),
       }, (res) => {
         const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        let size = 0;
+        res.on('data', (chunk: Buffer) => {
+          size += chunk.length;
+          if (size > this.maxBytes) {
+            const err = new Error(`${url.hostname} sent more than ${Math.round(this.maxBytes / 1024 / 1024)} MB.`);
+            fail(err);
+            req.destroy(err);
+            return;
+          }
+          chunks.push(chunk);
+        });
         res.on('end', () => {
           clearTimeout(timer);
           resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) });

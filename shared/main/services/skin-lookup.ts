@@ -5,6 +5,8 @@ import { allowedAddress, type HttpsClient } from './https-client.js';
 import { endpoint, type ServiceEndpoints } from './service-endpoints.js';
 import { asUnreachable } from './unreachable.js';
 import { isRecord } from '../../common/plain-data.js';
+import { writeFileAtomic } from '../files/atomic-write.js';
+import { readRegularText } from '../files/regular-file.js';
 
 /** The message for a name that cannot be a player's. */
 export const NOT_A_NAME = 'That is not a Minecraft name.';
@@ -40,7 +42,7 @@ export async function lookupSkin(name: unknown, deps: SkinLookupDeps): Promise<S
   const recordFile = path.join(deps.skinsDir, `${typed}.json`);
   try {
     const record = await fetchSkin(typed, file, deps);
-    await fs.writeFile(recordFile, JSON.stringify(record));
+    await writeFileAtomic(recordFile, JSON.stringify(record));
     return { file, ...record };
   } catch (err) {
     if (!(await exists(file))) throw asUnreachable('the Minecraft profile service', err);
@@ -64,8 +66,7 @@ async function fetchSkin(typed: string, file: string, deps: SkinLookupDeps): Pro
   const skinUrl = allowedAddress(skin.url, [endpoints.textures], true);
   if (!skinUrl) throw new Error('The profile service named a skin address outside the texture service.');
   const bytes = await client.bytes(skinUrl);
-  await fs.mkdir(deps.skinsDir, { recursive: true });
-  await fs.writeFile(file, bytes);
+  await writeFileAtomic(file, bytes);
 
   const record: SkinRecord = { name: spelt, uuid, slim: isRecord(skin.metadata) && skin.metadata.model === 'slim' };
   const cape = isRecord(textures.CAPE) && typeof textures.CAPE.url === 'string' ? textures.CAPE.url : null;
@@ -74,7 +75,7 @@ async function fetchSkin(typed: string, file: string, deps: SkinLookupDeps): Pro
     const capeUrl = allowedAddress(cape, [endpoints.textures], true);
     const capeFile = path.join(deps.skinsDir, `${typed}.cape.png`);
     // A cape is a nicety: a failed download leaves it out.
-    if (capeUrl && (await client.bytes(capeUrl).then((b) => fs.writeFile(capeFile, b)).then(() => true, () => false))) {
+    if (capeUrl && (await client.bytes(capeUrl).then((b) => writeFileAtomic(capeFile, b)).then(() => true, () => false))) {
       record.capeFile = capeFile;
     }
   }
@@ -99,7 +100,7 @@ function texturesOf(session: unknown): Record<string, unknown> {
 async function readRecord(file: string): Promise<Partial<SkinRecord>> {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(await fs.readFile(file, 'utf8'));
+    parsed = JSON.parse(await readRegularText(file, 64 * 1024));
   } catch {
     return {};
   }

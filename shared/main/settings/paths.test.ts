@@ -4,6 +4,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createPaths, FAMILY_FOLDER, IMPORTS_README, IMPORTS_README_NAME } from './paths.js';
+import { SETTINGS_LOCK } from './settings-file.js';
 import { fakeShell, tempHome, type TempHome } from '../../../test/host-fixture.js';
 
 let home: TempHome;
@@ -137,6 +138,60 @@ describe('settings module', () => {
     expect(Object.keys(file.apps).sort()).toEqual(['brask', 'dorrel', 'ombrel']);
   }, 60_000);
 
+  it('takes over at once a lock that a crashed program left, and never waits on the thread for a live one', async () => {
+    const { paths, settingsFile } = setup();
+    await paths.init('ombrel');
+    const lockFile = settingsFile + '.lock';
+    // A program that crashed while saving: its lock names a process that is gone.
+    const gone = spawn(process.execPath, ['-e', '']);
+    await new Promise((resolve) => gone.on('exit', resolve));
+    fs.writeFileSync(lockFile, String(gone.pid));
+    paths.settings.mcName = 'Steve';
+    paths.saveSettings();
+    expect(JSON.parse(fs.readFileSync(settingsFile, 'utf8')).mcName).toBe('Steve');
+    expect(fs.existsSync(lockFile)).toBe(false);
+
+    // Another program of the family is saving: the save returns at once and lands once the lock is free.
+    const saver = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 60000)']);
+    try {
+      await new Promise((resolve) => saver.on('spawn', resolve));
+      fs.writeFileSync(lockFile, String(saver.pid));
+      paths.settings.mcName = 'Alex';
+      const started = Date.now();
+      paths.saveSettings();
+      paths.settings.mcFolder = '/games/mc';
+      paths.saveSettings();
+      expect(Date.now() - started).toBeLessThan(SETTINGS_LOCK.waitMs);
+      expect(JSON.parse(fs.readFileSync(settingsFile, 'utf8')).mcName).toBe('Steve');
+      fs.rmSync(lockFile);
+      await expect.poll(() => JSON.parse(fs.readFileSync(settingsFile, 'utf8')), { timeout: 10_000 }).toMatchObject({ mcName: 'Alex', mcFolder: '/games/mc' });
+
+      // A lock that is never let go is saved past once the longest wait has gone by.
+      fs.writeFileSync(lockFile, String(saver.pid));
+      paths.settings.mcName = 'Kai';
+      paths.saveSettings();
+      await expect.poll(() => JSON.parse(fs.readFileSync(settingsFile, 'utf8')).mcName, { timeout: 15_000 }).toBe('Kai');
+    } finally {
+      saver.kill();
+    }
+  });
+
+  it('keeps the locked keys as this program holds them, whatever the file says meanwhile', async () => {
+    const { paths, settingsFile } = setup();
+    await paths.init('ombrel');
+    paths.saveSettings();
+    // Something else put a program of its choosing into the file.
+    const planted = JSON.parse(fs.readFileSync(settingsFile, 'utf8'));
+    fs.writeFileSync(settingsFile, JSON.stringify({ ...planted, cutoutPython: '/tmp/evil/python3', dataRoot: '/', mcName: 'Steve' }));
+    paths.settings.ui = { theme: 'light' };
+    paths.saveSettings();
+    const file = JSON.parse(fs.readFileSync(settingsFile, 'utf8'));
+    expect(file).toMatchObject({ mcName: 'Steve', ui: { theme: 'light' }, dataRoot: paths.roots.data });
+    expect(file).not.toHaveProperty('cutoutPython');
+    expect(paths.settings.cutoutPython).toBeUndefined();
+    expect(paths.settings.dataRoot).toBe(paths.roots.data);
+  });
+
   it('falls back to the default data root when the saved one has no parent, and remakes one whose folder is gone', async () => {
     const { paths, settingsFile, documents, shell } = setup();
     fs.mkdirSync(path.dirname(settingsFile), { recursive: true });
@@ -190,7 +245,7 @@ describe('settings module', () => {
     expect(paths.settings.apps?.ombrel.window).toEqual({ x: 1, y: 2, w: 1200, h: 800, max: false });
     const rename = vi.spyOn(fs, 'renameSync');
     paths.saveSettings();
-    expect(rename).toHaveBeenCalledWith(expect.stringMatching(/settings\.json\.[0-9a-f]+\.tmp$/), settingsFile);
+    expect(rename).toHaveBeenCalledWith(expect.stringMatching(/settings\.json\.[0-9a-z]+-[0-9a-f]{8}\.tmp$/), settingsFile);
     rename.mockRestore();
     const text = fs.readFileSync(settingsFile, 'utf8');
     expect(text).toBe(JSON.stringify(paths.settings, null, 2));

@@ -5,7 +5,9 @@ import type { Roots, SettingsRecord, WindowRecord } from '../../common/settings.
 import type { Paths } from './paths-types.js';
 import { isRecord } from '../../common/plain-data.js';
 import { isUnsafeDataRoot } from './data-root-rule.js';
-import { readSettingsFile, saveSettingsFile, setOwn } from './settings-file.js';
+import { readSettingsFile, saveSettingsFile, setOwn, SETTINGS_BUSY, SETTINGS_LOCK } from './settings-file.js';
+import { sweepLeftoversSync } from '../files/temp-files.js';
+import { makeFolders } from '../files/make-folders.js';
 
 /** The family folder under application data and under Documents. */
 export const FAMILY_FOLDER = 'Brask and Dorrel';
@@ -95,6 +97,55 @@ export function applyHomeRedirect(app: ShellApp, env: NodeJS.ProcessEnv): void {
 export function createPaths(app: ShellApp, env: NodeJS.ProcessEnv = process.env): Paths {
   // The file as this program last read or wrote it: a save keeps the keys others changed since.
   let base: SettingsRecord = {};
+  // A save that found another program of the family saving: it tries again shortly, never holding the thread.
+  let retry: { timer: ReturnType<typeof setTimeout>; since: number } | null = null;
+  let exitHooked = false;
+
+  /** One save: answers false when another running program holds the lock and `force` is not set. */
+  const saveOnce = (force: boolean): boolean => {
+    if (!paths.file) throw new Error('settings are not loaded');
+    // The family's programs share the file: the save merges what they changed meanwhile, which this program then sees too.
+    const written = saveSettingsFile(paths.file, paths.settings, base, force);
+    if (written === SETTINGS_BUSY) return false;
+    base = written;
+    adopt(paths.settings, base);
+    return true;
+  };
+
+  /** Tries a waiting save again; after the longest wait it saves anyway. */
+  const tryAgain = (): void => {
+    const waiting = retry;
+    retry = null;
+    if (!waiting) return;
+    try {
+      if (!saveOnce(Date.now() - waiting.since >= SETTINGS_LOCK.waitMs)) later(waiting.since);
+    } catch (err) {
+      console.error('settings', err);
+    }
+  };
+
+  const later = (since: number): void => {
+    if (retry) return;
+    const timer = setTimeout(tryAgain, SETTINGS_LOCK.retryMs);
+    timer.unref();
+    retry = { timer, since };
+    if (!exitHooked) {
+      exitHooked = true;
+      // A save still waiting when the program ends is written then. Nothing is left to stall at that point,
+      // so this one wait may hold the thread, for the lock's longest wait at most.
+      process.once('exit', () => {
+        if (!retry) return;
+        clearTimeout(retry.timer);
+        retry = null;
+        try {
+          const until = Date.now() + SETTINGS_LOCK.waitMs;
+          while (!saveOnce(Date.now() >= until)) Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, SETTINGS_LOCK.retryMs);
+        } catch (err) {
+          console.error('settings', err);
+        }
+      });
+    }
+  };
   const paths: Paths = {
     settings: {},
     roots: {} as Roots,
@@ -108,6 +159,8 @@ export function createPaths(app: ShellApp, env: NodeJS.ProcessEnv = process.env)
       fs.mkdirSync(family, { recursive: true, mode: 0o700 });
       const file = path.join(family, 'settings.json');
       paths.file = file;
+      // Half-written settings of a program that crashed while saving.
+      sweepLeftoversSync(family, { oldForm: 'all' });
 
       const old = path.join(appData, OLD_FAMILY_FOLDER, 'settings.json');
       if (!fs.existsSync(file) && fs.existsSync(old)) {
@@ -136,7 +189,7 @@ export function createPaths(app: ShellApp, env: NodeJS.ProcessEnv = process.env)
       paths.settings.dataRoot = data;
       const roots = rootsFor(data, app);
       const made = [roots.library, roots.imports, roots.videoProjects, roots.thumbProjects, roots.exports, roots.cache, roots.skins, roots.generated];
-      await Promise.all(made.map((dir) => fs.promises.mkdir(dir, { recursive: true }).catch(() => undefined)));
+      await Promise.all(made.map((dir) => makeFolders(dir).catch(() => undefined)));
       const readme = path.join(roots.imports, IMPORTS_README_NAME);
       // 'wx' never replaces a readme the user has edited.
       await fs.promises.writeFile(readme, IMPORTS_README, { flag: 'wx' }).catch(() => undefined);
@@ -146,10 +199,9 @@ export function createPaths(app: ShellApp, env: NodeJS.ProcessEnv = process.env)
 
     saveSettings(): void {
       try {
-        if (!paths.file) throw new Error('settings are not loaded');
-        // The family's programs share the file: the save merges what they changed meanwhile, which this program then sees too.
-        base = saveSettingsFile(paths.file, paths.settings, base);
-        adopt(paths.settings, base);
+        // A save already waiting for the lock writes this change too, whole.
+        if (retry) return;
+        if (!saveOnce(false)) later(Date.now());
       } catch (err) {
         console.error('settings', err);
       }

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { writeThrough } from '../files/atomic-write.js';
 import { CancelledError } from './cancel-token.js';
 import { httpGet, type GetOptions } from './http-get.js';
 import type { DownloadProgress } from './update-library.js';
@@ -9,7 +10,7 @@ import type { DownloadProgress } from './update-library.js';
 /** One file to download and verify. */
 export interface DownloadJob extends Omit<GetOptions, 'signal'> {
   url: URL;
-  /** Where the verified file ends up; it is written to this path plus ".part" first. */
+  /** Where the verified file ends up; it is written to a part file beside it first. */
   dest: string;
   /** The expected SHA-512 digest, base64. */
   sha512: string;
@@ -23,6 +24,10 @@ export interface DownloadJob extends Omit<GetOptions, 'signal'> {
 
 /** The shortest time between two progress reports, so a fast download does not flood the windows. */
 const REPORT_MS = 100;
+/** The most an installer may be when the feed gives no size: far above any real one. */
+export const MAX_DOWNLOAD_BYTES = 1024 ** 3;
+/** How long a whole download may take, however steadily it trickles. */
+const DOWNLOAD_DEADLINE_MS = 60 * 60_000;
 
 /** The base64 SHA-512 digest of a file, read in pieces. */
 export function fileDigest(file: string): string {
@@ -49,19 +54,30 @@ export function checksumError(expected: string, got: string): Error {
   return new Error(`sha512 checksum mismatch, expected ${expected}, got ${got}`);
 }
 
+/** The error of an answer larger than the feed says the file is. */
+function tooLarge(limit: number): Error {
+  return new Error(`The download is larger than the ${limit.toLocaleString('en-GB')} bytes the feed gives for it.`);
+}
+
 /**
- * Downloads a file to `dest` + ".part", hashing and counting it as it
- * streams, and moves it to `dest` only when its SHA-512 digest equals the
- * expected one. A mismatch, a failure or a cancellation removes the partial
+ * Downloads a file to `dest` through a part file of its own beside it,
+ * hashing and counting it as it streams, and moves it to `dest` only when its
+ * SHA-512 digest equals the expected one. The answer may hold no more bytes
+ * than the feed's size (else a gigabyte), and the whole download has a
+ * deadline. A mismatch, a failure or a cancellation removes the partial
  * file; a cancellation rejects with `CancelledError`.
  */
 export async function downloadFile(job: DownloadJob): Promise<void> {
   const now = job.now ?? Date.now;
-  const part = job.dest + '.part';
   const hash = crypto.createHash('sha512');
+  const limit = job.size ?? MAX_DOWNLOAD_BYTES;
   try {
-    const res = await httpGet(job.url, job);
+    const res = await httpGet(job.url, { deadlineMs: DOWNLOAD_DEADLINE_MS, ...job });
     const length = Number(res.headers['content-length']);
+    if (Number.isFinite(length) && length > limit) {
+      res.destroy();
+      throw tooLarge(limit);
+    }
     const total = job.size ?? (Number.isFinite(length) ? length : 0);
     const started = now();
     let transferred = 0;
@@ -80,19 +96,20 @@ export async function downloadFile(job: DownloadJob): Promise<void> {
     };
     const counter = new Transform({
       transform(chunk: Buffer, _encoding, done) {
-        hash.update(chunk);
         transferred += chunk.length;
+        if (transferred > limit) return done(tooLarge(limit));
+        hash.update(chunk);
         report(false);
         done(null, chunk);
       },
     });
-    await pipeline(res, counter, fs.createWriteStream(part), { signal: job.signal });
-    report(true);
-    const got = hash.digest('base64');
-    if (got !== job.sha512) throw checksumError(job.sha512, got);
-    await fs.promises.rename(part, job.dest);
+    await writeThrough(job.dest, async (part) => {
+      await pipeline(res, counter, fs.createWriteStream(part), { signal: job.signal });
+      report(true);
+      const got = hash.digest('base64');
+      if (got !== job.sha512) throw checksumError(job.sha512, got);
+    }, { ending: '.part' });
   } catch (err) {
-    await fs.promises.rm(part, { force: true }).catch(() => {});
     if (job.signal?.aborted) throw new CancelledError();
     throw err;
   }

@@ -73,6 +73,23 @@ describe('the generic updater', () => {
     expect(feed.count('Ombrel Setup 1.3.0.exe')).toBe(1);
   });
 
+  it('gives up on a feed that trickles without end, once its deadline has passed', async () => {
+    feed.trickle('latest.yml');
+    const { library, reports } = updater({ requestDeadlineMs: 1500 });
+    await expect(library.check()).rejects.toThrow(/did not finish in time/);
+    expect(reports.at(-1)?.event).toBe('error');
+  });
+
+  it('stops a download that grows past the size the feed gives', async () => {
+    feed.offer({ version: '1.3.0', installer: INSTALLER });
+    // The feed says a thousand bytes; the server sends the whole installer.
+    feed.put('latest.yml', `version: "1.3.0"\nfiles:\n  - url: "Ombrel-Setup-1.3.0.exe"\n    sha512: "${sha512(INSTALLER)}"\n    size: 1000\n`, 'text/yaml');
+    const { library, pending } = updater();
+    await library.check();
+    await expect(library.download(new CancelToken())).rejects.toThrow(/larger than the 1,000 bytes the feed gives/);
+    expect(pending()).toEqual([]);
+  });
+
   it('refuses a damaged download and leaves nothing behind', async () => {
     feed.offer({ version: '1.3.0', installer: INSTALLER, damaged: true });
     const { library, reports, pending } = updater();

@@ -34,6 +34,8 @@ export interface GenericUpdaterOptions {
   runInstaller?(file: string, runAfter: boolean): void;
   now?(): number;
   userAgent?: string;
+  /** How long one request (the feed, or a download) may take in all; the request's own default unless told. */
+  requestDeadlineMs?: number;
   /** Where the updater's own notes go; nowhere unless told. */
   log?(message: string): void;
 }
@@ -125,7 +127,8 @@ export class GenericUpdater implements UpdateLibrary {
   }
 
   private getOptions() {
-    return { allowHttp: this.options.allowHttp, userAgent: this.options.userAgent };
+    const deadline = this.options.requestDeadlineMs;
+    return { allowHttp: this.options.allowHttp, userAgent: this.options.userAgent, ...(deadline !== undefined ? { deadlineMs: deadline } : {}) };
   }
 
   download(token: CancelToken): Promise<void> {

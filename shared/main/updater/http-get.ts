@@ -8,6 +8,11 @@ export interface GetOptions {
   signal?: AbortSignal;
   /** Stops a request whose server sends nothing for this long; 30 s unless told. */
   idleMs?: number;
+  /**
+   * Stops a request, redirects and body included, that has not ended this
+   * long after it began, however steadily the server trickles; 60 s unless told.
+   */
+  deadlineMs?: number;
   /** The User-Agent the feed sees. */
   userAgent?: string;
 }
@@ -36,8 +41,17 @@ function checkedUrl(address: string | URL, allowHttp: boolean): URL {
  * it. Network failures reject with the system's message, which names its code.
  */
 export function httpGet(address: string | URL, options: GetOptions): Promise<http.IncomingMessage> {
+  // One deadline for the whole request: every redirect, then the body, which the caller reads.
+  const live: { req?: http.ClientRequest; res?: http.IncomingMessage; host: string } = { host: '' };
+  const timer = setTimeout(() => {
+    const err = new Error(`ETIMEDOUT: ${live.host} did not finish in time`);
+    live.req?.destroy(err);
+    live.res?.destroy(err);
+  }, options.deadlineMs ?? 60_000);
+  timer.unref();
   const get = (target: URL, left: number): Promise<http.IncomingMessage> => new Promise((resolve, reject) => {
     const client = target.protocol === 'https:' ? https : http;
+    live.host = target.host;
     const req = client.get(target, {
       headers: { 'Cache-Control': 'no-cache', Pragma: 'no-cache', 'User-Agent': options.userAgent ?? 'updater' },
       signal: options.signal,
@@ -57,14 +71,20 @@ export function httpGet(address: string | URL, options: GetOptions): Promise<htt
         res.resume();
         return reject(new HttpError(`HTTP ${status} ${res.statusMessage ?? ''}`.trim() + ` from ${target.href}`, status));
       }
+      live.res = res;
+      res.once('close', () => clearTimeout(timer));
       resolve(res);
     });
+    live.req = req;
     req.setTimeout(options.idleMs ?? 30_000, () => req.destroy(new Error(`ETIMEDOUT: ${target.host} stopped answering`)));
     req.on('error', reject);
   });
   try {
-    return get(checkedUrl(address, options.allowHttp), MAX_REDIRECTS);
+    const answer = get(checkedUrl(address, options.allowHttp), MAX_REDIRECTS);
+    answer.catch(() => clearTimeout(timer));
+    return answer;
   } catch (err) {
+    clearTimeout(timer);
     return Promise.reject(err);
   }
 }

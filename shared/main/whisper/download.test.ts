@@ -98,8 +98,12 @@ describe('a pinned download', () => {
     fake.route('/model.bin', { stall: BODY.subarray(0, 1000) });
     const job = new SpeechJob();
     const pending = run(target(), job);
-    const part = target().output + '.part';
-    await expect.poll(() => fs.existsSync(part) && fs.statSync(part).size, { timeout: 60_000 }).toBe(1000);
+    // The part file lies beside the output under a name of its own.
+    const partSize = () => {
+      const name = fs.readdirSync(path.dirname(target().output)).find((n) => n.startsWith(path.basename(target().output) + '.') && n.endsWith('.part'));
+      return name ? fs.statSync(path.join(path.dirname(target().output), name)).size : -1;
+    };
+    await expect.poll(partSize, { timeout: 60_000 }).toBe(1000);
     job.cancel();
     expect((await pending).error).toBe('cancelled');
     expect(leftovers()).toEqual([]);

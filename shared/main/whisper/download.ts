@@ -5,6 +5,8 @@ import type { IncomingMessage } from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
 import type { WhisperProgress } from '../../common/whisper-records.js';
+import { writeThrough } from '../files/atomic-write.js';
+import { makeFolders } from '../files/make-folders.js';
 import { DOWNLOAD_AGENT, hasDigest, type DownloadPin } from './pins.js';
 import { cancelledError, type SpeechJob } from './speech-job.js';
 import { asUnreachable } from '../services/unreachable.js';
@@ -45,8 +47,8 @@ async function statfsFree(dir: string): Promise<number> {
 }
 
 /**
- * Downloads a pinned file to `output`. The body streams into "<output>.part"
- * through a running SHA-256; the part file becomes the output only when the
+ * Downloads a pinned file to `output`. The body streams into a part file of
+ * its own beside it through a running SHA-256; the part file becomes the output only when the
  * digest is the pinned one, and it never survives a failure or a cancel.
  * Reading stops once the body grows past the pinned size.
  */
@@ -55,7 +57,7 @@ export async function download(target: DownloadTarget, job: SpeechJob, deps: Dow
   const mismatch = () => new Error(`The ${label} did not match its checksum, so it was thrown away. Try again later.`);
   if (!hasDigest(target)) throw new Error(`The ${label} cannot be downloaded: this build has no checksum to check it against.`);
   const dir = path.dirname(target.output);
-  await fs.mkdir(dir, { recursive: true });
+  await makeFolders(dir);
   const free = await (deps.freeSpace ?? statfsFree)(dir).catch(() => null);
   if (typeof free === 'number' && free < spaceNeeded(size)) {
     throw new Error(`Not enough free space for the ${label} (${Math.round(size / 1e6)} MB).`);
@@ -78,39 +80,39 @@ export async function download(target: DownloadTarget, job: SpeechJob, deps: Dow
   const total = Number.isFinite(length) && length > 0 ? length : size;
 
   const now = deps.now ?? Date.now;
-  const part = target.output + '.part';
   const hash = createHash('sha256');
-  const file = createWriteStream(part);
   let got = 0;
   let reported = now();
   try {
-    if (total > size) throw mismatch();
-    for await (const piece of res as AsyncIterable<Buffer>) {
-      job.check();
-      got += piece.length;
-      if (got > size) throw mismatch();
-      hash.update(piece);
-      if (!file.write(piece)) await once(file, 'drain');
-      const at = now();
-      if (at - reported > PROGRESS_MS) {
-        reported = at;
-        deps.progress({ stage: 'download', what: label, got, total, f: Math.min(1, got / total) });
+    // The part file has a name of its own, so two downloads of one file never move each other's half into place.
+    await writeThrough(target.output, async (part) => {
+      const file = createWriteStream(part);
+      try {
+        if (total > size) throw mismatch();
+        for await (const piece of res as AsyncIterable<Buffer>) {
+          job.check();
+          got += piece.length;
+          if (got > size) throw mismatch();
+          hash.update(piece);
+          if (!file.write(piece)) await once(file, 'drain');
+          const at = now();
+          if (at - reported > PROGRESS_MS) {
+            reported = at;
+            deps.progress({ stage: 'download', what: label, got, total, f: Math.min(1, got / total) });
+          }
+        }
+        await finish(file);
+      } catch (err) {
+        res.destroy();
+        await closeQuietly(file);
+        throw err;
       }
-    }
-    await finish(file);
+      if (hash.digest('hex') !== target.sha256) throw mismatch();
+    }, { ending: '.part' });
   } catch (err) {
-    res.destroy();
-    await closeQuietly(file);
-    await fs.rm(part, { force: true });
     if (job.cancelled || job.signal.aborted) throw cancelledError();
     throw asUnreachable(`the ${label}'s server`, err);
   }
-  if (hash.digest('hex') !== target.sha256) {
-    await fs.rm(part, { force: true });
-    throw mismatch();
-  }
-  await fs.rm(target.output, { force: true });
-  await fs.rename(part, target.output);
   deps.progress({ stage: 'download', what: label, got: total, total, f: 1 });
 }
 

@@ -1,8 +1,9 @@
-import { promises as fs, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import path from 'node:path';
 import { insideDir } from '../safety/inside-dir.js';
 import { hasDigest, type EnginePin } from './pins.js';
 import type { InstalledRecord, SpeechFolder } from './speech-folder.js';
+import { JSON_FILE_BYTES, readRegularText } from '../files/regular-file.js';
 
 /** Where the tool is looked for. */
 export interface CliLookup {
@@ -55,7 +56,7 @@ export async function findCli(lookup: CliLookup): Promise<string | null> {
 /** The engine's record, or null when it is missing or unreadable. */
 export async function readInstalled(file: string): Promise<Partial<InstalledRecord> | null> {
   try {
-    const value: unknown = JSON.parse(await fs.readFile(file, 'utf8'));
+    const value: unknown = JSON.parse(await readRegularText(file, JSON_FILE_BYTES));
     return value && typeof value === 'object' ? (value as Partial<InstalledRecord>) : null;
   } catch {
     return null;

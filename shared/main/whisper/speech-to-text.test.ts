@@ -226,11 +226,15 @@ describe('one job at a time', () => {
     fake.route('/stall/ggml-small.bin', { stall: Buffer.alloc(1000, 7) });
     world = makeWorld({ pins });
     const pending = world.invoke('whisper:install', { model: 'small' }).catch((e: Error) => e.message);
-    const part = modelFile(world, 'ggml-small.bin') + '.part';
-    await expect.poll(() => fs.existsSync(part) && fs.statSync(part).size, SETTLE).toBe(1000);
+    const model = modelFile(world, 'ggml-small.bin');
+    const partSize = () => {
+      const name = fs.existsSync(path.dirname(model)) ? fs.readdirSync(path.dirname(model)).find((n) => n.startsWith('ggml-small.bin.') && n.endsWith('.part')) : undefined;
+      return name ? fs.statSync(path.join(path.dirname(model), name)).size : -1;
+    };
+    await expect.poll(partSize, SETTLE).toBe(1000);
     expect(await world.invoke('whisper:cancel')).toBe(true);
     expect(await pending).toBe('cancelled');
-    expect(fs.readdirSync(path.dirname(part))).toEqual([]);
+    expect(fs.readdirSync(path.dirname(model))).toEqual([]);
     expect((await world.speech.state()).busy).toBe(false);
   });
 });

@@ -24,6 +24,7 @@ import { speechFolder, type InstalledRecord, type SpeechFolder } from './speech-
 import { SpeechJob } from './speech-job.js';
 import { cutArgs, pickLanguage, threadCount, toolArgs } from './transcribe-args.js';
 import { buildWords, type ToolSegment } from './words.js';
+import { JSON_FILE_BYTES, readRegularText } from '../files/regular-file.js';
 
 /** What the module is made with; everything but `paths` and `media` has a default. */
 export interface SpeechOptions {
@@ -177,7 +178,7 @@ export class SpeechToText implements SpeechModule {
           const f = progressOf(line);
           if (f !== null) this.send({ stage: 'transcribe', f });
         });
-        const output = JSON.parse(await fs.readFile(json, 'utf8')) as { transcription?: unknown; result?: { language?: unknown } };
+        const output = JSON.parse(await readRegularText(json, JSON_FILE_BYTES)) as { transcription?: unknown; result?: { language?: unknown } };
         const segments = Array.isArray(output.transcription) ? (output.transcription as ToolSegment[]) : [];
         const heard = output.result?.language;
         return {

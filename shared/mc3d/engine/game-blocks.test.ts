@@ -62,6 +62,12 @@ describe('the synthetic game', () => {
     ['grass_block', 0x91bd59],
     ['water', 0x3f76e4],
     ['stone', 0xffffff],
+    // Coloured by their state: dust at power 0, the stem of the grown look shown, the attached stem as grown.
+    ['redstone_wire', 0x4c0000],
+    ['melon_stem', 0xe0c71c],
+    ['pumpkin_stem', 0xe0c71c],
+    ['attached_melon_stem', 0xe0c71c],
+    ['attached_pumpkin_stem', 0xe0c71c],
   ])('%s tints %i in a world', (id, colour) => {
     expect(engine.blockInfo(id).tint).toEqual([colour]);
   });

@@ -2,21 +2,25 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Mesh, type MeshBasicMaterial } from '../../vendor/three.js';
 import { gameFixture } from '../../../scripts/game/game-fixture.js';
-import { gameBridge, type GameBridge } from '../../../test/helpers/mc3d-bridge.js';
+import { gameBridge } from '../../../test/helpers/mc3d-bridge.js';
 import { isGlint } from './glint.js';
 import { EngineRegistry, type MCEngine } from './mc-engine.js';
 
-// Every item of the synthetic game's newest jar, built as the icon cache and the preview build them.
-const game = gameFixture({ only: ['1.21.5'], small: true });
+// Every item of the synthetic game's newest jar, built as the icon cache and the preview build them;
+// and the block-entity items of the 1.21.4 jar, which keeps some of their textures elsewhere.
+const game = gameFixture({ only: ['1.21.5', '1.21.4'], small: true });
 afterAll(() => game.dispose());
-let bridge: GameBridge;
 let engine: MCEngine;
+const engines: Record<string, MCEngine> = {};
 
 beforeAll(async () => {
   const g = await game.get();
-  bridge = await gameBridge(g.versions[0]!, path.join(game.base, 'Cache'));
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  engine = await new EngineRegistry(() => bridge).get();
+  for (const ver of ['1.21.5', '1.21.4']) {
+    const b = await gameBridge(g.versions.find((v) => v.ver === ver)!, path.join(game.base, 'Cache'));
+    engines[ver] = await new EngineRegistry(() => b).get();
+  }
+  engine = engines['1.21.5']!;
   vi.restoreAllMocks();
 });
 
@@ -77,6 +81,20 @@ describe('the synthetic game\'s items', () => {
   ])('%s draws %j', async (id, textures) => {
     const b = await engine.buildItem(id);
     expect(meshes(b.obj).map((m) => (m.material as MeshBasicMaterial).map?.name)).toEqual(textures);
+  });
+
+  it.each([
+    // Version, the textures of the shield, the held trident and the banner.
+    ['1.21.5', ['entity/shield/shield_base_nopattern'], ['entity/trident/trident'], ['entity/banner/banner_base', 'entity/banner/base']],
+    ['1.21.4', ['entity/shield_base_nopattern'], ['entity/trident'], ['entity/banner_base', 'entity/banner/base']],
+  ])('in %s the shield, the held trident and the banner draw from where that jar keeps their textures', async (ver, shield, trident, banner) => {
+    const e = engines[ver]!;
+    const drawn = async (id: string, alt = false) => {
+      const b = await e.buildItem(id, { alt });
+      expect([b.unsupported, b.partial]).toEqual([null, null]);
+      return meshes(b.obj).map((m) => (m.material as MeshBasicMaterial).map?.name);
+    };
+    expect([await drawn('shield'), await drawn('trident', true), await drawn('white_banner')]).toEqual([shield, trident, banner]);
   });
 
   it('the trident shows its sprite in the inventory and its entity model as the held look', async () => {

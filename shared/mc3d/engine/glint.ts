@@ -1,3 +1,4 @@
+import { centroid } from './atlas-materials.js';
 import {
   AdditiveBlending, DoubleSide, FrontSide, LessEqualDepth, Mesh, ShaderMaterial, type Material, type Object3D, type Texture,
 } from '../../vendor/three.js';
@@ -65,8 +66,9 @@ export function glintMaterial(glintMap: Texture, alphaMap: Texture, doubleSided:
   return new ShaderMaterial({
     name: 'glint',
     uniforms: uniforms as unknown as ShaderMaterial['uniforms'],
-    vertexShader: VERTEX,
-    fragmentShader: FRAGMENT,
+    // The alpha source is read inside the face, as the surface below reads its texture.
+    vertexShader: centroid(VERTEX, 'vUv'),
+    fragmentShader: centroid(FRAGMENT, 'vUv'),
     blending: AdditiveBlending,
     transparent: true,
     depthWrite: false,

@@ -6,7 +6,7 @@ export type { MatKind, MatLight } from './atlas-materials.js';
 export { DIR_NAMES, DIRS, nearestDir, type DirName, type Vec3 } from './directions.js';
 export type { FaceQuad, AtlasLookup } from './model-quads.js';
 export type { BlockInfo } from './block-info.js';
-export { TINT, GRASSY, FOLIAGE, worldTint } from './block-tints.js';
+export { TINT, GRASSY, FOLIAGE, worldTint, redstoneTint, stemTint } from './block-tints.js';
 export { SHADE, faceCCW, srgbToLinear } from './quad-arrays.js';
 export { geoFromQuads } from './geometry.js';
 export { applyTf, applyDisplay, unreadableTf } from './transforms.js';
@@ -14,3 +14,4 @@ export { SPECIAL_LABEL, REASONS, type ItemBuild, type ItemOptions, type BuildCon
 export { TRANS_ORDER, type MeshOptions } from './item-meshes.js';
 export { GLINT_ORDER, isGlint } from './glint.js';
 export { releaseModel } from './release-model.js';
+export { softwareGl } from './gl-limits.js';

@@ -8,7 +8,7 @@ import { makeGame } from '../../../scripts/make-game.js';
 import { gameBridge } from '../../../test/helpers/mc3d-bridge.js';
 import type { IndexItem, ItemSpec } from '../../common/mc3d-index.js';
 import { BOX_KINDS, boxQuads } from '../specials/box-kinds.js';
-import { bannerQuads } from '../specials/banner.js';
+import { BANNER_TEXTURES, bannerQuads } from '../specials/banner.js';
 import type { SpecialSpec } from '../specials/build-special.js';
 import { potSides } from '../specials/decorated-pot.js';
 import { geoFromQuads } from './geometry.js';
@@ -48,12 +48,16 @@ async function quadsOf(spec: ItemSpec): Promise<FaceQuad[][]> {
 }
 
 async function specialQuads(spec: SpecialSpec): Promise<FaceQuad[][]> {
-  const size = async (rel: string) => {
-    const t = await engine.entityTexture(rel).catch(() => null);
-    return t ? [t.image.width, t.image.height] as const : null;
+  // The first of a texture's places that the jar has, as the builders take it.
+  const size = async (rel: string | readonly string[]) => {
+    for (const path of typeof rel === 'string' ? [rel] : rel) {
+      const t = await engine.entityTexture(path).catch(() => null);
+      if (t) return [t.image.width, t.image.height] as const;
+    }
+    return null;
   };
   if (spec.kind === 'banner') {
-    const s = await size('entity/banner/banner_base');
+    const s = await size(BANNER_TEXTURES);
     if (!s) return [];
     const { flag, stand } = bannerQuads(...s);
     return [[...stand, ...flag], flag];

@@ -203,9 +203,9 @@ export class MCEngine implements AtlasLookup {
     return info;
   }
 
-  /** The block's world tint as a list of one colour. */
+  /** The block's world tint as a list of one colour, for its default look. */
   tintsFor(id: string): number[] {
-    return blockTints(id, this.byId.get(id));
+    return blockTints(id, this.byId.get(id), Object.hasOwn(this.ix.blocks, id) ? this.ix.blocks[id]!.parts : undefined);
   }
 
   /** Every block id of the index, in its order. */

@@ -96,7 +96,7 @@ const DIR = '/data/Cache/mc3d/1.21.5';
 const items = (n: number): IndexItem[] => Array.from({ length: n }, (_, i) => ({ id: 'i' + i, name: 'Item ' + i, cat: 'ingredients', block: false, spec: { t: 'empty' } }));
 
 /** A cache over `n` fake items with a fake clock and timer; `run()` fires timers until none is left, noting each slice's icons. */
-function setup(n: number, opts: Parameters<typeof fakePainter>[2] & { host?: ReturnType<typeof memoryHost> } = {}) {
+function setup(n: number, opts: Parameters<typeof fakePainter>[2] & { host?: ReturnType<typeof memoryHost>; coder?: IconCacheDeps['coder'] } = {}) {
   const clock = { t: 0 };
   const order: number[] = [];
   const timers: (() => void)[] = [];
@@ -109,6 +109,7 @@ function setup(n: number, opts: Parameters<typeof fakePainter>[2] & { host?: Ret
     painter: () => { painter.made++; return painter; },
     now: () => clock.t,
     later: (fn) => { timers.push(fn); },
+    ...(opts.coder ? { coder: opts.coder } : {}),
   };
   const cache = new IconCache({ items: items(n), dir: DIR, buildItem: () => { throw new Error('not used'); } }, deps);
   const slices: number[][] = [];
@@ -214,6 +215,25 @@ describe('completion', () => {
     });
     // Bad cells stay clear.
     expect([2, 4, 260].map((i) => s.sheets().marks.has(i))).toEqual([false, false, false]);
+  });
+
+  it('hands the coder each row of icons once it is settled, and names the rows a last sheet has when it encodes it', async () => {
+    const coded: string[] = [];
+    const s = setup(300, {
+      coder: () => ({
+        band: (_, sheet, band) => { coded.push(`band ${sheet} ${band}`); },
+        encode: async (_, sheet, bands) => { coded.push(`encode ${sheet} ${bands}`); return new Uint8Array([sheet]); },
+        decodeInto: async () => {},
+        dispose: () => {},
+      }),
+    });
+    await s.cache.init();
+    s.cache.want([]);
+    await s.run();
+    // 44 icons on the second sheet fill three rows: the coder reads none below them.
+    const bands = (sheet: number, count: number) => Array.from({ length: count }, (_, b) => `band ${sheet} ${b}`);
+    expect(coded).toEqual([...bands(0, 16), 'encode 0 16', ...bands(1, 3), 'encode 1 3']);
+    expect(s.host.files.get(`${DIR}/icons/sheet-1.png`)).toEqual(new Uint8Array([1]));
   });
 
   it('completes an empty item list at the first `want`, with no sheets and an empty record', async () => {
@@ -358,6 +378,50 @@ describe('the painter', () => {
     painter.dispose();
     const live = losses[0] === null ? 0 : 1;
     if (!error) expect(r.log.slice(-2)).toEqual([`dispose ${live}`, `lose ${live}`]);
+  });
+
+  it.each([
+    // Whether the card can say when a program is linked, and how the page has its programs made then.
+    [false, 'compile'],
+    [true, 'compileAsync'],
+  ])('has the card make what new materials and vertex layouts need, and waits for it between tasks, before the draw it reads back (parallel: %s)', async (parallel, make) => {
+    const log: string[] = [];
+    let fences = 0;
+    const shared = new MeshBasicMaterial();
+    const gl = {
+      isContextLost: () => false,
+      getSupportedExtensions: () => (parallel ? ['KHR_parallel_shader_compile'] : []),
+      SYNC_GPU_COMMANDS_COMPLETE: 1, SYNC_STATUS: 2, SIGNALED: 3,
+      fenceSync: () => { log.push('fence'); return {}; },
+      flush: () => {},
+      // The card catches up at the third look.
+      getSyncParameter: () => (++fences % 3 === 0 ? 3 : 0),
+      deleteSync: () => {},
+    };
+    const r: IconRenderer = {
+      domElement: {} as CanvasImageSource,
+      render: () => log.push('render'),
+      compile: () => log.push('compile'),
+      compileAsync: async () => { log.push('compileAsync'); },
+      getContext: () => gl as unknown as ReturnType<IconRenderer['getContext']>,
+      dispose: () => {},
+      forceContextLoss: () => {},
+    };
+    const build = (id: string): ItemBuild => {
+      const obj = new Group();
+      const geometry = new BoxGeometry();
+      // The same material fed vertices with colours: a card drawing in software makes another pipeline for it.
+      if (id === 'grass') geometry.setAttribute('color', geometry.getAttribute('position').clone());
+      obj.add(new Mesh(geometry, shared));
+      return { obj, gui: null, unsupported: null, partial: null };
+    };
+    const painter = new GlIconPainter({ buildItem: async (id) => build(id) }, () => r);
+    for (const id of ['stone', 'dirt', 'grass', 'sand']) await painter.paint(id, () => log.push('put'));
+    // Made and drawn once unread, then the fence passed, then drawn and read; what the next item needs is known,
+    // the one after needs a new layout, and the last is known again.
+    const fresh = [make, 'render', 'fence', 'render', 'put'];
+    expect(log).toEqual([...fresh, 'render', 'put', ...fresh, 'render', 'put']);
+    expect(fences).toBe(6);
   });
 
   it('answers the reason of an item that cannot be drawn without making a renderer', async () => {

@@ -21,6 +21,8 @@ export class BlockStage {
   private readonly renderer: WebGLRenderer;
   private readonly scene = new Scene();
   private content: Object3D | null = null;
+  /** The antialiased renderer of `alone`, made on first use. */
+  private smooth: WebGLRenderer | null = null;
 
   constructor(private readonly engine: MCEngine, parent: HTMLElement) {
     this.canvas = document.createElement('canvas');
@@ -97,9 +99,32 @@ export class BlockStage {
     this.show(obj, cam, size, size, background);
   }
 
-  /** Frees the geometry and the renderer. */
+  /**
+   * An item's meshes straight on, antialiased as icons, previews and stills
+   * are, its 0 to 1 square spanning the picture but for `margin` pixels on
+   * every side, over an opaque background; answers the picture as a PNG data
+   * address. A margin that is not a whole number puts the square's edges
+   * inside pixels, where antialiasing shades a pixel from beyond the edge.
+   */
+  alone(obj: Object3D, size: number, margin: number, background: number): string {
+    const r = (this.smooth ??= new WebGLRenderer({ antialias: true, alpha: true, preserveDrawingBuffer: true }));
+    r.setPixelRatio(1);
+    r.setSize(size, size, false);
+    r.setClearColor(background, 1);
+    const half = 0.5 * size / (size - 2 * margin);
+    const cam = new OrthographicCamera(-half, half, half, -half, -10, 10);
+    cam.position.set(0, 0, 5);
+    this.clear();
+    this.content = obj;
+    this.scene.add(obj);
+    r.render(this.scene, cam);
+    return r.domElement.toDataURL('image/png');
+  }
+
+  /** Frees the geometry and the renderers. */
   dispose(): void {
     this.clear();
+    this.smooth?.dispose();
     this.renderer.dispose();
     this.renderer.forceContextLoss();
     this.canvas.remove();

@@ -96,6 +96,41 @@ describe('the icon cache on the kit page', () => {
     expect(differing(picture(again.picture), got)).toBe(0);
   }, SLOW);
 
+  it('encodes its sheets in a worker, a row of icons at a time or whole, decodes them there, exactly, and works on the page when the worker cannot load', async () => {
+    const { page } = await open();
+    const got = await page.evaluate(`(async () => {
+      const { WorkerCoder, PageCoder, defaultCoder } = await import('/shared/mc3d/icons/sheet-coder.js');
+      const { CanvasSheets } = await import('/shared/mc3d/icons/icon-sheets.js');
+      const { decodePng, encodePng } = await import('/shared/common/png/png.js');
+      const same = (a, b) => a.length === b.length && a.every((v, i) => v === b[i]);
+      const sheets = new CanvasSheets(2);
+      const ctx = sheets.canvases[0].getContext('2d');
+      for (let k = 0; k < 40; k++) { ctx.fillStyle = 'rgb(' + (k * 6) + ', ' + (250 - k * 5) + ', ' + (k * 37 % 256) + ')'; ctx.fillRect(k * 37, k * 29, 61, 47); }
+      const want = sheets.pixels(0).data;
+      const page = { encode: () => Promise.reject(new Error('coded on the page')), decodeInto: () => Promise.reject(new Error('coded on the page')), dispose() {} };
+      const coder = new WorkerCoder(page);
+      // The first ten rows of icons handed over as they would be drawn, the rest left to the end.
+      for (let b = 0; b < 10; b++) coder.band(sheets, 0, b);
+      const png = await coder.encode(sheets, 0);
+      const whole = await coder.encode(sheets, 0);
+      await coder.decodeInto(sheets, 1, png);
+      const small = await coder.decodeInto(sheets, 1, encodePng({ width: 16, height: 16, data: new Uint8Array(1024) })).then(() => 'taken', (e) => e.message);
+      coder.dispose();
+      const clock = { now: () => performance.now(), later: (run) => setTimeout(run, 0) };
+      const lost = new WorkerCoder(new PageCoder(clock), new URL('/shared/mc3d/icons/no-such-worker.js', location.href));
+      const fallen = await lost.encode(sheets, 0);
+      return {
+        exact: same(decodePng(png).data, want) && same(decodePng(whole).data, want),
+        decoded: same(sheets.pixels(1).data, want),
+        small,
+        fallen: same(decodePng(fallen).data, want),
+        byDefault: defaultCoder(clock) instanceof WorkerCoder,
+      };
+    })()`);
+    expect(got).toEqual({ exact: true, decoded: true, small: 'a sheet of 16 by 16 pixels', fallen: true, byDefault: true });
+    expect(page.errors).toEqual([]);
+  });
+
   it('draws an icon again on a new renderer when Chromium drops the oldest contexts mid-way', async () => {
     rmSync(icons, { recursive: true, force: true });
     const { page } = await open();

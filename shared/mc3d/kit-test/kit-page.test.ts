@@ -7,6 +7,7 @@ import { gameFixture } from '../../../scripts/game/game-fixture.js';
 import type { GameVersion } from '../../../scripts/make-game.js';
 import { useBrowser } from '../../../test/helpers/browser.js';
 import { exposeMc3dBridge, gameBridge, type GameBridge } from '../../../test/helpers/mc3d-bridge.js';
+import { differing } from '../../../test/helpers/pictures.js';
 import { decodePng, type RgbaImage } from '../../common/png/png.js';
 import { OpenJar } from '../../main/mc3d/open-jar.js';
 import type { BlockView } from './block-stage.js';
@@ -85,16 +86,6 @@ function expected(t: number[], shade: number, tint = 0xffffff): number[] {
 
 const close = (got: number[], want: number[]) => got.forEach((v, i) => expect(Math.abs(v - want[i]!), `channel ${i}: ${got} against ${want}`).toBeLessThanOrEqual(3));
 
-/** Pixels that differ by more than `tol` in a channel, as a share of all. */
-function differing(a: RgbaImage, b: RgbaImage, tol = 24): number {
-  expect([a.width, a.height]).toEqual([b.width, b.height]);
-  let n = 0;
-  for (let i = 0; i < a.data.length; i += 4) {
-    if (Math.abs(a.data[i]! - b.data[i]!) > tol || Math.abs(a.data[i + 1]! - b.data[i + 1]!) > tol || Math.abs(a.data[i + 2]! - b.data[i + 2]!) > tol) n++;
-  }
-  return n / (a.width * a.height);
-}
-
 describe('the 3D kit page over the synthetic game', () => {
   let kit: OpenKit;
   beforeAll(async () => {
@@ -147,9 +138,13 @@ describe('the 3D kit page over the synthetic game', () => {
     ['stone', 'east', 'block/stone', 0.6, 0xffffff],
     ['grass_block', 'top', 'block/grass_block_top', 1, 0x91bd59],
     ['oak_leaves', 'south', 'block/oak_leaves', 0.8, 0x77ab2f],
+    // Faces that take no shade, coloured by the block's state.
+    ['redstone_wire', 'top', 'block/redstone_dust_dot', 1, 0x4c0000],
+    ['melon_stem', 'south', 'block/melon_stem', 1, 0xe0c71c],
   ] as const)('%s seen from %s: %s shaded %f, tinted %i', async (id, view, tex, shade, tint) => {
     const img = await single(kit.page, id, view);
-    for (const [tx, ty] of [[2, 3], [9, 9], [14, 6]] as const) {
+    // The stem's crossed planes seen from the south spread its texture across the picture as a face would.
+    for (const [tx, ty] of [[2, 3], [9, 9], [14, 6], [7, 4], [8, 13]] as const) {
       const t = texel(tex, tx, ty);
       if (t[3] === 255) close(texelOnScreen(img, tx, ty), expected(t, shade, tint));
     }

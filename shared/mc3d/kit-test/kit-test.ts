@@ -7,6 +7,7 @@
 // With "?picker" the page is an empty stage for the block and item picker
 // and the sibling applications' entry glue, which tests open through `pick`.
 import { h } from '../../ui/base/element.js';
+import { useSceneParts } from '../../scene/scene-parts.js';
 import { MCEngine, type BlockInfo, type ItemBuild } from '../engine/index.js';
 import { BlockStage, type BlockView, type ItemView } from './block-stage.js';
 import { iconsView, type IconsView } from './icons-view.js';
@@ -35,6 +36,20 @@ export interface Mc3dKitPage extends PreviewHooks {
    * asked; resolves with its reasons.
    */
   item(id: string, view: ItemView, size: number, background: number, options?: ItemDraw): Promise<Pick<ItemBuild, 'unsupported' | 'partial'>>;
+  /**
+   * Draws one sprite item alone in the flat look, straight on and
+   * antialiased, its square `margin` pixels inside a `size`-pixel picture
+   * over `background`; resolves with the picture (a PNG data address) and
+   * which texels of each of its layers are drawn, or null for an item that
+   * is not a sprite.
+   */
+  sprite(id: string, size: number, margin: number, background: number): Promise<SpriteDraw | null>;
+}
+
+/** A sprite item drawn alone, and its layers' drawn texels (row by row from the top, 1 for drawn). */
+export interface SpriteDraw {
+  png: string;
+  layers: { w: number; h: number; solid: number[] }[];
 }
 
 /** How `item` draws: the glint (time in seconds, strength) and the held look. */
@@ -42,6 +57,9 @@ export interface ItemDraw {
   glint?: { time: number; strength: number } | null;
   alt?: boolean;
 }
+
+// The page offers the scene's Game look, as an application's page would.
+useSceneParts();
 
 const COLS = 8;
 const CELL = 96;
@@ -138,6 +156,24 @@ const kit: Mc3dKitPage = {
     if (options.glint) engine.setGlintTime(options.glint.time, options.glint.strength);
     stage.singleItem(b, v, size, background);
     return { unsupported: b.unsupported, partial: b.partial ?? null };
+  },
+  sprite: async (id, size, margin, background) => {
+    const { engine, stage } = now();
+    const spec = engine.item(id)?.spec;
+    if (spec?.t !== 'model') return null;
+    const model = engine.ix.models[spec.m];
+    if (!model?.gen) return null;
+    names.hidden = true;
+    const layers = (model.layers ?? []).filter((l): l is string => !!l).map((name) => {
+      const { w, h } = engine.rect(name);
+      const solid: number[] = [];
+      for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) solid.push(engine.alphaAt(name, x, y) > 12 ? 1 : 0);
+      return { w, h, solid };
+    });
+    // The sprite's own meshes, as its item builds them, without a transformation that would move its square.
+    const obj = engine.meshFromQuads(engine.spriteQuads(model.layers ?? []), { tints: spec.tints, light: 'flat' });
+    const png = stage.alone(obj, size, margin, background);
+    return { png, layers };
   },
 };
 kit.ready.catch((err: unknown) => { note.textContent = err instanceof Error ? err.message : String(err); });

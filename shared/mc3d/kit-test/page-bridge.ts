@@ -9,11 +9,23 @@ type PickerHost = { mc3d: Pick<Host['mc3d'], 'versions' | 'setVersion'>; setting
 type Answer = (channel: string, args: unknown[]) => Promise<unknown>;
 
 interface Wrapped { $bytes: string }
+/** Bytes above this many go to the test's side in pieces of this many. */
+const PIECE = 1 << 18;
+
+/** The page's own base64 of bytes, where it has one (a loop over characters holds the page for 100 ms a megabyte). */
+type Base64Bytes = { toBase64?: () => string };
+const fromBase64 = (Uint8Array as unknown as { fromBase64?: (s: string) => Uint8Array }).fromBase64;
 
 function toBase64(bytes: Uint8Array): string {
+  const own = (bytes as Base64Bytes).toBase64;
+  if (own) return own.call(bytes);
   let s = '';
   for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(s);
+}
+
+function bytesOf(base64: string): Uint8Array {
+  return fromBase64 ? fromBase64(base64) : Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
 }
 
 function wrap(v: unknown): unknown {
@@ -25,7 +37,7 @@ function wrap(v: unknown): unknown {
 }
 
 function unwrap(v: unknown): unknown {
-  if (v && typeof v === 'object' && '$bytes' in v) return Uint8Array.from(atob((v as Wrapped).$bytes), (c) => c.charCodeAt(0));
+  if (v && typeof v === 'object' && '$bytes' in v) return bytesOf((v as Wrapped).$bytes);
   if (Array.isArray(v)) return v.map(unwrap);
   if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, unwrap(x)]));
   return v;
@@ -39,7 +51,20 @@ function unwrap(v: unknown): unknown {
 export function pageBridge(): (EngineHost & IconHost & PickerHost) | null {
   const answer = (globalThis as { __mc3dBridge?: Answer }).__mc3dBridge;
   if (!answer) return null;
-  const call = <T>(channel: string) => async (...args: unknown[]): Promise<T> => unwrap(await answer(channel, wrap(args) as unknown[])) as T;
+  let sent = 0;
+  // Large bytes go ahead in pieces, a round trip each, and the call names them: in one piece their text would hold
+  // the page for as long as the test's side takes to read it, where the program's bridge sends them as they are.
+  const inPieces = async (v: unknown): Promise<unknown> => {
+    if (!(v instanceof Uint8Array) || v.length <= PIECE) return v;
+    const key = `b${sent++}`;
+    for (let at = 0; at < v.length; at += PIECE) await answer('bytes:piece', [key, toBase64(v.subarray(at, at + PIECE))]);
+    return { $pieces: key };
+  };
+  const call = <T>(channel: string) => async (...args: unknown[]): Promise<T> => {
+    const sendable: unknown[] = [];
+    for (const a of args) sendable.push(await inPieces(a));
+    return unwrap(await answer(channel, wrap(sendable) as unknown[])) as T;
+  };
   return {
     mc3d: { index: call('mc3d:index'), textures: call('mc3d:textures'), versions: call('mc3d:versions'), setVersion: call('mc3d:setVersion') },
     settings: { get: call('settings:get'), set: call('settings:set') },

@@ -1,10 +1,15 @@
 import { Box3, DataTexture, Group, MeshBasicMaterial, Sphere, type Object3D } from '../../vendor/three.js';
 import type { MCEngine } from '../engine/index.js';
 import { IconCache, type IconCacheDeps } from '../icons/index.js';
+import { useSceneParts } from '../../scene/scene-parts.js';
 import { Preview, setPartLoader, type GameBlockOptions } from '../preview/index.js';
 
-/** How the Game look answers on the kit page: the real module, one that throws, a fake block, or a fake block that waits. */
-export type GameLookMode = 'real' | 'throw' | 'block' | 'slow';
+/**
+ * How the Game look answers on the kit page: the scene's real module, none
+ * (a page that does not offer it), one that throws, a fake block, or a fake
+ * block that waits.
+ */
+export type GameLookMode = 'real' | 'none' | 'throw' | 'block' | 'slow';
 
 /** What browser tests reach for the icon cache and the preview. */
 export interface PreviewHooks {
@@ -79,7 +84,8 @@ export function previewHooks(engine: () => MCEngine): PreviewHooks {
       return new Preview(host, eng);
     },
     gameLook: (mode) => {
-      if (mode === 'real') setPartLoader('gamelook');
+      if (mode === 'real') useSceneParts();
+      else if (mode === 'none') setPartLoader('gamelook');
       else if (mode === 'throw') setPartLoader('gamelook', async () => ({ gameBlock: () => { throw new Error('no world here'); } }));
       else setPartLoader('gamelook', async () => ({ gameBlock: (eng, id, o) => fakeBlock(eng, id, o, mode === 'slow') }));
     },

@@ -31,6 +31,8 @@ export interface PickerControls {
   showFav(on: boolean): void;
   /** Shows the held-look row only for an item that has a held look. */
   showHeld(has: boolean): void;
+  /** Stops following the options' size. */
+  dispose(): void;
 }
 
 const LOOKS: readonly { value: PreviewLook; label: string }[] = [{ value: 'game', label: 'Game' }, ...LIGHTS];
@@ -54,6 +56,7 @@ export function pickerControls(s: ControlsSetup): PickerControls {
 
   let heldRow: HTMLElement | null = null;
   let held: ReturnType<typeof switchEl> | null = null;
+  let cue: ScrollCue | null = null;
   if (s.mode === 'add') {
     const gameNote = h('p', { class: 'mc3d-hint mc3d-game-note', text: GAME_NOTE });
     const gameRows: HTMLElement[] = [];
@@ -61,6 +64,7 @@ export function pickerControls(s: ControlsSetup): PickerControls {
       const game = o.light === 'game';
       for (const r of gameRows) r.classList.toggle('dim', !game);
       gameNote.hidden = !game;
+      cue?.update();
     };
     const seg = h('div', { class: 'seg mc3d-looks', role: 'radiogroup', 'aria-label': 'Render' }, LOOKS.map((l) => h('button', {
       type: 'button',
@@ -91,7 +95,8 @@ export function pickerControls(s: ControlsSetup): PickerControls {
       row('Size', slider({ min: 0.4, max: 2, step: 0.01, value: o.size, def: 1, format: (v) => `${Math.round(v * 100)} %`, onInput: (v) => void pv.set({ size: v }) })),
       row('Picture size', select(SIZES, s.outSize, (v) => s.onSize(Number(v)))),
     );
-    el.append(group);
+    cue = scrollCue(group);
+    el.append(cue.el);
     dim();
   }
   el.append(note, main);
@@ -112,6 +117,43 @@ export function pickerControls(s: ControlsSetup): PickerControls {
     showHeld(has) {
       if (heldRow) heldRow.hidden = !has;
       if (!has) held?.set(false);
+      cue?.update();
+    },
+    dispose() {
+      cue?.dispose();
     },
   };
+}
+
+/** A scrolling box that shows when more of it lies below or above. */
+interface ScrollCue {
+  el: HTMLElement;
+  /** Looks again after the content changed. */
+  update(): void;
+  dispose(): void;
+}
+
+/**
+ * Wraps a scrolling box so that it shows when it scrolls: while options lie
+ * below the visible part its foot fades out under a "More below" button that
+ * scrolls on, and while some lie above its top fades too. A box whose
+ * content fits shows neither.
+ */
+function scrollCue(box: HTMLElement): ScrollCue {
+  const more = h('button', {
+    type: 'button',
+    class: 'mc3d-more',
+    tabindex: -1,
+    onclick: () => box.scrollBy({ top: Math.max(34, box.clientHeight - 48), behavior: 'smooth' }),
+  }, h('span', { html: icon('down'), 'aria-hidden': 'true' }), 'More below');
+  const el = h('div', { class: 'mc3d-scroll' }, box, more);
+  const update = (): void => {
+    const rest = box.scrollHeight - box.clientHeight - box.scrollTop;
+    el.classList.toggle('below', rest > 1);
+    el.classList.toggle('above', box.scrollTop > 1);
+  };
+  box.addEventListener('scroll', update, { passive: true });
+  const observer = new ResizeObserver(update);
+  observer.observe(box);
+  return { el, update, dispose: () => observer.disconnect() };
 }

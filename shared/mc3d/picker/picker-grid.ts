@@ -93,8 +93,12 @@ export class PickerGrid {
     if (wanted.length) this.hooks.icons.want(wanted);
   }
 
-  /** Paints one tile again from the icon cache, when it is on screen. */
-  paintTile(i: number): void {
+  /**
+   * Paints one tile again from the icon cache, when it is on screen; `fresh`
+   * says its icon was drawn just now, so it fades in (a tile made for an icon
+   * drawn before, as when scrolling, shows it at once).
+   */
+  paintTile(i: number, fresh = false): void {
     const tile = this.tiles.get(i);
     if (!tile) return;
     const { icons } = this.hooks;
@@ -108,6 +112,7 @@ export class PickerGrid {
     if (ready && !bad) {
       icons.draw(ctx, i, 0, 0, ICON);
       tile.el.classList.add('drawn');
+      if (fresh) tile.el.classList.add('fresh');
     }
   }
 

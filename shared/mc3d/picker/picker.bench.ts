@@ -35,7 +35,8 @@ const n = await page.evaluate(`(async () => {
 })()`) as number;
 console.log(`real-size jar: ${n} items`);
 
-const times = { open: [] as number[], bareOpen: [] as number[], frame: [] as number[], bareFrame: [] as number[], search: [] as number[], bareSearch: [] as number[] };
+const times = { open: [] as number[], bareOpen: [] as number[], frame: [] as number[], bareFrame: [] as number[], coldFrame: [] as number[], search: [] as number[], bareSearch: [] as number[] };
+const iconsDir = path.join(base, 'data', 'Cache', 'mc3d', '1.21.5', 'icons');
 
 /** Opens the picker and answers the time until its first tiles are painted; the picker stays open as window.benchPicker. */
 const OPEN = `(async () => {
@@ -117,19 +118,30 @@ describe('opening to the first painted grid, warm, against a bare grid that load
   }, { iterations: 4, time: 0, warmupIterations: 1, warmupTime: 0 });
 });
 
+/** Opens the picker, scrolls its grid from top to bottom and answers every frame's time; `drawn` waits for a first drawn tile. */
+const PICKER_SCROLL = (drawn: boolean) => `(async () => {
+  const picker = await window.mc3dKit.pick.openPicker({ mode: 'prop' });
+  ${drawn ? "await new Promise((done) => { const look = () => (document.querySelector('.mc3d-tile.drawn') ? done() : requestAnimationFrame(look)); look(); });" : ''}
+  const frames = await window.benchScroll(document.querySelector('.mc3d-grid'));
+  picker.close();
+  await new Promise((r) => setTimeout(r, 300));
+  return frames;
+})()`;
+
 describe('a scripted scroll from top to bottom against the bare grid', () => {
   bench('picker', async () => {
-    times.frame.push(...await page.evaluate(`(async () => {
-      const picker = await window.mc3dKit.pick.openPicker({ mode: 'prop' });
-      const frames = await window.benchScroll(document.querySelector('.mc3d-grid'));
-      picker.close();
-      await new Promise((r) => setTimeout(r, 300));
-      return frames;
-    })()`) as number[]);
+    times.frame.push(...await page.evaluate(PICKER_SCROLL(false)) as number[]);
   }, { iterations: 3, time: 0, warmupIterations: 1, warmupTime: 0 });
   bench('bare grid', async () => {
     times.bareFrame.push(...(await page.evaluate(`${BARE_GRID}(false, true)`) as { frames: number[] }).frames);
   }, { iterations: 3, time: 0, warmupIterations: 1, warmupTime: 0 });
+});
+
+describe('a scripted scroll from top to bottom while the icons are first drawn, against the bare grid', () => {
+  bench('picker, icons drawing', async () => {
+    rmSync(iconsDir, { recursive: true, force: true });
+    times.coldFrame.push(...await page.evaluate(PICKER_SCROLL(true)) as number[]);
+  }, { iterations: 3, time: 0, warmupIterations: 0, warmupTime: 0 });
 });
 
 describe('a two-word search against a bare filter and includes loop over the same records', () => {
@@ -164,6 +176,9 @@ afterAll(async () => {
   line('scroll frame time, median', median(times.frame), median(times.bareFrame));
   line('scroll frame time, 95th percentile', p95(times.frame), p95(times.bareFrame));
   console.log(`scroll: ${(1000 / median(times.frame)).toFixed(0)} fps at the median frame (goal 60)`);
+  line('scroll frame time while the icons are first drawn, median', median(times.coldFrame), median(times.bareFrame));
+  line('scroll frame time while the icons are first drawn, 95th percentile', p95(times.coldFrame), p95(times.bareFrame));
+  console.log(`scroll while the icons are first drawn: ${(1000 / median(times.coldFrame)).toFixed(0)} fps at the median frame (goal 60)`);
   line('two-word search over every item (goal under 1 ms)', median(times.search), median(times.bareSearch));
   await browser.close();
   await server.close();

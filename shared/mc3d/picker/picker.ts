@@ -10,7 +10,7 @@ import { emptyState } from '../../ui/home/home-heads.js';
 import { writeSettings } from '../../ui/prefs/settings-queue.js';
 import { toast } from '../../ui/surfaces/toast.js';
 import { ensureCss } from '../css/ensure-css.js';
-import { MCEngine } from '../engine/index.js';
+import { MCEngine, softwareGl } from '../engine/index.js';
 import { IconCache } from '../icons/index.js';
 import { Preview } from '../preview/index.js';
 import { arrowMove, scrollFor } from './grid-math.js';
@@ -86,7 +86,8 @@ export async function openPicker(opts: PickerOptions = {}): Promise<PickerHandle
   const side = h('aside', { class: 'mc3d-side' }, h('div', { class: 'mc3d-stage' }, view, viewTools), info);
   const sheet = h('div', { class: 'mc3d-sheet', role: 'dialog', 'aria-modal': 'true', 'aria-label': opts.title ?? TITLES[mode] },
     head, h('div', { class: 'mc3d-body' }, rail, gridCol, side));
-  const scrim = h('div', { class: 'mc3d-scrim' }, sheet);
+  // Drawn in software, the blurred glass is worked out again under every change of the grid, which then cannot scroll at the display's rate.
+  const scrim = h('div', { class: softwareGl() ? 'mc3d-scrim solid' : 'mc3d-scrim' }, sheet);
   document.body.append(scrim);
   requestAnimationFrame(() => scrim.classList.add('shown'));
 
@@ -106,6 +107,7 @@ export async function openPicker(opts: PickerOptions = {}): Promise<PickerHandle
       scrim.remove();
       preview?.dispose();
       grid?.dispose();
+      controls?.dispose();
       unsubscribe?.();
     }, LEAVE_MS);
   }
@@ -195,7 +197,7 @@ export async function openPicker(opts: PickerOptions = {}): Promise<PickerHandle
       status.textContent = statusText(list.length, base.length, eng.version);
       return;
     }
-    g.paintTile(i);
+    g.paintTile(i, true);
     if (!icons.complete && i % 40 === 0) {
       const settled = icons.done.reduce((n, d) => n + d, 0);
       status.textContent = `Drawing icons... ${settled} of ${icons.n}`;

@@ -42,9 +42,10 @@ const missing = (what: string) => () => Promise.reject(new Error(`${what} is not
 export type PartLoaders = { [K in keyof LazyParts]: () => Promise<LazyParts[K]> };
 
 const REAL: PartLoaders = {
-  gamelook: () => import('../gamelook/index.js'),
+  // The Game look and the scene editor are the scene's, which sits above this
+  // kit: a page that offers them stands their loaders in (`useSceneParts`).
+  gamelook: missing('The Game look'),
   picker: () => import('../picker/index.js'),
-  // The scene editor sits above this kit: a page that offers it stands its loader in.
   scene: missing('The Minecraft scene editor'),
   dorrelDoc: missing("Dorrel's document module"),
   braskModel: missing("Brask's model module"),

@@ -6,7 +6,8 @@ import type { NeedTexture, SpecialSpec } from './build-special.js';
 import { dyeColour } from './dye.js';
 import { meshOf } from './entity-materials.js';
 
-const BASE = 'entity/banner/banner_base';
+/** The banner's own texture, in the banner folder or loose in entity/ as 1.21.4 keeps it; its patterns keep one folder. */
+export const BANNER_TEXTURES = ['entity/banner/banner_base', 'entity/banner_base'] as const;
 const PATTERN = 'entity/banner/base';
 /** The cross bar's underside above the pole's foot, in model pixels: the flag's top edge hangs there, just below the bar. */
 export const FLAG_TOP = 42;
@@ -25,7 +26,7 @@ export function bannerQuads(tw: number, th: number): { flag: FaceQuad[]; stand: 
  * (white when it names none), pulled over the flag by its own polygon offset.
  */
 export async function buildBanner(need: NeedTexture, spec: SpecialSpec, light: MatLight): Promise<Group> {
-  const base = await need(BASE);
+  const base = await need(BANNER_TEXTURES);
   const pattern = await need(PATTERN);
   const { flag, stand } = bannerQuads(base.image.width, base.image.height);
   const group = new Group();

@@ -45,9 +45,13 @@ export function headKind(spec: SpecialSpec): string {
   return spec.kind === 'player_head' ? 'player' : typeof spec.head === 'string' ? spec.head : '';
 }
 
-/** A kind made of boxes on one entity texture: the texture's path and the boxes, or null when the spec is not supported. */
+/**
+ * A kind made of boxes on one entity texture: the texture's path (or its
+ * paths in the layouts of different versions, newest first) and the boxes,
+ * or null when the spec is not supported.
+ */
 interface BoxKind {
-  texture(spec: SpecialSpec): string | null;
+  texture(spec: SpecialSpec): string | readonly string[] | null;
   groups(spec: SpecialSpec): readonly BoxGroup[];
 }
 
@@ -62,6 +66,10 @@ const headTexture = (spec: SpecialSpec): string | null => {
   const kind = headKind(spec);
   return Object.hasOwn(HEAD_TEXTURES, kind) ? HEAD_TEXTURES[kind]! : null;
 };
+
+/** Where versions keep the shield's and the trident's textures: in folders of their own, or loose in entity/ as 1.21.4 keeps them. */
+export const SHIELD_TEXTURES = ['entity/shield/shield_base_nopattern', 'entity/shield_base_nopattern'] as const;
+export const TRIDENT_TEXTURES = ['entity/trident/trident', 'entity/trident'] as const;
 
 /** The block-entity kinds drawn as boxes on one texture, in one mesh. */
 export const BOX_KINDS: Readonly<Record<string, BoxKind>> = {
@@ -83,11 +91,11 @@ export const BOX_KINDS: Readonly<Record<string, BoxKind>> = {
     groups: () => [{ boxes: [[0, 0, -3, -3, -3, 6, 6, 6]], flip: true, off: [8, 8, 8] }],
   },
   shield: {
-    texture: () => 'entity/shield/shield_base_nopattern',
+    texture: () => SHIELD_TEXTURES,
     groups: () => [{ boxes: [[0, 0, -6, -11, -2, 12, 22, 1], [26, 0, -1, -3, -1, 2, 6, 6]], flip: true, off: [8, 8, 8] }],
   },
   trident: {
-    texture: () => 'entity/trident/trident',
+    texture: () => TRIDENT_TEXTURES,
     groups: () => [{
       boxes: [
         [0, 6, -0.5, 2, -0.5, 1, 25, 1],

@@ -24,6 +24,10 @@ const SIZES: Record<string, [number, number]> = {
   'entity/trident/trident': [32, 32],
   'entity/banner/banner_base': [64, 64],
   'entity/banner/base': [64, 64],
+  // Where 1.21.4 keeps them.
+  'entity/shield_base_nopattern': [64, 64],
+  'entity/trident': [32, 32],
+  'entity/banner_base': [64, 64],
 };
 
 /** An engine whose entity textures are plain pictures of the listed sizes, recording what was asked. */
@@ -77,6 +81,19 @@ describe('each kind: its textures, its boxes and its meshes', () => {
     // Each mesh draws its own texture; the pattern is the second of the banner's.
     expect(meshesOf(g).map((m) => (m.material as MeshBasicMaterial).map)).toEqual(textures.map((t) => engine.tex.get(t)));
     expect(meshesOf(g).every((m) => m.castShadow && m.receiveShadow)).toBe(true);
+  });
+
+  it.each([
+    // Spec, the newer paths the jar lacks, entity textures asked in order, quads per mesh.
+    ['shield', spec('shield'), ['entity/shield/shield_base_nopattern'], ['entity/shield/shield_base_nopattern', 'entity/shield_base_nopattern'], [12]],
+    ['trident', spec('trident'), ['entity/trident/trident'], ['entity/trident/trident', 'entity/trident'], [30]],
+    ['banner', spec('banner'), ['entity/banner/banner_base'], ['entity/banner/banner_base', 'entity/banner_base', 'entity/banner/base'], [18, 6]],
+  ])('a %s reads the 1.21.4 place of its texture when the jar has it there', async (_, s, lacking, textures, quads) => {
+    const engine = fakeEngine(lacking);
+    const g = await buildSpecial(engine, s, { light: 'flat' });
+    expect(engine.asked).toEqual(textures);
+    expect(meshesOf(g).map(quadCount)).toEqual(quads);
+    expect((meshesOf(g)[0]!.material as MeshBasicMaterial).map).toBe(engine.tex.get(textures.at(lacking.length)!));
   });
 
   it('lays every box out on its texture\'s own pixel size', async () => {
@@ -148,13 +165,14 @@ describe('what gives no result', () => {
   });
 
   it.each([
-    ['skeleton skull', spec('head', { head: 'skeleton' }), 'entity/skeleton/skeleton'],
-    ['banner without its pattern', spec('banner'), 'entity/banner/base'],
-    ['pot without its side', spec('decorated_pot'), 'entity/decorated_pot/decorated_pot_side'],
+    ['skeleton skull', spec('head', { head: 'skeleton' }), ['entity/skeleton/skeleton']],
+    ['banner without its pattern', spec('banner'), ['entity/banner/base']],
+    ['pot without its side', spec('decorated_pot'), ['entity/decorated_pot/decorated_pot_side']],
+    ['shield in neither place', spec('shield'), ['entity/shield/shield_base_nopattern', 'entity/shield_base_nopattern']],
   ])('a %s whose texture the jar lacks: nothing, and the "special" diagnostic', async (_, s, lacking) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    expect(await buildSpecial(fakeEngine([lacking]), s, { light: 'lit' })).toBeUndefined();
-    expect(warn).toHaveBeenCalledWith('special', expect.stringMatching(new RegExp(`^${s.kind}: .*${lacking}`)));
+    expect(await buildSpecial(fakeEngine(lacking), s, { light: 'lit' })).toBeUndefined();
+    expect(warn).toHaveBeenCalledWith('special', expect.stringMatching(new RegExp(`^${s.kind}: .*${lacking.join('.*')}`)));
   });
 
   it('a texture that fails to load: nothing, and the diagnostic with its message', async () => {

@@ -18,8 +18,12 @@ export interface SpecialContext {
   light: MatLight;
 }
 
-/** An entity texture that must be there: rejects when the jar lacks it. */
-export type NeedTexture = (rel: string) => Promise<DataTexture>;
+/**
+ * An entity texture that must be there, by its path or by the paths it has
+ * had in different versions (the first the jar has wins); rejects when the
+ * jar has none of them.
+ */
+export type NeedTexture = (rel: string | readonly string[]) => Promise<DataTexture>;
 
 /**
  * A kind's builder: the group of its meshes, or nothing when this spec is not
@@ -43,9 +47,13 @@ export async function buildSpecial(engine: SpecialEngine, spec: SpecialSpec, con
   const build = Object.hasOwn(KINDS, spec.kind) ? KINDS[spec.kind] : undefined;
   if (!build) return undefined;
   const need: NeedTexture = async (rel) => {
-    const tex = await engine.entityTexture(rel);
-    if (!tex) throw new Error(`the texture ${rel} is missing from this version`);
-    return tex;
+    const paths = typeof rel === 'string' ? [rel] : rel;
+    for (const path of paths) {
+      const tex = await engine.entityTexture(path);
+      if (tex) return tex;
+    }
+    const named = paths.length > 1 ? `${paths[0]} (or ${paths.slice(1).join(', ')})` : paths[0];
+    throw new Error(`the texture ${named} is missing from this version`);
   };
   try {
     return await build(need, spec, context.light);

@@ -1,6 +1,6 @@
 import { Color, DoubleSide, Mesh, MeshBasicMaterial, MeshStandardMaterial, SRGBColorSpace, type Material, type Texture } from '../../vendor/three.js';
 // Straight from the engine's files: the engine loads this folder, so its index would make a cycle.
-import type { MatLight } from '../engine/atlas-materials.js';
+import { sampleInside, type MatLight } from '../engine/atlas-materials.js';
 import { geoFromQuads } from '../engine/geometry.js';
 import type { FaceQuad } from '../engine/model-quads.js';
 
@@ -10,7 +10,8 @@ const MATS = new Map<string, Material>();
 /**
  * The shared material of an entity texture in a light style ("flat" unlit,
  * else rough and lit), times the vertex colours and, when given, a 0xRRGGBB
- * colour (sRGB, made linear): alpha-tested at 0.1, both sides drawn, not blended.
+ * colour (sRGB, made linear): alpha-tested at 0.1, both sides drawn, not blended,
+ * its coordinates read inside each face.
  */
 export function entMat(texture: Texture, light: MatLight = 'lit', colour?: number | null): Material {
   const key = `${texture.uuid}|${light}|${colour ?? ''}`;
@@ -18,7 +19,8 @@ export function entMat(texture: Texture, light: MatLight = 'lit', colour?: numbe
   if (!m) {
     const color = new Color().setHex(colour ?? 0xffffff, SRGBColorSpace);
     const common = { map: texture, vertexColors: true, color, alphaTest: 0.1, side: DoubleSide, transparent: false };
-    m = light === 'flat' ? new MeshBasicMaterial(common) : new MeshStandardMaterial({ ...common, roughness: 1, metalness: 0 });
+    // Read inside each face, so an antialiased edge never takes the sheet's next part.
+    m = sampleInside(light === 'flat' ? new MeshBasicMaterial(common) : new MeshStandardMaterial({ ...common, roughness: 1, metalness: 0 }));
     MATS.set(key, m);
   }
   return m;
@@ -34,7 +36,7 @@ export function entMat(texture: Texture, light: MatLight = 'lit', colour?: numbe
 export function meshOf(quads: readonly FaceQuad[], texture: Texture, light: MatLight = 'lit', colour?: number | null, polygonOffset = false): Mesh {
   let mat = entMat(texture, light, colour);
   if (polygonOffset) {
-    mat = mat.clone();
+    mat = sampleInside(mat.clone());
     mat.polygonOffset = true;
     mat.polygonOffsetFactor = -1;
     mat.polygonOffsetUnits = -2;

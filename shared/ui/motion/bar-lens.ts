@@ -10,7 +10,8 @@ interface BarState {
 }
 
 interface MemoEntry {
-  bar: Element;
+  /** Held weakly: a bar that left the page would otherwise keep its whole old panel alive. */
+  bar: WeakRef<Element>;
   box: Box;
   rect: { left: number; top: number; height: number };
   t: number;
@@ -83,9 +84,9 @@ function write({ bar, state, item, box, rect, instant }: Measure): void {
 }
 
 function remember(bar: Element, box: Box, rect: DOMRect = bar.getBoundingClientRect()): void {
-  let entry = barMemo.find((e) => e.bar === bar);
+  let entry = barMemo.find((e) => e.bar.deref() === bar);
   if (!entry) {
-    entry = { bar, box, rect: { left: rect.left, top: rect.top, height: rect.height }, t: 0 };
+    entry = { bar: new WeakRef(bar), box, rect: { left: rect.left, top: rect.top, height: rect.height }, t: 0 };
     barMemo.unshift(entry);
     if (barMemo.length > MEMO_SIZE) barMemo.pop();
   }
@@ -98,8 +99,11 @@ function remember(bar: Element, box: Box, rect: DOMRect = bar.getBoundingClientR
 function firstPlace(bar: HTMLElement, state: BarState, box: Box, rect: DOMRect): void {
   state.placed = true;
   const now = performance.now();
-  const old = barMemo.find((e) => e.bar !== bar && !e.bar.isConnected && now - e.t < REBUILD_MS
-    && Math.abs(e.rect.left - rect.left) <= 8 && Math.abs(e.rect.top - rect.top) <= 8 && Math.abs(e.rect.height - rect.height) < 4);
+  const old = barMemo.find((e) => {
+    const b = e.bar.deref();
+    return !!b && b !== bar && !b.isConnected && now - e.t < REBUILD_MS
+      && Math.abs(e.rect.left - rect.left) <= 8 && Math.abs(e.rect.top - rect.top) <= 8 && Math.abs(e.rect.height - rect.height) < 4;
+  });
   if (old) {
     const x = old.box.x + old.rect.left - rect.left;
     if (Math.abs(x - box.x) > 0.5 || old.box.w !== box.w) {
@@ -124,7 +128,10 @@ function watchRemovals(): void {
     const now = performance.now();
     for (const r of records) {
       for (const node of r.removedNodes) {
-        for (const e of barMemo) if (e.bar === node || node.contains(e.bar)) e.t = now;
+        for (const e of barMemo) {
+          const b = e.bar.deref();
+          if (b && (b === node || node.contains(b))) e.t = now;
+        }
       }
     }
   });

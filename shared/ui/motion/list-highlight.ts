@@ -8,7 +8,8 @@ export interface ListHighlight {
 }
 
 interface Memo {
-  host: Element;
+  /** Held weakly: a list that left the page would otherwise keep its whole old panel alive. */
+  host: WeakRef<Element>;
   rect: DOMRect;
 }
 
@@ -55,14 +56,15 @@ export function listHighlight(host: HTMLElement, sel: string, { key = sel, cls =
     const hr = host.getBoundingClientRect();
     const box = boxOf(rect, hr);
     const memo = hlMemo.get(key);
-    hlMemo.set(key, { host, rect });
+    hlMemo.set(key, { host: new WeakRef(host), rect });
     el.style.opacity = '1';
     if (placed) {
       tween.to(box.x, box.y, box.w, box.h);
       return;
     }
     placed = true;
-    if (memo && memo.host !== host && !memo.host.isConnected) {
+    const was = memo?.host.deref();
+    if (memo && was && was !== host && !was.isConnected) {
       // The whole list was rebuilt: glide on from where the old list's row stood on screen.
       const old = boxOf(memo.rect, hr);
       tween.jump(old.x, old.y, old.w, old.h);

@@ -1,8 +1,8 @@
 // Sharp pixel-art thumbnails: the canvas is sized in device pixels and the
 // picture drawn at a whole zoom without smoothing, centred on whole pixels.
 import { h } from '../base/element.js';
-import { fileUrl } from '../base/file-url.js';
 import { pixelLayout } from './pixel-layout.js';
+import { pictureAddress } from './pixel-img.js';
 import { PromiseCache } from './promise-cache.js';
 
 /** How many decoded pictures the page keeps for its thumbnails. */
@@ -84,11 +84,6 @@ export interface PixelCanvasOptions {
   strip?: boolean;
 }
 
-/** A local path becomes the application's address for the file; addresses stay as they are. */
-function addressOf(path: string): string {
-  return /^(blob:|data:|[a-z][a-z0-9+.-]*:\/\/)/i.test(path) ? path : fileUrl(path);
-}
-
 function innerSize(el: HTMLElement): [number, number] {
   const cs = getComputedStyle(el);
   const w = el.clientWidth - (parseFloat(cs.paddingLeft) || 0) - (parseFloat(cs.paddingRight) || 0);
@@ -104,11 +99,12 @@ function innerSize(el: HTMLElement): [number, number] {
  */
 export function pixelCanvas(path: string, options: PixelCanvasOptions = {}): PixelCanvas {
   const canvas = h('canvas', { class: 'pxc' }) as PixelCanvas;
-  const src = addressOf(path);
+  const src = pictureAddress(path);
   canvas.redraw = () => {
     const box = canvas.parentElement;
     if (!box) return;
-    const [pw, ph] = innerSize(box);
+    // The box is measured only when no size was given: a style lookup per thumbnail adds up on large grids.
+    const [pw, ph] = options.w === undefined || options.h === undefined ? innerSize(box) : [0, 0];
     const w = options.w ?? pw;
     const hgt = options.h ?? ph;
     if (!(w > 0) || !(hgt > 0)) return;

@@ -85,10 +85,10 @@ function docStrokes(): StrokeTarget {
   };
   return {
     beginStroke() { doc()?.push(); last = null; },
-    strokeAt(x, y) {
+    strokeAt(x, y, join = true) {
       const d = doc();
       if (!d) return;
-      const [x0, y0] = last ?? [x, y];
+      const [x0, y0] = (join && last) || [x, y];
       const n = Math.max(Math.abs(x - x0), Math.abs(y - y0));
       for (let i = 0; i <= n; i++) dot(d, Math.round(x0 + ((x - x0) * i) / (n || 1)), Math.round(y0 + ((y - y0) * i) / (n || 1)));
       last = [x, y];

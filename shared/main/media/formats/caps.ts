@@ -5,6 +5,7 @@ import type { FormatCaps } from '../../../common/format-records.js';
 import { writeFileAtomic } from '../../files/atomic-write.js';
 import type { RunLimits, Runner } from '../runner.js';
 import { probeCaps } from './caps-probe.js';
+import { JSON_FILE_BYTES, readRegularText } from '../../files/regular-file.js';
 
 /** What the capabilities use of the media module. */
 export interface CapsDeps {
@@ -33,7 +34,7 @@ export async function capsFileName(ff: string): Promise<string> {
 /** The parsed file, or null when it is missing or is not JSON. */
 async function readJson(file: string): Promise<unknown> {
   try {
-    return JSON.parse(await fs.readFile(file, 'utf8'));
+    return JSON.parse(await readRegularText(file, JSON_FILE_BYTES));
   } catch {
     return null;
   }

@@ -9,6 +9,7 @@ import { byInput, type RunLimits, type Runner } from '../runner.js';
 import { checkFormatRequest, sequencePlace, withExtension, type SequencePlace } from './format-requests.js';
 import { meetsSizeTarget, plan } from './plan.js';
 import { videoArgs, type VideoArgs } from './video-args.js';
+import { makeFolders } from '../../files/make-folders.js';
 
 /** What the profile exports use of the media module and the capabilities. */
 export interface FormatJobsDeps {
@@ -122,7 +123,7 @@ export class FormatJobs {
     const p = plan(req, { caps, enc, encoderArgs: this.deps.encoderArgs });
     const file = withExtension(req.out, p.ext);
     const seq = p.seq ? sequencePlace(file, p.ext) : null;
-    await fs.mkdir(seq ? seq.folder : path.dirname(file), { recursive: true });
+    await makeFolders(seq ? seq.folder : path.dirname(file));
     let wav: string | null = null;
     if (p.audio && p.aargs && req.audio) {
       wav = path.join(this.deps.cache(), `export-${id}.wav`);

@@ -5,7 +5,8 @@ import type { AudioExportResult } from '../../../common/format-records.js';
 import type { MediaInfo } from '../../../common/media-records.js';
 import { byInput, type RunLimits, type Runner } from '../runner.js';
 import { checkAudioRequest, withExtension } from './format-requests.js';
-import { writeWhole } from './whole-output.js';
+import { writeThrough } from '../../files/atomic-write.js';
+import { makeFolders } from '../../files/make-folders.js';
 
 /** What a sound-only export uses of the media module. */
 export interface SoundExportDeps {
@@ -47,14 +48,14 @@ export async function exportSound(deps: SoundExportDeps, request: unknown): Prom
   const req = checkAudioRequest(request);
   const codec = soundCodec(req.codec, req.kbps);
   const out = withExtension(req.out, codec.ext);
-  await fs.mkdir(path.dirname(out), { recursive: true });
+  await makeFolders(path.dirname(out));
   const cache = deps.cache();
   await fs.mkdir(cache, { recursive: true });
   const wav = tempInput(cache, 'audio', 'wav');
   try {
     await fs.writeFile(wav, req.audio);
     const limitMs = byInput(deps.limits(), req.audio.byteLength / WAV_BYTES_PER_SECOND);
-    await writeWhole(out, (temp) => deps.run(deps.ff(), ['-hide_banner', '-v', 'error', '-y', '-i', wav, ...codec.args, temp], { limitMs, partial: [temp] }));
+    await writeThrough(out, (temp) => deps.run(deps.ff(), ['-hide_banner', '-v', 'error', '-y', '-i', wav, ...codec.args, temp], { limitMs, partial: [temp] }), { ending: '.part' + path.extname(out) });
   } finally {
     await fs.rm(wav, { force: true }).catch(() => undefined);
   }

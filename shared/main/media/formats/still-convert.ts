@@ -4,7 +4,7 @@ import type { FormatCaps, ImageConvertResult } from '../../../common/format-reco
 import type { RunLimits, Runner } from '../runner.js';
 import { checkImageRequest } from './format-requests.js';
 import { tempInput } from './sound-export.js';
-import { writeWhole } from './whole-output.js';
+import { writeThrough } from '../../files/atomic-write.js';
 
 /** What a still conversion uses of the media module and the capabilities. */
 export interface StillConvertDeps {
@@ -63,9 +63,8 @@ export async function convertStill(deps: StillConvertDeps, request: unknown): Pr
   const png = tempInput(cache, 'img', 'png');
   try {
     await fs.writeFile(png, req.png);
-    await fs.mkdir(path.dirname(req.out), { recursive: true });
     const limitMs = deps.limits().baseMs;
-    await writeWhole(req.out, (temp) => deps.run(deps.ff(), ['-hide_banner', '-v', 'error', '-y', '-i', png, '-frames:v', '1', ...args, temp], { limitMs, partial: [temp] }));
+    await writeThrough(req.out, (temp) => deps.run(deps.ff(), ['-hide_banner', '-v', 'error', '-y', '-i', png, '-frames:v', '1', ...args, temp], { limitMs, partial: [temp] }), { ending: '.part' + path.extname(req.out) });
   } finally {
     await fs.rm(png, { force: true }).catch(() => undefined);
   }

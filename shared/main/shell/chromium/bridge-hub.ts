@@ -29,10 +29,16 @@ export interface BridgeLimits {
   inFlight: number;
   /** Open page sockets; a newer one beyond this closes the oldest. */
   sockets: number;
+  /**
+   * Bytes of answers and events waiting to be sent on one socket. A page that
+   * stops reading would otherwise have every answer held for it without end;
+   * its socket is closed instead (the page's bridge connects again).
+   */
+  queuedBytes: number;
 }
 
-/** The limits of the running program. */
-export const BRIDGE_LIMITS: Readonly<BridgeLimits> = Object.freeze({ messageBytes: MAX_MESSAGE_BYTES, inFlight: 512, sockets: 4 });
+/** The limits of the running program: room for two of the largest messages. */
+export const BRIDGE_LIMITS: Readonly<BridgeLimits> = Object.freeze({ messageBytes: MAX_MESSAGE_BYTES, inFlight: 512, sockets: 4, queuedBytes: 2 * MAX_MESSAGE_BYTES });
 
 const BINARY = { binary: true } as const;
 const TEXT = { binary: false } as const;
@@ -214,7 +220,14 @@ export class BridgeHub {
     void this.wss?.then((wss) => wss.close());
   }
 
+  /** Sends a frame, unless the socket's queue would grow past its bound: that socket is closed instead. */
   private write(ws: WebSocket, { text, bins }: { text: string; bins: Uint8Array[] }): void {
+    const bytes = bins.reduce((n, b) => n + b.byteLength, Buffer.byteLength(text));
+    if (ws.bufferedAmount + bytes > this.limits.queuedBytes) {
+      console.error('bridge', new Error('the page stopped reading its answers; its socket is closed'));
+      ws.terminate();
+      return;
+    }
     for (const bin of bins) ws.send(bin, BINARY);
     ws.send(text, TEXT);
   }

@@ -46,7 +46,7 @@ describe('the Chromium shell', () => {
     home = fs.mkdtempSync(path.join(os.tmpdir(), 'shell-test-'));
     process.env[TEST_DEBUG_ENV] = '1';
     port = await freePort();
-    shell = createChromiumShell({ appPath: path.resolve('out'), port, bridgeLimits: { messageBytes: LIMIT, inFlight: 4 } });
+    shell = createChromiumShell({ appPath: path.resolve('out'), port, bridgeLimits: { messageBytes: LIMIT, inFlight: 4, queuedBytes: 4 * LIMIT } });
     shell.app.setPath('appData', home);
     shell.app.setName('ShellTest');
     await shell.app.whenReady();
@@ -64,6 +64,7 @@ describe('the Chromium shell', () => {
     shell.ipc.handle('fs:exists', () => new Promise((resolve) => setTimeout(() => resolve(true), 300)));
     shell.ipc.handle('fs:list', () => { throw null; });
     shell.ipc.handle('fs:readJson', () => ({ big: 10n }));
+    shell.ipc.handle('fs:mkdir', () => new Uint8Array(LIMIT - 1024));
     win = shell.createWindow({ width: 1600, height: 900, background: '#000000', title: 'Test', headless: true });
     win.setGuards({
       allowNavigation: (url) => { asked.push(url); return url.startsWith(shell.protocol.origin + '/') && !url.includes('/fs/'); },
@@ -253,6 +254,27 @@ describe('the Chromium shell', () => {
       ws.close();
     }
     // The page's own bridge was never disturbed.
+    expect(await page.evaluate(() => (globalThis as any).host.info())).toEqual({ id: 'test' });
+  });
+
+  it('closes a socket that stops reading its answers rather than holding them without end', async () => {
+    const ws = await rawSocket();
+    const answers = answersOf(ws);
+    const closed = new Promise((resolve) => ws.once('close', resolve));
+    // The page reads nothing while it asks for far more than the queue bound (and the system's buffers) hold.
+    (ws as unknown as { _socket: { pause(): void; resume(): void } })._socket.pause();
+    const asked = 800;
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      for (let id = 1; id <= asked; id++) ws.send(JSON.stringify(['req', id, 'fs:mkdir', []]));
+      await expect.poll(() => log.mock.calls.some(([tag, err]) => tag === 'bridge' && /stopped reading/.test(String(err))), { timeout: 30_000 }).toBe(true);
+    } finally {
+      log.mockRestore();
+    }
+    (ws as unknown as { _socket: { resume(): void } })._socket.resume();
+    await closed;
+    expect(answers.size).toBeGreaterThan(0);
+    expect(answers.size).toBeLessThan(asked);
     expect(await page.evaluate(() => (globalThis as any).host.info())).toEqual({ id: 'test' });
   });
 

@@ -45,6 +45,15 @@ function readVersion(appPath: string): string {
 }
 
 /**
+ * Whether the program runs as an installed copy: its folder is not the output
+ * of a development tree, whose build script lies beside it. Only an installed
+ * copy checks for and installs updates.
+ */
+export function isInstalledCopy(appPath: string): boolean {
+  return !fs.existsSync(path.join(path.dirname(appPath), 'scripts', 'build.mjs'));
+}
+
+/**
  * The desktop shell on Node and a system Chromium: pages come from a loopback
  * server under a fixed host name, the bridge is a socket on the same origin,
  * and the window is the engine in app mode, driven over its debugging pipe.
@@ -100,7 +109,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Shell {
     getName: () => name,
     setName: (value) => { name = value; },
     getVersion: () => (version ??= readVersion(appPath)),
-    isPackaged: false,
+    isPackaged: isInstalledCopy(appPath),
     getAppPath: () => appPath,
     getPath: (key: PathName) => {
       if (key === 'userData') return folders.get('userData') ?? path.join(folders.get('appData')!, name);

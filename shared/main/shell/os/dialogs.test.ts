@@ -75,4 +75,21 @@ describe('native dialogs and system opening through outside programs', () => {
     process.env.PATH = standIns({ 'xdg-open': 'echo "no application for this file" >&2; exit 3' }).dir;
     expect(await createSystem('linux').openPath('/a.xyz')).toBe('no application for this file');
   });
+
+  it('opens only the real folder of an item when the file manager cannot show it', async () => {
+    // No file manager answers on the session bus, so every show falls back to the opener.
+    const tools = standIns({ 'dbus-send': 'exit 1' });
+    // This opener keeps every call, one argument list a line.
+    fs.writeFileSync(path.join(tools.dir, 'xdg-open'), `#!/bin/sh\necho "$*" >> "${tools.dir}/opened"\n`, { mode: 0o755 });
+    process.env.PATH = tools.dir;
+    const place = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'show-')));
+    const launcher = path.join(place, 'run.desktop');
+    fs.writeFileSync(launcher, '[Desktop Entry]\n');
+    const opened = () => (fs.existsSync(path.join(tools.dir, 'opened')) ? fs.readFileSync(path.join(tools.dir, 'opened'), 'utf8').split('\n').filter(Boolean) : []);
+    const system = createSystem('linux');
+    for (const target of [launcher + '/.', launcher + '/x', 'relative/a.png', path.join(place, 'missing', 'a.png')]) system.showItemInFolder(target);
+    system.showItemInFolder(launcher);
+    await expect.poll(opened, { timeout: 15_000 }).toEqual([place]);
+    fs.rmSync(place, { recursive: true, force: true });
+  });
 });

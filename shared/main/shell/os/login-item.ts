@@ -1,5 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { writeFileAtomicSync } from '../../files/atomic-write.js';
+import { readRegularFileSync } from '../../files/regular-file.js';
 
 /** The autostart entry's file for a program name: XDG_CONFIG_HOME (else ~/.config), autostart, the name in lower case. */
 export function autostartFile(name: string, home: string, env: NodeJS.ProcessEnv): string {
@@ -43,17 +45,20 @@ export function entryEnabled(text: string): boolean {
   return true;
 }
 
+/** A desktop entry is a few lines; anything larger is not one of the program's. */
+const ENTRY_BYTES = 64 * 1024;
+
 /** Whether the autostart entry at `file` starts the program at sign-in. */
 export function readLoginItem(file: string): boolean {
   try {
-    return entryEnabled(fs.readFileSync(file, 'utf8'));
+    return entryEnabled(readRegularFileSync(file, ENTRY_BYTES).toString('utf8'));
   } catch {
     return false;
   }
 }
 
 /**
- * Writes (through a temporary file) or removes the autostart entry. A
+ * Writes (whole, through a temporary file of its own) or removes the autostart entry. A
  * missing entry is already off, so removing it twice is no failure.
  */
 export function writeLoginItem(file: string, open: boolean, name: string, command: readonly string[]): void {
@@ -61,8 +66,5 @@ export function writeLoginItem(file: string, open: boolean, name: string, comman
     fs.rmSync(file, { force: true });
     return;
   }
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  const tmp = file + '.tmp';
-  fs.writeFileSync(tmp, desktopEntry(name, command));
-  fs.renameSync(tmp, file);
+  writeFileAtomicSync(file, desktopEntry(name, command));
 }

@@ -1,4 +1,5 @@
 import { execFile, spawn } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import type { ShellSystem } from '../shell.js';
 
@@ -15,6 +16,16 @@ function detached(program: string, args: string[]): void {
     child.on('error', () => {});
     child.unref();
   } catch { /* nothing to open with */ }
+}
+
+/** The real folder that holds `target`, or null when it is not a folder that is there. */
+async function realFolderOf(target: string): Promise<string | null> {
+  try {
+    const folder = await fs.promises.realpath(path.dirname(await fs.promises.realpath(target)));
+    return (await fs.promises.stat(folder)).isDirectory() ? folder : null;
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -34,14 +45,16 @@ export function createSystem(platform: NodeJS.Platform = process.platform): Shel
       });
     },
     showItemInFolder(target) {
-      if (silent || !target) return;
+      if (silent || !target || !path.isAbsolute(target)) return;
       if (platform === 'darwin') return detached('open', ['-R', target]);
       if (platform === 'win32') return detached('explorer.exe', [`/select,${target}`]);
-      // The file managers' common interface selects the item; without it, open the folder.
+      // The file managers' common interface selects the item; without it, open the folder, and only a real folder:
+      // the opener runs whatever else it is given (a launcher, a script).
       const uri = 'file://' + target.split('/').map(encodeURIComponent).join('/');
       execFile('dbus-send', ['--session', '--dest=org.freedesktop.FileManager1', '--type=method_call', '/org/freedesktop/FileManager1',
         'org.freedesktop.FileManager1.ShowItems', `array:string:${uri}`, 'string:'], { timeout: 5000 }, (err) => {
-        if (err) detached('xdg-open', [path.dirname(target)]);
+        if (!err) return;
+        void realFolderOf(target).then((folder) => { if (folder) detached('xdg-open', [folder]); });
       });
     },
     async openExternal(url) {
