@@ -26,7 +26,7 @@ interface Busy {
  */
 async function busyProgram(tmp: string): Promise<Busy> {
   const tools = fakeTools(path.join(tmp, 'tools'), {
-    ffmpeg: 'case "$*" in *scrub.mp4.part.mp4*) for last; do :; done; echo partial > "$last"; exec sleep 300;; esac\nexec "$REAL" "$@"',
+    ffmpeg: 'case "$*" in *scrub.mp4.*.part.mp4*) for last; do :; done; echo partial > "$last"; exec sleep 300;; esac\nexec "$REAL" "$@"',
   });
   const bin = path.join(tmp, 'bin');
   fs.mkdirSync(bin, { recursive: true });
@@ -58,8 +58,13 @@ async function busyProgram(tmp: string): Promise<Busy> {
     void host.whisper.transcribe({ file: clip, model: 'tiny' }).catch(() => {});
     return record;
   }, { clip, out });
-  const part = path.join(prepared.dir, 'scrub.mp4.part.mp4');
-  await expect.poll(() => fs.existsSync(part) && fs.existsSync(out) && fs.existsSync(cliPid), { timeout: 30_000 }).toBe(true);
+  // The copy's temporary file has a name of its own beside the copy.
+  const partOf = () => fs.readdirSync(prepared.dir).find((n) => /^scrub\.mp4\..+\.part\.mp4$/.test(n));
+  await expect.poll(() => {
+    const name = partOf();
+    return !!name && tools.pidOf(path.join(prepared.dir, name)) !== null && fs.existsSync(out) && fs.existsSync(cliPid);
+  }, { timeout: 30_000 }).toBe(true);
+  const part = path.join(prepared.dir, partOf()!);
   const whisperTemp = path.join(app.home, 'Documents', 'Brask and Dorrel', 'Cache', 'whisper');
   const wav = fs.readdirSync(whisperTemp).filter((n) => n.endsWith('.wav')).map((n) => path.join(whisperTemp, n));
   expect(wav).toHaveLength(1);
