@@ -31,6 +31,8 @@ export interface FormatCaps {
   tiff: boolean;
   /** The AV1 encoder that writes AVIF stills, or false. */
   avif: 'libaom-av1' | 'libsvtav1' | false;
+  /** Whether an AVIF still keeps its transparency with this FFmpeg (tested by reading the alpha back). */
+  avifAlpha: boolean;
   audio: AudioCaps;
   /** Display name of each encoder. */
   labels: Record<string, string>;
@@ -116,6 +118,8 @@ export interface FormatFileResult {
   /** 1 plus the number of re-encodes for a size target. */
   passes: number;
   info: MediaInfo | null;
+  /** With a size target met for this output (H.264, HEVC and AV1 video): the target, and whether the file stays within it after the last pass. */
+  target?: { maxBytes: number; met: boolean };
 }
 
 /** The answer of `fmt:finish` for a picture sequence. */

@@ -2,6 +2,8 @@
 // module heard, or pasted and laid on the song's beats, all as the same timed
 // lines. Times are song seconds. Everything but the search is pure.
 
+import { unreachableSentence } from '../common/unreachable.js';
+
 /** One timed word of a line. */
 export interface LyricWord {
   t0: number;
@@ -80,6 +82,11 @@ export async function searchLrclib(q: string, options: SearchOptions = {}): Prom
     });
   } catch (err) {
     if (err instanceof DOMException && err.name === 'TimeoutError') throw new Error('LRCLIB did not answer in time.');
+    // A failed fetch says only "Failed to fetch": the user reads that the service could not be reached, the log keeps the detail.
+    if (err instanceof TypeError) {
+      console.warn('LRCLIB could not be reached:', err.message);
+      throw new Error(unreachableSentence('the lyrics search (LRCLIB)'));
+    }
     throw err;
   }
   if (!res.ok) throw new Error(`LRCLIB answered ${res.status}`);

@@ -77,6 +77,17 @@ export function sineWav(seconds: number, rate = 48000, channels = 2): Buffer {
   return Buffer.concat([h, data]);
 }
 
+/** A 16-bit PCM stereo WAV of white noise, which a sound encoder spends its whole rate on (a sine takes far less). */
+export function noiseWav(seconds: number, rate = 48000): Buffer {
+  const wav = sineWav(seconds, rate);
+  let s = 1;
+  for (let o = 44; o < wav.length; o += 2) {
+    s = (s * 1103515245 + 12345) & 0x7fffffff;
+    wav.writeInt16LE(((s >> 8) % 16000) - 8000, o);
+  }
+  return wav;
+}
+
 /** A stand-in FFmpeg folder: each program logs its arguments and then runs `script` (sh). */
 export interface FakeTools {
   dir: string;

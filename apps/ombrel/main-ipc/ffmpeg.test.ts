@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appendLog, convertMessage, Ffmpeg, missingMessage, type FfmpegPlaces } from './ffmpeg.js';
+import { alive } from '../../../test/helpers/processes.js';
+import { convertMessage, Ffmpeg, missingMessage, type FfmpegPlaces } from './ffmpeg.js';
 import { frames } from './frames.js';
 import { toOgg } from './to-ogg.js';
 
@@ -53,19 +54,6 @@ function fakeFfmpeg(name: string, script: string): { dir: string; calls: () => s
   return { dir, calls };
 }
 
-/** Whether a process still runs: a killed one whose parent is gone may linger as a zombie until reaped. */
-function running(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-  } catch {
-    return false;
-  }
-  try {
-    return readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.[0] !== 'Z';
-  } catch {
-    return true;
-  }
-}
 
 describe('finding FFmpeg', () => {
   it('uses the FFmpeg of BRASK_FFMPEG_DIR over the installed one', async () => {
@@ -95,12 +83,6 @@ describe('FFmpeg messages', () => {
     expect(convertMessage('')).toBe('ffmpeg could not convert this file. ');
   });
 
-  it('holds the log under 60,000 characters', () => {
-    let log = '';
-    for (let i = 0; i < 200; i++) log = appendLog(log, String(i % 10).repeat(1000));
-    expect(log.length).toBeLessThanOrEqual(60_000);
-    expect(log.endsWith('9'.repeat(1000))).toBe(true);
-  });
 });
 
 describe('toOgg', () => {
@@ -138,14 +120,14 @@ describe('toOgg', () => {
     expect(tmpOut).toMatch(new RegExp(`^${out.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\.[0-9a-z]+-[0-9a-f]{8}\\.part\\.ogg$`));
     const head = ['-y', '-ss', '1.25', '-t', '0.75', '-i', wav, '-vn', '-map_metadata', '-1', '-ac', '1', '-ar', '44100'];
     expect(fake.calls()).toEqual([
-      ['-nostdin', ...head, '-c:a', 'libvorbis', '-q:a', '5', tmpOut],
-      ['-nostdin', ...head, '-c:a', 'vorbis', '-strict', '-2', '-ac', '1', tmpOut],
+      ['-hide_banner', '-nostdin', ...head, '-c:a', 'libvorbis', '-q:a', '5', tmpOut],
+      ['-hide_banner', '-nostdin', ...head, '-c:a', 'vorbis', '-strict', '-2', '-ac', '1', tmpOut],
     ]);
     expect(readFileSync(out, 'utf8')).toBe('ogg\n');
 
     const stereo = fakeFfmpeg('nolib2', 'case "$*" in *libvorbis*) exit 1;; esac\necho ogg > "$last"');
     await toOgg(new Ffmpeg(places({ BRASK_FFMPEG_DIR: stereo.dir })), { src: wav, out, mono: false });
-    expect(stereo.calls()[1]).toEqual(['-nostdin', '-y', '-i', wav, '-vn', '-map_metadata', '-1', '-ar', '44100', '-c:a', 'vorbis', '-strict', '-2', '-ac', '2', stereo.calls()[0]!.at(-1)]);
+    expect(stereo.calls()[1]).toEqual(['-hide_banner', '-nostdin', '-y', '-i', wav, '-vn', '-map_metadata', '-1', '-ar', '44100', '-c:a', 'vorbis', '-strict', '-2', '-ac', '2', stereo.calls()[0]!.at(-1)]);
     expect(readdirSync(path.dirname(out))).toEqual(['o.ogg']);
   });
 
@@ -187,7 +169,7 @@ describe('toOgg', () => {
     expect(Date.now() - started).toBeLessThan(10_000);
     expect(hung.calls()).toHaveLength(1);
     const sleeper = Number(readFileSync(pidFile, 'utf8'));
-    await expect.poll(() => running(sleeper) ? 'running' : 'gone').toBe('gone');
+    await expect.poll(() => alive(sleeper) ? 'running' : 'gone').toBe('gone');
   });
 
   it.skipIf(process.platform === 'win32')('refuses a pipe as input at once, without running FFmpeg', async () => {
@@ -245,9 +227,9 @@ describe('frames', () => {
     const work = path.join(tmp, 'frames-args-work');
     expect(await frames(new Ffmpeg(places({ BRASK_FFMPEG_DIR: fake.dir })), work, { src: gif, fps: 12.5, size: 64, max: 8 })).toEqual([]);
     const [args] = fake.calls();
-    expect(args.slice(0, 10)).toEqual(['-nostdin', '-y', '-i', gif, '-vf', "fps=12.5,scale=w='min(64,iw)':h='min(64,ih)':force_original_aspect_ratio=decrease:flags=neighbor", '-frames:v', '8', '-pix_fmt', 'rgba']);
-    expect(path.basename(args[10])).toBe('%04d.png');
-    expect(path.basename(path.dirname(args[10]))).toMatch(/^frames-\d+-/);
+    expect(args.slice(0, 11)).toEqual(['-hide_banner', '-nostdin', '-y', '-i', gif, '-vf', "fps=12.5,scale=w='min(64,iw)':h='min(64,ih)':force_original_aspect_ratio=decrease:flags=neighbor", '-frames:v', '8', '-pix_fmt', 'rgba']);
+    expect(path.basename(args[11])).toBe('%04d.png');
+    expect(path.basename(path.dirname(args[11]))).toMatch(/^frames-\d+-/);
   });
 
   it.each<[string, Record<string, unknown>]>([

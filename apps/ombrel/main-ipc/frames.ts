@@ -41,7 +41,7 @@ export async function frames(ffmpeg: Ffmpeg, tempRoot: string, job: unknown, lim
   const dir = await fs.mkdtemp(path.join(tempRoot, `frames-${Date.now()}-`));
   try {
     const filter = `fps=${num(fps)},scale=w='min(${size},iw)':h='min(${size},ih)':force_original_aspect_ratio=decrease:flags=neighbor`;
-    await ffmpeg.run(['-y', '-i', src, '-vf', filter, '-frames:v', String(max), '-pix_fmt', 'rgba', path.join(dir, '%04d.png')]);
+    await ffmpeg.run(['-y', '-i', src, '-vf', filter, '-frames:v', String(max), '-pix_fmt', 'rgba', path.join(dir, '%04d.png')], [dir]);
     const names = (await fs.readdir(dir)).filter((n) => n.toLowerCase().endsWith('.png')).sort();
     const out: Uint8Array[] = [];
     let total = 0;

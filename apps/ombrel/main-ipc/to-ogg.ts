@@ -1,4 +1,4 @@
-import { FfmpegError, type Ffmpeg } from './ffmpeg.js';
+import { conversionFailed, inputFault, type Ffmpeg } from './ffmpeg.js';
 import { localPath, num, regularInput, seconds } from '../../../shared/main/media/media-args.js';
 import { writeThrough } from '../../../shared/main/files/atomic-write.js';
 
@@ -25,10 +25,10 @@ export async function toOgg(ffmpeg: Ffmpeg, job: unknown): Promise<string> {
   const head = ['-y', ...input, '-i', src, ...output];
   await writeThrough(out, async (tmp) => {
     try {
-      await ffmpeg.run([...head, '-c:a', 'libvorbis', '-q:a', '5', tmp]);
+      await ffmpeg.run([...head, '-c:a', 'libvorbis', '-q:a', '5', tmp], [tmp]);
     } catch (err) {
-      if (!(err instanceof FfmpegError) || err.failure !== 'convert' || err.inputFault) throw err;
-      await ffmpeg.run([...head, '-c:a', 'vorbis', '-strict', '-2', '-ac', mono ? '1' : '2', tmp]);
+      if (!conversionFailed(err) || inputFault(err)) throw err;
+      await ffmpeg.run([...head, '-c:a', 'vorbis', '-strict', '-2', '-ac', mono ? '1' : '2', tmp], [tmp]);
     }
   }, { ending: '.part.ogg' });
   return out;

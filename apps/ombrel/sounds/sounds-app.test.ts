@@ -145,13 +145,16 @@ describe('the Sounds tab in the running program', () => {
     expect(JSON.parse(fs.readFileSync(json(), 'utf8'))['block.stone.break'].sounds[0]).toBe('custom/block_stone_break_1');
   });
 
-  it('leaves sounds.json as it was when a conversion fails', async () => {
+  it('leaves sounds.json as it was when a conversion fails, and says what FFmpeg found wrong', async () => {
     const before = fs.readFileSync(json(), 'utf8');
     dialog.answer(path.join(tmp, 'notes.wav'));
     await page.click('.snd-drop');
     await page.waitForSelector('.snd-mine-row:nth-child(3)');
     await page.click('.snd-actions .btn:has-text("Save sound")');
-    await lastToast('Could not save the sound:');
+    const message = await (await lastToast('Could not save the sound:')).textContent();
+    // FFmpeg's error itself, not the last lines of its banner.
+    expect(message).toContain(`Could not save the sound: ffmpeg could not convert this file. ${path.join(tmp, 'notes.wav')}: Invalid data found when processing input`);
+    expect(message).not.toMatch(/libpostproc|configuration:|Copyright/);
     expect(fs.readFileSync(json(), 'utf8')).toBe(before);
     expect(await page.getAttribute('.snd-actions .btn.primary', 'class')).toContain('dirty');
   });

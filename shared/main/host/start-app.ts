@@ -20,6 +20,7 @@ import { writeLaunchStamp } from './launch-stamp.js';
 import { windowOptions } from './window-options.js';
 import { installCloseHandshake, type CloseState } from './close-handshake.js';
 import { registerChannels } from './register-channels.js';
+import { childCount, endChildren } from '../shell/os/children.js';
 
 /** The page-engine switches that keep rasterisation, canvas drawing and video decoding on the graphics processor. */
 export const GRAPHICS_SWITCHES: readonly [string, string?][] = [
@@ -105,7 +106,12 @@ export function startApp(shell: Shell, config: AppConfig, options: StartOptions 
   const headless = isHeadless(config.id, env);
   handle.headless = headless;
   if (headless) enterHeadless(shell, env);
-  app.onWindowAllClosed(() => app.quit());
+  // The children the main side started (copies, exports, conversions, speech, background removal) end
+  // with the program, their partial outputs removed, whether the window closed or its page engine crashed.
+  app.onWindowAllClosed(() => {
+    if (childCount() === 0) app.quit();
+    else void endChildren().then(() => app.quit());
+  });
 
   const fail = (err: unknown): null => {
     console.error('start', err);

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
-import type { Runner } from './runner.js';
+import { byInput, type RunLimits, type Runner } from './runner.js';
 import { writeThrough } from '../files/atomic-write.js';
 
 /** What noise reduction uses of the media module. */
@@ -10,7 +10,11 @@ export interface DenoiseDeps {
   ff(): string;
   /** The Cache folder. */
   cache(): string;
+  limits(): RunLimits;
 }
+
+/** Bytes a second of the WAVs the preparations make (48 kHz stereo 16-bit): a source's length, told from its size. */
+const WAV_BYTES_PER_SECOND = 192_000;
 
 /** The amount of noise reduction: 0.5 for none, zero or anything not a number, else clamped to 0.05..1. */
 export function denoiseAmount(amount: unknown): number {
@@ -53,16 +57,16 @@ export class Denoiser {
     if (existsSync(out)) return out;
     const known = this.running.get(out);
     if (known) return known;
-    const run = this.make(src, a, out);
+    const run = this.make(src, a, out, (st?.size ?? 0) / WAV_BYTES_PER_SECOND);
     this.running.set(out, run);
     const forget = () => { this.running.delete(out); };
     run.then(forget, forget);
     return run;
   }
 
-  private async make(src: string, amount: number, out: string): Promise<string> {
+  private async make(src: string, amount: number, out: string, seconds: number): Promise<string> {
     // Cache files: whole or absent is what matters, not surviving a power cut.
-    await writeThrough(out, (part) => this.deps.run(this.deps.ff(), denoiseArgs(src, amount, part)), { ending: '.part.wav', sync: false });
+    await writeThrough(out, (part) => this.deps.run(this.deps.ff(), denoiseArgs(src, amount, part), { limitMs: byInput(this.deps.limits(), seconds), partial: [part] }), { ending: '.part.wav', sync: false });
     return out;
   }
 }

@@ -16,6 +16,8 @@ describe('encoderArgs', () => {
     ['HEVC on a Mac with only H.264 keeps the HEVC rate', enc('h264_videotoolbox'), 'hevc', 1920, 1080, 60, 'full', 'H.264 (VideoToolbox)',
       ['-b:v', '32M', '-pix_fmt', 'yuv420p']],
     ['HEVC skips the H.264 NVENC row', enc('h264_nvenc', 'libx264'), 'hevc', 1280, 720, 30, 'full', 'H.264 (x264, CPU)', ['-crf', '15']],
+    ['HEVC on the processor with x265 before any H.264 row', enc('h264_amf', 'libx264', 'libx265'), 'hevc', 1280, 720, 30, 'full', 'HEVC (x265, CPU)',
+      ['-crf', '18', '-tag:v', 'hvc1', '-pix_fmt', 'yuv420p']],
     ['HEVC VideoToolbox', enc('hevc_videotoolbox', 'h264_videotoolbox'), 'hevc', 1280, 720, 30, 'full', 'HEVC (VideoToolbox)',
       ['-b:v', '15M', '-tag:v', 'hvc1', '-allow_sw', '1']],
     ['HEVC AMF', enc('hevc_amf', 'h264_amf'), 'hevc', 1280, 720, 30, 'full', 'HEVC (AMF)', ['-rc', 'vbr_peak', '-tag:v', 'hvc1']],

@@ -31,7 +31,7 @@ type Row = { when: (has: (n: string) => boolean, hevc: boolean) => boolean; name
 
 const NVENC_RATE = (r: Rates) => `-b:v ${r.b}M -maxrate ${r.peak}M -bufsize ${r.buffer}M -spatial-aq 1 -temporal-aq 1 -aq-strength 8 -bf 3`;
 
-/** Hardware encoders first, then x264, the Windows encoder and last OpenH264; HEVC rows only for HEVC requests. */
+/** Hardware encoders first, then x265 (HEVC) and x264, the Windows encoder and last OpenH264; HEVC rows only for HEVC requests. */
 const ROWS: Row[] = [
   { when: (has, hevc) => hevc && has('hevc_nvenc'), name: 'HEVC (NVENC)',
     args: (r) => `-c:v hevc_nvenc -preset p7 -tune hq -rc vbr -cq 17 ${NVENC_RATE(r)} -profile:v main10 -pix_fmt p010le -tag:v hvc1 -g ${r.gop}` },
@@ -43,6 +43,9 @@ const ROWS: Row[] = [
     args: (r) => `-c:v h264_videotoolbox -b:v ${r.b}M -profile:v high -pix_fmt yuv420p -allow_sw 1` },
   { when: (has, hevc) => hevc && has('hevc_amf'), name: 'HEVC (AMF)',
     args: (r) => `-c:v hevc_amf -quality quality -rc vbr_peak -b:v ${r.b}M -maxrate ${r.peak}M -pix_fmt yuv420p -tag:v hvc1` },
+  // HEVC on the processor, before any H.264 row an HEVC request could fall to: a build with x265 writes the HEVC asked for.
+  { when: (has, hevc) => hevc && has('libx265'), name: 'HEVC (x265, CPU)',
+    args: () => '-c:v libx265 -preset medium -crf 18 -pix_fmt yuv420p -tag:v hvc1 -x265-params log-level=error' },
   { when: (has) => has('h264_amf'), name: 'H.264 (AMF)',
     args: (r) => `-c:v h264_amf -quality quality -rc vbr_peak -b:v ${r.b}M -maxrate ${r.peak}M -pix_fmt yuv420p` },
   { when: (has) => has('h264_qsv'), name: 'H.264 (Quick Sync)', args: () => '-c:v h264_qsv -preset veryslow -global_quality 18 -pix_fmt nv12' },

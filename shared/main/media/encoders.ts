@@ -27,10 +27,10 @@ export function listedEncoders(listing: string): Set<string> {
  * Which encoders this FFmpeg holds and really starts. Never fails: when the
  * listing itself fails (FFmpeg missing or broken) the list is empty.
  */
-export async function detectEncoders(run: Runner, ffmpeg: string): Promise<EncoderList> {
+export async function detectEncoders(run: Runner, ffmpeg: string, limitMs: number): Promise<EncoderList> {
   let listing: string;
   try {
-    listing = await run(ffmpeg, ['-hide_banner', '-encoders']);
+    listing = await run(ffmpeg, ['-hide_banner', '-encoders'], { limitMs });
   } catch {
     return { list: {}, ffmpeg, ok: false };
   }
@@ -40,7 +40,7 @@ export async function detectEncoders(run: Runner, ffmpeg: string): Promise<Encod
   for (const name of TESTED_ENCODERS) {
     if (!list[name]) continue;
     try {
-      await run(ffmpeg, testEncodeArgs(name));
+      await run(ffmpeg, testEncodeArgs(name), { limitMs });
     } catch {
       list[name] = false;
     }

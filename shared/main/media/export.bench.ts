@@ -3,10 +3,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { bench, describe } from 'vitest';
+import { alternate, ONCE, report } from '../../../test/helpers/bench.js';
 import { mediaModule } from '../../../test/helpers/media.js';
 import { removeLater } from '../../../test/helpers/temp.js';
 import { makeBinder } from '../contracts/binder.js';
 import { createChromiumShell } from '../shell/chromium/chromium-shell.js';
+import type { ShellWindow } from '../shell/shell.js';
 import { encoderArgs } from './encoder-args.js';
 import { exportArgs } from './exporter.js';
 
@@ -14,7 +16,8 @@ const FRAMES = 120;
 /** Distinct frames, sent in turn. */
 const DISTINCT = 8;
 const SIZES: [number, number][] = [[1280, 720], [1920, 1080]];
-const ROUNDS = 3;
+/** Rounds of each side per size; pairs of rounds give the ratio (see `pairRatio`). */
+const RUNS = 6;
 
 /** Frame `i` of the benchmark's clip: a moving gradient with a band, bottom row first. */
 function paint(bytes: Uint8Array, w: number, h: number, i: number): void {
@@ -41,11 +44,11 @@ function frames(w: number, h: number): Uint8Array[] {
 function rawFile(tmp: string, w: number, distinct: Uint8Array[]): string {
   const raw = path.join(tmp, `frames-${w}.rgba`);
   fs.writeFileSync(raw, new Uint8Array(0));
-  for (let i = 0; i < FRAMES; i++) fs.appendFileSync(raw, distinct[i % DISTINCT]);
+  for (let i = 0; i < FRAMES; i++) fs.appendFileSync(raw, distinct[i % DISTINCT]!);
   return raw;
 }
 
-/** Bare FFmpeg with the export's arguments, reading the same frames from the raw file instead of the pipe. */
+/** Bare FFmpeg with the export's exact arguments, reading the same frames from the raw file instead of the pipe. */
 async function bare(tmp: string, w: number, h: number, raw: string): Promise<number> {
   const choice = encoderArgs({ list: { libx264: true }, ffmpeg: 'ffmpeg', ok: true }, 'h264', w, h, 30, 'full');
   const args = exportArgs({ out: path.join(tmp, `bare-${w}.mp4`), w, h, fps: 30 }, choice, null);
@@ -59,84 +62,117 @@ async function bare(tmp: string, w: number, h: number, raw: string): Promise<num
   return performance.now() - t0;
 }
 
-/** The same frames through `export:*` handlers in this process, one at a time. */
-async function ours(tmp: string, w: number, h: number, distinct: Uint8Array[]): Promise<{ ms: number; encoder: string }> {
+/** The same frames through the `export:*` handlers in this process, one at a time. */
+async function inProcess(tmp: string, w: number, h: number, distinct: Uint8Array[]): Promise<number> {
   const media = mediaModule(path.join(tmp, 'cache'), path.join(tmp, 'no-tools'));
   await media.encoders(); // determined once per run, before any export
   const exporter = media.handlers().exporter;
   const t0 = performance.now();
-  const { id, encoder } = await exporter.start({ out: path.join(tmp, `ours-${w}.mp4`), w, h, fps: 30, codec: 'h264', quality: 'full' });
+  const { id } = await exporter.start({ out: path.join(tmp, `ours-${w}.mp4`), w, h, fps: 30, codec: 'h264', quality: 'full' });
   for (let i = 0; i < FRAMES; i++) await exporter.frame(id, distinct[i % DISTINCT]);
   await exporter.finish(id);
-  return { ms: performance.now() - t0, encoder };
+  return performance.now() - t0;
 }
 
 /**
- * The page's half: the same frames made in the page (its policy allows no
- * eval, so `paint` is spelt again here), sent one at a time as a render does,
- * the time reported on a channel of its own.
+ * The page's half: the frames made in the page once for each size (its
+ * policy allows no eval, so `paint` is spelt again here), then on each call
+ * sent as a render does, through the page kit's frame stream (several on
+ * their way at once) or each waiting for its answer; the time goes back on a
+ * channel of its own.
  */
-const PAGE = (w: number, h: number, out: string) => `<!doctype html><html><head><title>b</title></head><body><script>
-(async () => {
-  const w = ${w}, h = ${h};
-  const pictures = Array.from({ length: ${DISTINCT} }, (_, i) => {
-    const b = new Uint8Array(w * h * 4);
-    for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) {
-      const o = (y * w + x) * 4;
-      b[o] = (x + i * 9) & 255; b[o + 1] = (y * 2 + i * 5) & 255; b[o + 2] = ((x ^ y) + i * 13) & 255; b[o + 3] = 255;
-    }
-    return b;
-  });
+const PAGE = `<!doctype html><html><head><title>b</title></head><body><script type="module">
+import { FrameStream } from '/shared/ui/frame-stream.js';
+const made = new Map();
+globalThis.runExport = async (w, h, out, streamed) => {
+  let pictures = made.get(w);
+  if (!pictures) {
+    pictures = Array.from({ length: ${DISTINCT} }, (_, i) => {
+      const b = new Uint8Array(w * h * 4);
+      for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) {
+        const o = (y * w + x) * 4;
+        b[o] = (x + i * 9) & 255; b[o + 1] = (y * 2 + i * 5) & 255; b[o + 2] = ((x ^ y) + i * 13) & 255; b[o + 3] = 255;
+      }
+      return b;
+    });
+    made.set(w, pictures);
+  }
   await host.media.encoders();
   const t0 = performance.now();
-  const job = await host.exporter.start({ out: ${JSON.stringify(out)}, w, h, fps: 30, codec: 'h264', quality: 'full' });
-  for (let i = 0; i < ${FRAMES}; i++) await host.exporter.frame(job.id, pictures[i % ${DISTINCT}]);
-  await host.exporter.finish(job.id);
+  const job = await host.exporter.start({ out, w, h, fps: 30, codec: 'h264', quality: 'full' });
+  if (streamed) {
+    const stream = new FrameStream(host.exporter, job.id);
+    for (let i = 0; i < ${FRAMES}; i++) await stream.frame(pictures[i % ${DISTINCT}]);
+    await stream.finish();
+  } else {
+    for (let i = 0; i < ${FRAMES}; i++) await host.exporter.frame(job.id, pictures[i % ${DISTINCT}]);
+    await host.exporter.finish(job.id);
+  }
   await host.fs.writeText('/result', String(performance.now() - t0));
-})();
+};
+host.fs.writeText('/ready', '');
 </script></body></html>`;
 
-/** The real shell with the media module's channels, a headless window running `PAGE`; answers the page's time. */
-async function fromPage(tmp: string, w: number, h: number): Promise<number> {
+/** The real shell with the media module's channels and one headless window on `PAGE`, which runs each export asked of it. */
+async function pageExports(tmp: string): Promise<{ run(w: number, h: number, streamed: boolean): Promise<number>; close(): void }> {
   const home = fs.mkdtempSync(path.join(tmp, 'shell-'));
   const shell = createChromiumShell({ appPath: path.resolve('out') });
   shell.app.setPath('appData', home);
   await shell.app.whenReady();
-  shell.protocol.handle(async () => new Response(PAGE(w, h, path.join(tmp, `page-${w}.mp4`)), { headers: { 'content-type': 'text/html' } }));
+  // The page, and the page kit's modules from the build.
+  shell.protocol.handle(async (request) => {
+    const { pathname } = new URL(request.url);
+    if (pathname.endsWith('.js')) return new Response(fs.readFileSync(path.join(path.resolve('out'), pathname)), { headers: { 'content-type': 'text/javascript' } });
+    return new Response(PAGE, { headers: { 'content-type': 'text/html' } });
+  });
   mediaModule(path.join(tmp, 'cache'), path.join(tmp, 'no-tools')).register(makeBinder(shell.ipc), () => null);
-  const result = new Promise<number>((resolve) => shell.ipc.handle('fs:writeText', (_e, _p, text) => { resolve(Number(text)); return null; }));
-  const win = shell.createWindow({ width: 800, height: 600, background: '#000000', title: 'b', headless: true });
+  let answer: (ms: number) => void = () => {};
+  let ready: () => void = () => {};
+  const readied = new Promise<void>((resolve) => { ready = resolve; });
+  shell.ipc.handle('fs:writeText', (_e, file, text) => {
+    if (file === '/ready') ready();
+    else answer(Number(text));
+    return null;
+  });
+  const win: ShellWindow = shell.createWindow({ width: 800, height: 600, background: '#000000', title: 'b', headless: true });
   await win.loadURL(shell.protocol.origin + '/index.html');
-  const ms = await result;
-  win.destroy();
-  return ms;
+  await readied;
+  return {
+    run: async (w, h, streamed) => {
+      const done = new Promise<number>((resolve) => { answer = resolve; });
+      await win.callPage('runExport', w, h, path.join(tmp, `page-${w}.mp4`), streamed);
+      return done;
+    },
+    close: () => win.destroy(),
+  };
 }
 
 describe('raw-frame export against bare FFmpeg on the same frames', () => {
-  bench('120 frames at 720p and 1080p, in process and from a headless page over the bridge', async () => {
+  bench('120 frames at 720p and 1080p with x264, from a headless page over the bridge (streamed and waited for) and in process', async () => {
     const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-export-'));
-    const lines: string[] = [];
+    const page = await pageExports(tmp);
     try {
       for (const [w, h] of SIZES) {
         const distinct = frames(w, h);
         const raw = rawFile(tmp, w, distinct);
-        // The machine is shared: rounds alternate the three runs, and each keeps its best time.
-        const best = { bare: Infinity, ours: Infinity, page: Infinity };
-        let encoder = '';
-        for (let round = 0; round < ROUNDS; round++) {
-          best.bare = Math.min(best.bare, await bare(tmp, w, h, raw));
-          const mine = await ours(tmp, w, h, distinct);
-          encoder = mine.encoder;
-          best.ours = Math.min(best.ours, mine.ms);
-          best.page = Math.min(best.page, await fromPage(tmp, w, h));
-        }
-        const line = (what: string, ms: number) => `${h}p ${what}: ${ms.toFixed(0)} ms against ${best.bare.toFixed(0)} ms, ratio ${(ms / best.bare).toFixed(2)}`;
-        lines.push(line(`in process (${encoder})`, best.ours), line('from the page', best.page));
+        const bareRun = () => bare(tmp, w, h, raw);
+        report({
+          what: `export of ${FRAMES} frames at ${h}p streamed from the page (x264)`, unit: 'ms',
+          pair: await alternate(RUNS, () => page.run(w, h, true), bareRun), goal: { max: 1.3 }, bare: 'bare FFmpeg with the job\'s arguments reading the frames from a file',
+        });
+        report({
+          what: `export of ${FRAMES} frames at ${h}p from the page, each frame waiting for its answer (x264)`, unit: 'ms',
+          pair: await alternate(RUNS, () => page.run(w, h, false), bareRun), goal: { max: 1.3 }, bare: 'the same bare FFmpeg',
+        });
+        report({
+          what: `export of ${FRAMES} frames at ${h}p in process (x264)`, unit: 'ms',
+          pair: await alternate(RUNS, () => inProcess(tmp, w, h, distinct), bareRun), goal: { max: 1.1 }, bare: 'the same bare FFmpeg',
+        });
         fs.rmSync(raw);
       }
     } finally {
-      console.log(lines.join('\n'));
+      page.close();
       removeLater(tmp);
     }
-  }, { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 });
+  }, ONCE);
 });

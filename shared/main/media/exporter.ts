@@ -2,8 +2,9 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { EncoderList, ExportJob, ExportRequest, ExportResult, MediaInfo } from '../../common/media-records.js';
 import { encoderArgs, type EncoderChoice } from './encoder-args.js';
-import { FrameJob, RunningJobs } from './frame-job.js';
+import { finishJob, FrameJob, RunningJobs } from './frame-job.js';
 import { localPath, num, positive, wholePositive } from './media-args.js';
+import type { RunLimits } from './runner.js';
 import { makeFolders } from '../files/make-folders.js';
 
 /** What the raw-frame export uses of the media module. */
@@ -14,6 +15,7 @@ export interface ExporterDeps {
   probe(file: string): Promise<MediaInfo>;
   /** The Cache folder. */
   cache(): string;
+  limits: RunLimits;
 }
 
 /** A running export in the job map. */
@@ -21,6 +23,7 @@ interface RunningExport {
   job: FrameJob;
   out: string;
   encoder: string;
+  fps: number;
 }
 
 /** The page's export request, checked: an absolute output, whole positive sizes, a positive rate, sound bytes or none. */
@@ -84,8 +87,9 @@ export class Exporter {
     const job = new FrameJob(this.deps.ff(), exportArgs(req, choice, wav), {
       frameBytes: req.w * req.h * 4,
       onExit: () => (temp ? fs.rm(temp, { force: true }) : undefined),
+      partial: () => [req.out, ...(temp ? [temp] : [])],
     });
-    this.jobs.set(id, { job, out: req.out, encoder: choice.name });
+    this.jobs.set(id, { job, out: req.out, encoder: choice.name, fps: req.fps });
     return { id, encoder: choice.name };
   }
 
@@ -97,7 +101,7 @@ export class Exporter {
   /** Ends the job's input and answers the written file; a failed job stays, for the caller's cancel. */
   async finish(id: unknown): Promise<ExportResult> {
     const running = this.jobs.get(id);
-    await running.job.finish();
+    await finishJob(running.job, running.fps, this.deps.limits);
     this.jobs.delete(id as string);
     const size = (await fs.stat(running.out)).size;
     const info = await this.deps.probe(running.out).catch(() => null);

@@ -18,6 +18,17 @@ export function localPath(value: unknown, what: string): string {
 }
 
 /**
+ * Refuses an input that exists but is not a regular file (a pipe, a device,
+ * a folder), which FFmpeg and FFprobe would wait on for ever; a missing file
+ * is left for them to report.
+ */
+export async function notAPipe(file: string): Promise<string> {
+  const st = await fs.stat(file).catch(() => null);
+  if (st && !st.isFile()) throw new Error(`This is not a file that can be read (a pipe, a device or a folder): ${file}`);
+  return file;
+}
+
+/**
  * An input FFmpeg may read: a regular file. A device or a pipe has no end
  * (a pipe with no writer would keep FFmpeg waiting for ever), so it is refused
  * before FFmpeg runs; a missing file fails with the system's message.

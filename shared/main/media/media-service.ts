@@ -3,7 +3,7 @@ import type { ChannelBinder, WindowGetter } from '../contracts/binder.js';
 import type { Paths } from '../settings/paths-types.js';
 import type { encoderArgs } from './encoder-args.js';
 import type { AfterPrepare } from './prepare.js';
-import type { Runner } from './runner.js';
+import type { RunLimits, Runner } from './runner.js';
 
 /** What the media module hands the modules built on it: the runner, probe, preparation, encoders and FFmpeg's path. */
 export interface MediaService {
@@ -16,6 +16,8 @@ export interface MediaService {
   readonly ff: string;
   /** The settings module given to `init`; fails before it. */
   paths(): Paths;
+  /** How long each kind of run may take. */
+  readonly limits: RunLimits;
 }
 
 /** The background copies, registered by the media module and told of every preparation. */

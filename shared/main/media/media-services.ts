@@ -7,11 +7,11 @@ import { encoderArgs } from './encoder-args.js';
 import { detectEncoders } from './encoders.js';
 import { Exporter } from './exporter.js';
 import { findBin, type BinPlaces } from './find-bin.js';
-import { localPath, seconds } from './media-args.js';
+import { localPath, notAPipe, seconds } from './media-args.js';
 import { mediaInfo, probeArgs } from './media-info.js';
 import type { BackgroundCopies, MediaService, OutputFormats } from './media-service.js';
 import { Preparations } from './prepare.js';
-import { missingSentence, runProgram, type RunOptions } from './runner.js';
+import { mediaSentences, RUN_LIMITS, runProgram, type RunLimits, type RunOptions } from './runner.js';
 import { Stills } from './stills.js';
 
 /** What the media module is made with; everything but `places` has a default. */
@@ -26,6 +26,8 @@ export interface MediaOptions {
   copies?: BackgroundCopies;
   /** The output formats, when the program has them. */
   formats?: OutputFormats;
+  /** How long each kind of run may take; tests lower them. */
+  limits?: Partial<RunLimits>;
 }
 
 /** The options of a preparation: absent, or a record whose `forceProxy` asks for a preview copy. */
@@ -49,9 +51,11 @@ export class MediaServices implements MediaService {
   private readonly stills: Stills;
   private readonly exporter: Exporter;
   readonly encoderArgs = encoderArgs;
+  readonly limits: RunLimits;
 
   constructor(private readonly options: MediaOptions) {
-    const deps = { run: this.run, ff: () => this.ff, cache: () => this.cache() };
+    this.limits = { ...RUN_LIMITS, ...options.limits };
+    const deps = { run: this.run, ff: () => this.ff, cache: () => this.cache(), limits: this.limits };
     this.preparations = new Preparations({
       ...deps,
       probe: (file) => this.probe(file),
@@ -121,12 +125,13 @@ export class MediaServices implements MediaService {
   }
 
   /** Runs a program (FFmpeg, FFprobe) and answers its standard output; see `runProgram`. */
-  readonly run = (program: string, args: string[], options: RunOptions = {}): Promise<string> =>
-    runProgram(program, args, options, () => missingSentence(this.options.places.platform, this.options.appName?.() ?? 'the application'));
+  readonly run = (program: string, args: string[], options: RunOptions): Promise<string> =>
+    runProgram(program, args, options, mediaSentences(this.options.places.platform, this.options.appName?.() ?? 'the application'));
 
-  /** FFprobe's view of a file. */
+  /** FFprobe's view of a file; a pipe or a device is refused before FFprobe would wait on it. */
   async probe(file: string): Promise<MediaInfo> {
-    return mediaInfo(file, JSON.parse(await this.run(this.ffprobePath, probeArgs(file))));
+    await notAPipe(file);
+    return mediaInfo(file, JSON.parse(await this.run(this.ffprobePath, probeArgs(file), { limitMs: this.limits.quickMs })));
   }
 
   /** Prepares a file for the editors' previews; see `Preparations`. */
@@ -140,7 +145,7 @@ export class MediaServices implements MediaService {
    */
   async encoders(): Promise<EncoderList> {
     if (this.encoderList) return this.encoderList;
-    const list = await detectEncoders(this.run, this.ff);
+    const list = await detectEncoders(this.run, this.ff, this.limits.quickMs);
     this.encoderList = list;
     return list;
   }

@@ -105,7 +105,8 @@ describe('output formats and background copies through the bridge of the running
     }, { dir, wav: [...sineWav(1)], png: [...fs.readFileSync(png)] });
     expect(got.video.passes).toBeGreaterThan(1);
     expect(got.video.size).toBe(fs.statSync(path.join(dir, 'clip.mp4')).size);
-    expect(got.video.size).toBeLessThan(40_000 * 1.5);
+    expect(got.video.size).toBeLessThanOrEqual(40_000);
+    expect(got.video.target).toEqual({ maxBytes: 40_000, met: true });
     expect(got.sound).toMatchObject({ out: path.join(dir, 'mix.m4a'), encoder: 'AAC', info: { audio: { codec: 'aac' } } });
     expect(got.still.out).toBe(path.join(dir, 'cover.avif'));
     expect(ffprobe(got.still.out).streams[0]).toMatchObject({ codec_name: 'av1', width: 128, height: 96 });

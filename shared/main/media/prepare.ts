@@ -4,7 +4,7 @@ import type { EncoderList, MediaInfo, PreparedMedia, PrepareOptions } from '../.
 import { cacheKey } from './cache-key.js';
 import { isPlayable } from './media-info.js';
 import { previewArgs, stripArgs, stripPlan, wavArgs } from './prepare-args.js';
-import type { Runner } from './runner.js';
+import { byInput, type RunLimits, type Runner } from './runner.js';
 import { writeThrough } from '../files/atomic-write.js';
 
 /** Called at the end of each preparation; may add to the record (the background copies). */
@@ -19,6 +19,7 @@ export interface PrepareDeps {
   encoders(): Promise<EncoderList>;
   /** The Cache folder. */
   cache(): string;
+  limits: RunLimits;
   after: AfterPrepare;
 }
 
@@ -45,8 +46,9 @@ export class Preparations {
   }
 
   private async make(file: string, key: string, options: PrepareOptions): Promise<PreparedMedia> {
-    const { run, ff } = this.deps;
+    const { run, ff, limits } = this.deps;
     const info = await this.deps.probe(file);
+    const limitMs = byInput(limits, info.duration);
     const dir = path.join(this.deps.cache(), 'media', key);
     await fs.mkdir(dir, { recursive: true });
     const record: PreparedMedia = { key, info, preview: file, audio: null, strip: null, stripCount: 0, proxied: false };
@@ -56,15 +58,15 @@ export class Preparations {
         const preview = path.join(dir, 'preview.mp4');
         if (!existsSync(preview)) {
           const encoders = await this.deps.encoders();
-          await writeThrough(preview, (part) => run(ff(), previewArgs(file, info, encoders, part)), { ending: '.part.mp4', sync: false });
+          await writeThrough(preview, (part) => run(ff(), previewArgs(file, info, encoders, part), { limitMs, partial: [part] }), { ending: '.part.mp4', sync: false });
         }
         record.preview = preview;
         record.proxied = true;
       }
       const strip = path.join(dir, 'strip2x.jpg');
       if (!existsSync(strip)) {
-        // A clip without a filmstrip still plays; the timeline only shows less.
-        await run(ff(), stripArgs(file, info.duration, strip)).catch(() => undefined);
+        // A clip without a filmstrip still plays; the timeline only shows less. A failed one leaves no half picture.
+        await run(ff(), stripArgs(file, info.duration, strip), { limitMs, partial: [strip] }).catch(() => fs.rm(strip, { force: true }).catch(() => undefined));
       }
       if (existsSync(strip)) {
         record.strip = strip;
@@ -75,7 +77,7 @@ export class Preparations {
     if (info.audio) {
       const wav = path.join(dir, 'audio.wav');
       if (!existsSync(wav)) {
-        await writeThrough(wav, (part) => run(ff(), wavArgs(file, part)), { ending: '.part.wav', sync: false });
+        await writeThrough(wav, (part) => run(ff(), wavArgs(file, part), { limitMs, partial: [part] }), { ending: '.part.wav', sync: false });
       }
       record.audio = wav;
     }

@@ -1,8 +1,8 @@
 import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { cacheKey } from './cache-key.js';
-import { num } from './media-args.js';
-import type { Runner } from './runner.js';
+import { notAPipe, num } from './media-args.js';
+import type { RunLimits, Runner } from './runner.js';
 import { makeFolders } from '../files/make-folders.js';
 
 /** What the still pictures use of the media module. */
@@ -12,6 +12,7 @@ export interface StillDeps {
   ff(): string;
   /** The Cache folder. */
   cache(): string;
+  limits: RunLimits;
 }
 
 const VIDEO_NAME = /\.(mp4|mov|webm|mkv|m4v)$/i;
@@ -22,14 +23,21 @@ const POSTER_SCALE = 'scale=256:256:force_original_aspect_ratio=decrease';
  * and writes nothing when the time lies past the end of the clip.
  */
 async function runForPicture(deps: StillDeps, args: string[], out: string, file: string): Promise<void> {
-  await deps.run(deps.ff(), args);
+  // Written in place: a run that fails or is cut off must not leave a broken picture that later requests take for done.
+  try {
+    await deps.run(deps.ff(), args, { limitMs: deps.limits.quickMs, partial: [out] });
+  } catch (err) {
+    await fs.rm(out, { force: true }).catch(() => undefined);
+    throw err;
+  }
   if (!existsSync(out)) throw new Error(`ffmpeg found no picture in ${path.basename(file)} at that time.`);
 }
 
 /**
  * Single frames of clips and stills of library items. Frame grabs run at
  * once; posters and full-size frames go through one queue, one FFmpeg at a
- * time, and even an answer from the cache waits for its turn.
+ * time, and even an answer from the cache waits for its turn. A run that
+ * hangs is ended at its limit, so the queue goes on.
  */
 export class Stills {
   private queue: Promise<unknown> = Promise.resolve();
@@ -39,6 +47,7 @@ export class Stills {
   /** A PNG of the frame of `file` at `time` seconds, cached by file and time. */
   async frame(file: string, time: number): Promise<string> {
     const t = num(time);
+    await notAPipe(file);
     const out = path.join(this.deps.cache(), 'frames', `${await cacheKey(file, t)}.png`);
     if (!existsSync(out)) {
       await makeFolders(path.dirname(out));
@@ -64,6 +73,7 @@ export class Stills {
   }
 
   private async still(file: string, poster: boolean): Promise<string> {
+    await notAPipe(file);
     const video = VIDEO_NAME.test(file);
     const out = poster
       ? path.join(this.deps.cache(), 'thumbs', `${await cacheKey(file, 't2')}${video ? '.jpg' : '.png'}`)

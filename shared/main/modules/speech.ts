@@ -8,6 +8,6 @@ import { pinsForRun } from '../whisper/test-pins.js';
  * Speech-to-text's registration point: over the settings module, whose file
  * places the speech folder, and the media services, whose FFmpeg cuts the audio.
  */
-export function speechPoint(paths: Paths, media: Pick<MediaService, 'run' | 'ff'>, env: NodeJS.ProcessEnv = process.env): SpeechModule {
+export function speechPoint(paths: Paths, media: Pick<MediaService, 'run' | 'ff' | 'limits'>, env: NodeJS.ProcessEnv = process.env): SpeechModule {
   return new SpeechToText({ paths, media, env, pins: pinsForRun(env) });
 }

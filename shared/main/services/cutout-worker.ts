@@ -1,6 +1,7 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
+import { startChild } from '../shell/os/children.js';
 
 /** The worker script, a real file beside this module, since the interpreter runs it from disk. */
 export const WORKER_SCRIPT = fileURLToPath(new URL('./cutout-worker.py', import.meta.url));
@@ -27,14 +28,17 @@ export interface CutoutAnswer {
 }
 
 interface Waiting {
+  /** The picture the job writes. */
+  dst: string;
   resolve(answer: CutoutAnswer): void;
   reject(err: Error): void;
 }
 
-/** Starts a worker process; tests may pass their own. */
-export type WorkerSpawner = (python: string, args: string[]) => ChildProcess;
+/** Starts a worker process, which writes the pictures `partial` answers while it runs; tests may pass their own. */
+export type WorkerSpawner = (python: string, args: string[], partial: () => readonly string[]) => ChildProcess;
 
-const defaultSpawn: WorkerSpawner = (python, args) => spawn(python, args, { stdio: ['pipe', 'pipe', 'pipe'], windowsHide: true });
+/** A child the program ends at its quit, removing the pictures of the jobs still waiting. */
+const defaultSpawn: WorkerSpawner = (python, args, partial) => startChild(python, args, { stdio: ['pipe', 'pipe', 'pipe'], partial });
 
 /** Escapes every non-ASCII character, so the line reads the same in any input encoding. */
 function asciiJson(value: unknown): string {
@@ -56,7 +60,7 @@ export class WorkerProcess {
   constructor(python: string, models: string, spawner: WorkerSpawner = defaultSpawn, script = WORKER_SCRIPT) {
     let child: ChildProcess;
     try {
-      child = spawner(python, ['-u', script, models]);
+      child = spawner(python, ['-u', script, models], () => [...this.waiting.values()].map((w) => w.dst));
     } catch (err) {
       // Kept as error output, so the jobs' failure says why the worker never ran.
       this.keepError(err instanceof Error ? err.message : String(err));
@@ -93,7 +97,7 @@ export class WorkerProcess {
     do id = randomBytes(4).toString('hex');
     while (this.waiting.has(id));
     return new Promise<CutoutAnswer>((resolve, reject) => {
-      this.waiting.set(id, { resolve, reject });
+      this.waiting.set(id, { dst: job.dst, resolve, reject });
       const input = this.child?.stdin;
       if (this.ended || !input || input.destroyed) {
         this.stop();

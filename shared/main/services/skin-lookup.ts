@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { SkinInfo } from '../../common/channels/services.js';
 import { allowedAddress, type HttpsClient } from './https-client.js';
 import { endpoint, type ServiceEndpoints } from './service-endpoints.js';
+import { asUnreachable } from './unreachable.js';
 import { isRecord } from '../../common/plain-data.js';
 import { writeFileAtomic } from '../files/atomic-write.js';
 import { readRegularText } from '../files/regular-file.js';
@@ -32,7 +33,8 @@ export function checkedName(name: unknown): string {
  * Looks a player's skin up by name: the profile, its textures, the skin and
  * (best effort) the cape, saved in the Skins folder with a record beside them.
  * When any step fails and a skin of that name was saved before, answers the
- * saved copy marked offline; otherwise fails with the step's message.
+ * saved copy marked offline; otherwise fails with the step's message (a
+ * service that could not be reached said in words).
  */
 export async function lookupSkin(name: unknown, deps: SkinLookupDeps): Promise<SkinInfo> {
   const typed = checkedName(name);
@@ -43,7 +45,7 @@ export async function lookupSkin(name: unknown, deps: SkinLookupDeps): Promise<S
     await writeFileAtomic(recordFile, JSON.stringify(record));
     return { file, ...record };
   } catch (err) {
-    if (!(await exists(file))) throw err;
+    if (!(await exists(file))) throw asUnreachable('the Minecraft profile service', err);
     return { file, ...(await readRecord(recordFile)), offline: true } as SkinInfo;
   }
 }

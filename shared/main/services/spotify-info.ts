@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { SpotifyInfo } from '../../common/channels/services.js';
 import { allowedAddress, PAGE_AGENT, type HttpsClient } from './https-client.js';
 import { endpoint, type ServiceEndpoints } from './service-endpoints.js';
+import { asUnreachable } from './unreachable.js';
 
 /** What the Spotify lookup needs. */
 export interface SpotifyDeps {
@@ -60,7 +61,9 @@ export async function spotifyInfo(link: unknown, deps: SpotifyDeps): Promise<Spo
   const item = typeof link === 'string' ? spotifyItem(link) : null;
   if (!item) throw new Error(`Paste a Spotify track link (like ${deps.endpoints.pages.replace(/\/+$/, '')}/track/…).`);
   const url = endpoint(deps.endpoints.pages, `/${item.type}/${item.id}`).href;
-  const oembed = await deps.client.json(endpoint(deps.endpoints.oembed, `/oembed?url=${encodeURIComponent(url)}`));
+  const oembed = await deps.client.json(endpoint(deps.endpoints.oembed, `/oembed?url=${encodeURIComponent(url)}`)).catch((err: unknown) => {
+    throw asUnreachable('Spotify', err);
+  });
   const record = typeof oembed === 'object' && oembed !== null ? (oembed as Record<string, unknown>) : {};
   const title = typeof record.title === 'string' ? record.title : '';
 

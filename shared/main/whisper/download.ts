@@ -9,6 +9,7 @@ import { writeThrough } from '../files/atomic-write.js';
 import { makeFolders } from '../files/make-folders.js';
 import { DOWNLOAD_AGENT, hasDigest, type DownloadPin } from './pins.js';
 import { cancelledError, type SpeechJob } from './speech-job.js';
+import { asUnreachable } from '../services/unreachable.js';
 
 /** One file to fetch: its pin, where it goes and how the user's messages name it. */
 export interface DownloadTarget extends DownloadPin {
@@ -68,7 +69,7 @@ export async function download(target: DownloadTarget, job: SpeechJob, deps: Dow
     res = await get(address, job.signal, deps.ca, MAX_REDIRECTS);
   } catch (err) {
     if (job.cancelled || job.signal.aborted) throw cancelledError();
-    throw err;
+    throw asUnreachable(`the ${label}'s server`, err);
   }
   const status = res.statusCode ?? 0;
   if (status < 200 || status >= 300) {
@@ -110,7 +111,7 @@ export async function download(target: DownloadTarget, job: SpeechJob, deps: Dow
     }, { ending: '.part' });
   } catch (err) {
     if (job.cancelled || job.signal.aborted) throw cancelledError();
-    throw err;
+    throw asUnreachable(`the ${label}'s server`, err);
   }
   deps.progress({ stage: 'download', what: label, got: total, total, f: 1 });
 }

@@ -11,6 +11,7 @@ import type { SpeechModule } from '../contracts/modules.js';
 import { sendEvent } from '../contracts/page-events.js';
 import { writeFileAtomic } from '../files/atomic-write.js';
 import { localPath } from '../media/media-args.js';
+import { byInput } from '../media/runner.js';
 import type { MediaService } from '../media/media-service.js';
 import { insideDir } from '../safety/inside-dir.js';
 import type { Paths } from '../settings/paths-types.js';
@@ -30,7 +31,7 @@ export interface SpeechOptions {
   /** The settings module: the speech folder lies beside its file, the temporary files in its Cache folder. */
   paths: Paths;
   /** The media services, for the audio cut. */
-  media: Pick<MediaService, 'run' | 'ff'>;
+  media: Pick<MediaService, 'run' | 'ff' | 'limits'>;
   platform?: NodeJS.Platform;
   /** The environment whose PATH is searched for the tool. */
   env?: NodeJS.ProcessEnv;
@@ -167,12 +168,13 @@ export class SpeechToText implements SpeechModule {
         await fs.mkdir(temp, { recursive: true });
         const started = Date.now();
         this.send({ stage: 'audio', f: 0 });
-        await this.options.media.run(this.options.media.ff, cutArgs(req.file, req.start, req.duration, wav));
+        const media = this.options.media;
+        await media.run(media.ff, cutArgs(req.file, req.start, req.duration, wav), { limitMs: byInput(media.limits, req.duration), partial: [wav] });
         job.check();
         const threads = threadCount(this.options.processors?.() ?? os.cpus().length);
         this.send({ stage: 'transcribe', f: 0 });
         const args = toolArgs({ model: path.join(folder.models, req.model.file), wav, language: req.language, threads, outBase: path.join(temp, tag) });
-        await runCli(cli, args, job, (line) => {
+        await runCli(cli, args, job, [wav, json], (line) => {
           const f = progressOf(line);
           if (f !== null) this.send({ stage: 'transcribe', f });
         });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CatalogueEntry, FontRecord } from '../../common/font-records.js';
-import { emptyMessage, mergeEntries, visibleEntries, type BrowserEntry, type ListView } from './browser-entries.js';
+import { emptyMessage, mergeEntries, systemPlace, visibleEntries, type BrowserEntry, type ListView } from './browser-entries.js';
 
 const cat = (f: string, c: CatalogueEntry['c'], p: number, t: number, d: string): CatalogueEntry => ({ f, c, p, t, d, v: ['400'], a: [], s: ['latin'] });
 const catalogue = [
@@ -19,6 +19,12 @@ const view = (over: Partial<ListView> = {}): ListView => ({
   category: 'all', query: '', sort: 'popular', favs: [], recents: [], system: [], installed: (f) => f === 'Lobster' || f === 'My Hand', ...over,
 });
 const names = (list: BrowserEntry[]) => list.map((e) => e.f);
+
+describe('the system\'s fonts', () => {
+  it.each([['Win32', 'in Windows'], ['MacIntel', 'on this Mac'], ['Linux x86_64', 'in Linux'], ['FreeBSD amd64', 'on this system'], ['', 'on this system']])('on %j are installed %s', (platform, place) => {
+    expect(systemPlace(platform)).toBe(place);
+  });
+});
 
 describe('the merged list', () => {
   it('keeps a family\'s first source and category and takes the catalogue\'s ranks', () => {
@@ -67,7 +73,7 @@ describe('filtering and sorting', () => {
     ['On this computer shows everything not from the catalogue, and downloaded families', view({ category: 'mine', sort: 'az' }),
       ['Anton', 'Big Shoulders', 'Boldonse', 'Bricolage', 'Bricolage Grotesque', 'mc:alt', 'Erica One', 'Figtree', 'Kanit', 'Lobster', 'Lora', 'Instrument Serif', 'mc:default', 'Monocraft', 'My Hand', 'Outfit', 'Pixelify', 'Silkscreen', 'Tektur', 'Work Sans'].sort((a, b) => a.localeCompare(b))],
     ['Favourites keep their order and show a family no longer known as a system font', view({ category: 'fav', favs: ['Gone Font', 'Kanit'], sort: 'az' }), ['Gone Font', 'Kanit']],
-    ['Installed in Windows lists the system families by name', view({ category: 'system', system: ['Arial', 'Verdana'] }), ['Arial', 'Verdana']],
+    ['the system\'s fonts list the system families by name', view({ category: 'system', system: ['Arial', 'Verdana'] }), ['Arial', 'Verdana']],
     ['a query keeps names holding it in any case', view({ query: 'BRICO', sort: 'az' }), ['Bricolage', 'Bricolage Grotesque']],
     ['"min" also finds both game fonts', view({ query: 'min', sort: 'az' }), ['mc:alt', 'mc:default']],
     ['"mi" is too short for that: only names holding it', view({ query: 'mi', sort: 'az' }), ['mc:default']],

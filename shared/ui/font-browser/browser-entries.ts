@@ -23,11 +23,23 @@ export interface BrowserEntry {
   n?: boolean;
 }
 
+/**
+ * Where the system's own fonts are, as the browser names them: "in Windows",
+ * "on this Mac", "in Linux", or "on this system" elsewhere (never "on this
+ * computer", the category of the fonts the user brought).
+ */
+export function systemPlace(platform = globalThis.navigator?.platform ?? ''): string {
+  return /^win/i.test(platform) ? 'in Windows' : /^mac/i.test(platform) ? 'on this Mac' : /linux/i.test(platform) ? 'in Linux' : 'on this system';
+}
+
+/** The label and source tag of the system's own fonts on this computer. */
+export const INSTALLED = `Installed ${systemPlace()}`;
+
 /** The side column's categories, in order; null is the separator. */
 export const CATEGORIES: readonly ([key: Category, label: string] | null)[] = [
   ['all', 'All'], ['sans', 'Sans serif'], ['serif', 'Serif'], ['display', 'Display'], ['hand', 'Handwriting'], ['mono', 'Monospace'],
   null,
-  ['minecraft', 'Minecraft'], ['mine', 'On this computer'], ['fav', 'Favourites'], ['recent', 'Recent'], ['system', 'Installed in Windows'],
+  ['minecraft', 'Minecraft'], ['mine', 'On this computer'], ['fav', 'Favourites'], ['recent', 'Recent'], ['system', INSTALLED],
 ];
 
 /** A category key of the side column. */
@@ -57,7 +69,7 @@ export function sourceTag(e: BrowserEntry, downloaded: boolean): string {
     case 'builtin': return 'Built in';
     case 'google': return downloaded ? 'Downloaded' : 'Google Fonts';
     case 'local': return 'Imported';
-    default: return 'Installed in Windows';
+    default: return INSTALLED;
   }
 }
 
@@ -109,7 +121,7 @@ export interface ListView {
   sort: Sort;
   favs: readonly string[];
   recents: readonly string[];
-  /** The families installed on the computer (the Installed in Windows category). */
+  /** The families installed on the computer (the category of the system's fonts). */
   system: readonly string[];
   /** Whether a family is downloaded or imported. */
   installed(family: string): boolean;

@@ -78,7 +78,8 @@ describe('the font browser', () => {
     expect(await rowFamilies(page)).toEqual(['Pacifico']);
     await page.click('.fb-cat[data-cat="fav"]');
     expect(await rowFamilies(page)).toEqual(['Gone Font', 'Kanit']);
-    expect(await page.textContent('.fb-row[data-family="Gone Font"] .fb-meta')).toBe('Gone Font · System · Installed in Windows');
+    // The system's fonts are named after the system they are on (this test runs on Linux).
+    expect(await page.textContent('.fb-row[data-family="Gone Font"] .fb-meta')).toBe('Gone Font · System · Installed in Linux');
   });
 
   it('keeps only the rows in view and four either side while scrolling', async () => {

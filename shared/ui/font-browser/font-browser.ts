@@ -13,7 +13,7 @@ import {
 } from '../fonts/fonts.js';
 import { btn, debounce, h, modal, select, toast, type ModalHandle } from '../kit.js';
 import {
-  CATEGORIES, emptyMessage, mergeEntries, SORTS, visibleEntries, type BrowserEntry, type Category, type Sort,
+  CATEGORIES, emptyMessage, mergeEntries, SORTS, systemPlace, visibleEntries, type BrowserEntry, type Category, type Sort,
 } from './browser-entries.js';
 import { ensureBrowserSheet } from './browser-sheet.js';
 import { makeRow, ROW_H, type Row } from './browser-row.js';
@@ -187,7 +187,7 @@ export async function openFontBrowser(opts: FontBrowserOptions = {}): Promise<Mo
     category = next;
     drawSide();
     if (next === 'system' && system === null) {
-      setStatus('Reading the fonts installed in Windows...');
+      setStatus(`Reading the fonts installed ${systemPlace()}...`);
       system = await systemFonts();
       setStatus('');
     }

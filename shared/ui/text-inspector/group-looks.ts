@@ -3,7 +3,7 @@ import { h, icon, prompt } from '../kit.js';
 import { PRESETS } from '../text/presets.js';
 import { applyPreset, type TextLook } from '../text/style.js';
 import { small, type Edit } from './inspector-controls.js';
-import { lookPicture } from './look-preview.js';
+import { inkIsLight, lookPicture } from './look-preview.js';
 import { lookSample, newUserLook } from './style-edits.js';
 
 /** The Looks group's rows: the grid of looks and the button that saves the live style as a look. */
@@ -13,8 +13,10 @@ export function looksRows(e: Edit, text: string): HTMLElement[] {
   const mine = userPresets<TextLook>();
   for (const look of [...PRESETS, ...mine]) {
     const own = !PRESETS.includes(look);
+    // The preview stands on a stage of its own, dark behind light looks and light behind dark ones, in every theme.
+    const stage = h('span', { class: 'ts-stage' });
     const b = h('button', { type: 'button', class: 'ts-look', 'data-tip': own ? 'Your look' : null, 'aria-label': look.label },
-      h('span', { class: 'lbl', text: look.label }));
+      stage, h('span', { class: 'lbl', text: look.label }));
     b.addEventListener('click', () => {
       const next = applyPreset(e.st, look);
       Object.assign(e.st, next);
@@ -31,7 +33,11 @@ export function looksRows(e: Edit, text: string): HTMLElement[] {
       });
       b.append(x);
     }
-    void lookPicture(look, sample, 0.3).then((c) => { if (c) b.prepend(c); });
+    void lookPicture(look, sample, 0.3).then((c) => {
+      if (!c) return;
+      stage.classList.toggle('light', !inkIsLight(c));
+      stage.append(c);
+    });
     grid.append(b);
   }
   const save = small('Save this look', () => {

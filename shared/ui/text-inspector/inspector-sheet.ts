@@ -3,6 +3,8 @@ const CSS = `
 .ts-looks { display: grid; grid-template-columns: 1fr 1fr; gap: 6px; }
 .ts-look { position: relative; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 4px; min-height: 64px; padding: 8px 6px 6px; border: 0; border-radius: var(--r-sm); background: var(--ctl-fill); color: var(--t2); font: 500 11.5px/1.2 var(--font); cursor: pointer; overflow: hidden; }
 .ts-look:hover { background: var(--ctl-fill-hover); color: var(--t1); }
+.ts-stage { display: flex; align-items: center; justify-content: center; align-self: stretch; height: 44px; padding: 3px; border-radius: calc(var(--r-sm) - 2px); background: #16161a; }
+.ts-stage.light { background: #ececf0; }
 .ts-look canvas { display: block; max-width: 100%; max-height: 38px; }
 .ts-look .lbl { max-width: 100%; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
 .ts-look .x { position: absolute; top: 3px; right: 3px; width: 18px; height: 18px; display: none; place-items: center; border-radius: 50%; background: var(--s4); color: var(--t1); }

@@ -20,6 +20,23 @@ export async function lookPicture(look: TextLook, text: string, scale: number, s
 }
 
 /**
+ * Whether a preview's solid ink is light on the whole (by its mean relative
+ * luminance), so that it reads on a dark stage rather than a light one.
+ */
+export function inkIsLight(c: HTMLCanvasElement): boolean {
+  const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+  const lin = (v: number) => (v <= 10 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+  let sum = 0;
+  let n = 0;
+  for (let i = 0; i < d.length; i += 4) {
+    if (d[i + 3]! < 200) continue;
+    sum += 0.2126 * lin(d[i]!) + 0.7152 * lin(d[i + 1]!) + 0.0722 * lin(d[i + 2]!);
+    n++;
+  }
+  return n === 0 || sum / n > 0.18;
+}
+
+/**
  * A holder that receives the look's preview of a text once the look's font
  * has loaded, limited to the holder's size; it stays empty when the preview
  * fails.

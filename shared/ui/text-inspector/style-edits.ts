@@ -1,6 +1,7 @@
 /** The inspector's edits of a style that are plain data: weights, stops, letter chips and saved looks. */
 import { fontInfo } from '../fonts/fonts.js';
 import { caseText, type TextFill, type TextLook, type TextStyle } from '../text/style.js';
+import { textUnits } from '../text/units.js';
 
 /** A user's look name is cut to this many characters. */
 const NAME_CUT = 24;
@@ -38,16 +39,20 @@ export function spreadStops(stops: TextFill['stops']): void {
   stops.forEach((s, i) => { s.p = n > 1 ? i / (n - 1) : 0; });
 }
 
-/** The characters the letter chips show: the text in its case without line breaks, or null when there are none or more than 80. */
+/**
+ * What the letter chips show, one chip a glyph as the layout counts them (a
+ * letter with its accents, an emoji, a joined Arabic word): the text in its
+ * case without line breaks, or null when there are none or more than 80.
+ */
 export function chipChars(st: TextStyle, text: string): string[] | null {
-  const chars = [...caseText(st, text).replace(/\n/g, '')];
+  const chars = textUnits(caseText(st, text));
   return chars.length >= 1 && chars.length <= MAX_CHIPS ? chars : null;
 }
 
-/** The text a look button previews: the first line in the text's case, cut to 14 characters ("Text" when empty). */
+/** The text a look button previews: the first line in the text's case, cut to 14 glyphs, never inside one ("Text" when empty). */
 export function lookSample(st: TextStyle, text: string): string {
   const first = caseText(st, text).split('\n')[0] ?? '';
-  return [...first].slice(0, SAMPLE_CUT).join('') || 'Text';
+  return textUnits(first).slice(0, SAMPLE_CUT).join('') || 'Text';
 }
 
 /** A user's look from the live style: a deep copy of everything but its size, letter colours and path, named by the trimmed name cut to 24. */

@@ -1,9 +1,10 @@
 import { bitmapFont, cssFont, isBitmap, stretchKeyword, type GlyphAtlas } from '../fonts/fonts.js';
 import { caseText, type PartialStyle } from './style.js';
+import { engineLine, lineUnits, needsEngineOrder } from './units.js';
 
-/** One character of a laid-out text, whitespace included. */
+/** One glyph of a laid-out text, whitespace included. */
 export interface LayoutGlyph {
-  /** The character: one code point. */
+  /** Its text: one grapheme cluster (a letter with its accents, an emoji, a flag), or a run of joined letters (an Arabic word). */
   ch: string;
   /** Glyph index: its place in the case-converted text, line breaks not counted. */
   idx: number;
@@ -71,6 +72,11 @@ function measuring(font: string, stretch: string): CanvasRenderingContext2D {
   return ctx;
 }
 
+/** The indexes of a line's glyphs from left to right, by where the engine put them (a stable order for equal places). */
+function visualOrder(left: readonly number[]): number[] {
+  return left.map((_, i) => i).sort((a, b) => left[a]! - left[b]! || a - b);
+}
+
 /** The bitmap unit of a size: px/8, rounded to a whole number from 12 px on (halves up). */
 export function bitmapUnit(px: number): number {
   const u = px / 8;
@@ -80,8 +86,12 @@ export function bitmapUnit(px: number): number {
 /**
  * Lays a text out in a style at a scale (output pixels per style pixel):
  * letter case, lines, pen positions, words and letters, alignment and the
- * block's size. A vector font measures whole prefixes, keeping its kerning;
- * a loaded bitmap font adds up its glyphs' advances in font pixels.
+ * block's size. Glyphs are grapheme clusters, and a run of joining letters
+ * is one glyph (see `lineUnits`). A vector font measures whole prefixes,
+ * keeping its kerning; a line with right-to-left text or joined letters
+ * takes its places from the page engine's own layout of it (the order and
+ * shaping its text drawing gives). A loaded bitmap font adds up its glyphs'
+ * advances in font pixels.
  */
 export function layout(st: PartialStyle, text: string | null | undefined, scale: number): TextLayout {
   const px = (st.size ?? 140) * scale;
@@ -102,18 +112,34 @@ export function layout(st: PartialStyle, text: string | null | undefined, scale:
   let wi = 0;
   let ci = 0;
   rows.forEach((row, li) => {
-    const chars = [...row];
+    const units = lineUnits(row);
+    const chars = units.map((u) => u.text);
     const pens: number[] = [];
+    const advs: number[] = [];
     let end: number;
+    // A line with right-to-left text or joined letters is placed as the page engine lays it out; any other by its prefixes.
+    const engine = needsEngineOrder(row) ? engineLine(row, ctx.font, stretchKeyword(st.width), units) : null;
     if (bm) {
+      // Atlas advances, in the engine's visual order when the line has one.
+      const order = engine ? visualOrder(engine.left) : chars.map((_, i) => i);
       let pen = 0;
-      for (const ch of chars) {
-        pens.push(pen);
+      for (const i of order) {
+        const ch = chars[i]!;
+        pens[i] = pen;
         const g = bm.glyphs.get(ch);
         const adv = g ? g.adv + (bold ? 1 : 0) : bm.spaces.get(ch) ?? (ch === ' ' ? 4 : ctx.measureText(ch).width / (u || 1));
+        advs[i] = adv * u;
         pen += adv * u + trk;
       }
       end = pen;
+    } else if (engine) {
+      // The engine's own places, each moved on by the tracking of the glyphs to its left.
+      const order = visualOrder(engine.left);
+      order.forEach((i, k) => {
+        pens[i] = engine.left[i]! + k * trk;
+        advs[i] = engine.width[i]!;
+      });
+      end = engine.total + chars.length * trk;
     } else {
       let prefix = '';
       chars.forEach((ch, i) => {
@@ -121,6 +147,7 @@ export function layout(st: PartialStyle, text: string | null | undefined, scale:
         prefix += ch;
       });
       end = ctx.measureText(row).width + chars.length * trk;
+      chars.forEach((_, i) => { advs[i] = (i + 1 < chars.length ? pens[i + 1]! : end) - pens[i]! - trk; });
     }
     const w = Math.max(0, end - (chars.length ? trk : 0));
     const line: LayoutLine = { w, glyphs: [], x: 0, y: 0 };
@@ -129,8 +156,7 @@ export function layout(st: PartialStyle, text: string | null | undefined, scale:
       const space = /\s/u.test(ch);
       if (space && inWord) { wi++; inWord = false; }
       if (!space) inWord = true;
-      const next = i + 1 < chars.length ? pens[i + 1]! : end;
-      const g: LayoutGlyph = { ch, idx: idx++, li, wi: space ? -1 : wi, ci: space ? -1 : ci++, x: pens[i]!, adv: next - pens[i]! - trk, space, y: 0 };
+      const g: LayoutGlyph = { ch, idx: idx++, li, wi: space ? -1 : wi, ci: space ? -1 : ci++, x: pens[i]!, adv: advs[i]!, space, y: 0 };
       line.glyphs.push(g);
       glyphs.push(g);
     });

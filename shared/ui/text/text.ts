@@ -2,6 +2,7 @@
 export * from './style.js';
 export { PRESETS } from './presets.js';
 export { bitmapUnit, layout, type LayoutGlyph, type LayoutLine, type TextLayout } from './layout.js';
+export { lineUnits, textUnits, type TextUnit } from './units.js';
 export { bezierTable, isPath, makeWarp, type CurveSample, type WarpMap, type WarpPoint } from './warp.js';
 export { clearPrepared, placements, prepare, type GlyphPlacement, type GlyphState, type PreparedText } from './prepare.js';
 export { bakeGlyph, type GlyphSprite } from './bake.js';

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { AudioCaps, FormatCaps, VideoFamilies } from '../../../common/format-records.js';
 import type { Runner } from '../runner.js';
 import { FAMILIES, inputPix, LABEL, listed } from './families.js';
+import { avifAlphaArgs } from './still-convert.js';
 
 /** FFmpeg's built-in test sources: one second of a 256 x 256 picture (with alpha too) and of a 440 Hz tone. */
 const PICTURE = ['-f', 'lavfi', '-i', 'testsrc2=s=256x256:r=30:d=1'];
@@ -47,15 +48,17 @@ export interface CapsProbeDeps {
   run: Runner;
   ff: string;
   cache: string;
+  /** How long one test may take. */
+  limitMs: number;
 }
 
 /**
  * Runs FFmpeg with one test's arguments, writing `out` when given (else
  * nothing: "-f null -"). True when it succeeds; `out` is deleted either way.
  */
-export async function testOne(deps: Pick<CapsProbeDeps, 'run' | 'ff'>, args: string[], out?: string): Promise<boolean> {
+export async function testOne(deps: Pick<CapsProbeDeps, 'run' | 'ff' | 'limitMs'>, args: string[], out?: string): Promise<boolean> {
   try {
-    await deps.run(deps.ff, ['-hide_banner', '-v', 'error', '-y', ...args, ...(out ? [out] : ['-f', 'null', '-'])]);
+    await deps.run(deps.ff, ['-hide_banner', '-v', 'error', '-y', ...args, ...(out ? [out] : ['-f', 'null', '-'])], { limitMs: deps.limitMs, partial: out ? [out] : [] });
     return true;
   } catch {
     return false;
@@ -65,12 +68,37 @@ export async function testOne(deps: Pick<CapsProbeDeps, 'run' | 'ff'>, args: str
 }
 
 /**
+ * Whether an AVIF written in the form `fmt:image` uses for transparency keeps
+ * it with this FFmpeg: a half-transparent picture is written and read back,
+ * and only alpha that comes back counts (a build may take the arguments and
+ * still write the picture opaque).
+ */
+async function keepsAvifAlpha(deps: CapsProbeDeps, dir: string): Promise<boolean> {
+  const avif = path.join(dir, 't-alpha.avif');
+  const plane = path.join(dir, 't-alpha.gray');
+  const limit = { limitMs: deps.limitMs, partial: [avif, plane] };
+  try {
+    await deps.run(deps.ff, [
+      '-hide_banner', '-v', 'error', '-y', '-f', 'lavfi', '-i', 'color=c=red@0.5:s=64x64:d=1,format=rgba', '-frames:v', '1',
+      ...avifAlphaArgs(), '-c:v', 'libaom-av1', '-still-picture', '1', '-cpu-used', '6', '-b:v', '0', '-f', 'avif', avif,
+    ], limit);
+    await deps.run(deps.ff, ['-hide_banner', '-v', 'error', '-y', '-i', avif, '-frames:v', '1', '-vf', 'format=rgba,alphaextract', '-f', 'rawvideo', '-pix_fmt', 'gray', plane], limit);
+    const alpha = await fs.readFile(plane);
+    return alpha.length > 0 && alpha.some((a) => a < 200);
+  } catch {
+    return false;
+  } finally {
+    await Promise.all([avif, plane].map((f) => fs.rm(f, { force: true }).catch(() => undefined)));
+  }
+}
+
+/**
  * Tests, one after the other, which video encoders and output kinds work
  * with this FFmpeg on this computer. A failing test only leaves its output
  * out; the whole test fails only when its test folder cannot be made.
  */
 export async function probeCaps(deps: CapsProbeDeps): Promise<FormatCaps> {
-  const listing = await deps.run(deps.ff, ['-hide_banner', '-encoders']).catch(() => '');
+  const listing = await deps.run(deps.ff, ['-hide_banner', '-encoders'], { limitMs: deps.limitMs }).catch(() => '');
   const present = (name: string) => listed(listing, name);
   const dir = path.join(deps.cache, 'enc-test');
   await fs.mkdir(dir, { recursive: true });
@@ -101,6 +129,8 @@ export async function probeCaps(deps: CapsProbeDeps): Promise<FormatCaps> {
     }
   }
 
+  const avifAlpha = avif === 'libaom-av1' && (await keepsAvifAlpha(deps, dir));
+
   const audio: AudioCaps = {
     mp3: works['audio.mp3'], aac: works['audio.aac'], flac: works['audio.flac'], wav: works['audio.wav'], opus: works['audio.opus'],
   };
@@ -109,6 +139,7 @@ export async function probeCaps(deps: CapsProbeDeps): Promise<FormatCaps> {
     prores422: works.prores422, prores4444: works.prores4444, vp9: works.vp9, gif: works.gif, apng: works.apng,
     png: works.png, jpg: works.jpg, webp: works.webp, tiff: works.tiff,
     avif,
+    avifAlpha,
     audio,
     labels: { ...LABEL },
   };

@@ -23,9 +23,11 @@ function formatsAt(cache: string, toolDir: string): OutputFormats {
   return formats;
 }
 
-/** The encoder each test run used, in order ("-c:v" or "-c:a"). */
-const testedEncoders = (tools: FakeTools) =>
-  tools.calls().filter((a) => !a.includes('-encoders')).map((a) => a[a.findIndex((x) => x === '-c:v' || x === '-c:a') + 1]);
+/** The encoder each test run used, in order ("-c:v" or "-c:a"); runs that only read back are left out. */
+const testedEncoders = (tools: FakeTools) => tools.calls()
+  .map((a) => a.findIndex((x) => x === '-c:v' || x === '-c:a'))
+  .map((at, i) => (at >= 0 ? tools.calls()[i]![at + 1] : null))
+  .filter((n): n is string => n !== null);
 
 /** A stand-in FFmpeg whose listing holds `names` and whose test runs fail when they name one of `failing`. */
 function standIn(dir: string, names: string[], failing: string[] = []): FakeTools {
@@ -47,16 +49,18 @@ describe('capabilities of Debian\'s FFmpeg', () => {
     expect(caps.video.av1).toEqual(['libsvtav1', 'librav1e']);
     expect(caps).toMatchObject({
       prores422: true, prores4444: true, vp9: true, gif: true, apng: true, png: true, jpg: true, webp: true, tiff: true, avif: 'libaom-av1',
+      // FFmpeg 5.1 writes an AVIF of the colour alone: the alpha read back is opaque.
+      avifAlpha: false,
       audio: { mp3: true, aac: true, flac: true, wav: true, opus: true },
     });
     expect(caps.labels['libaom-av1']).toBe('libaom (CPU, slow)');
 
     const order = testedEncoders(real);
-    expect(order.slice(-15)).toEqual([
+    expect(order.slice(-16)).toEqual([
       'prores_ks', 'prores_ks', 'libvpx-vp9', 'gif', 'apng', 'png', 'mjpeg', 'libwebp', 'tiff',
-      'libmp3lame', 'aac', 'flac', 'pcm_s16le', 'libopus', 'libaom-av1',
+      'libmp3lame', 'aac', 'flac', 'pcm_s16le', 'libopus', 'libaom-av1', 'libaom-av1',
     ]);
-    const video = order.slice(0, -15);
+    const video = order.slice(0, -16);
     expect(video.indexOf('libx264')).toBeLessThan(video.indexOf('libx265'));
     expect(video.indexOf('libx265')).toBeLessThan(video.indexOf('libsvtav1'));
     expect(video.filter((n) => n === 'libaom-av1'), 'libaom is not tested once SVT-AV1 works').toEqual([]);

@@ -3,7 +3,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { FormatCaps } from '../../../common/format-records.js';
 import { writeFileAtomic } from '../../files/atomic-write.js';
-import type { Runner } from '../runner.js';
+import type { RunLimits, Runner } from '../runner.js';
 import { probeCaps } from './caps-probe.js';
 import { JSON_FILE_BYTES, readRegularText } from '../../files/regular-file.js';
 
@@ -14,15 +14,17 @@ export interface CapsDeps {
   ff(): string;
   /** The Cache folder. */
   cache(): string;
+  limits(): RunLimits;
 }
 
 /** The version of the capabilities record, part of its file's key. */
-const RECORD_VERSION = 'v2';
+const RECORD_VERSION = 'v3';
 
 /**
  * The name of the capabilities file of an FFmpeg build: the first 12
- * hexadecimal digits of the SHA-1 of "<path>|<size>|<time in ms>|v2", so a new
- * build is tested anew; "<path>|v2" when the path cannot be read (a bare name).
+ * hexadecimal digits of the SHA-1 of "<path>|<size>|<time in ms>|v3", so a new
+ * build is tested anew; "<path>|v3" when the path cannot be read (a bare name).
+ * The last part marks the record's version: v3 added `avifAlpha`.
  */
 export async function capsFileName(ff: string): Promise<string> {
   const text = await fs.stat(ff).then((st) => `${ff}|${st.size}|${st.mtimeMs}|${RECORD_VERSION}`, () => `${ff}|${RECORD_VERSION}`);
@@ -45,6 +47,7 @@ function isCaps(value: unknown): value is FormatCaps {
   return (
     typeof c === 'object' && c !== null &&
     typeof c.video === 'object' && c.video !== null && list(c.video.h264) && list(c.video.hevc) && list(c.video.av1) &&
+    typeof c.avifAlpha === 'boolean' &&
     typeof c.audio === 'object' && c.audio !== null && typeof c.labels === 'object' && c.labels !== null
   );
 }
@@ -77,7 +80,7 @@ export class FormatCapsStore {
       const saved = await readJson(file);
       if (isCaps(saved)) return saved;
     }
-    const caps = await probeCaps({ run: this.deps.run, ff, cache });
+    const caps = await probeCaps({ run: this.deps.run, ff, cache, limitMs: this.deps.limits().quickMs });
     // The answer stands without its file: the next start merely tests again.
     await writeFileAtomic(file, JSON.stringify(caps)).catch(() => undefined);
     return caps;

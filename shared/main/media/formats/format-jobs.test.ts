@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ExportProfile, FormatJob } from '../../../common/format-records.js';
-import { fakeTools, ffprobe, mediaModule, sineWav, type FakeTools } from '../../../../test/helpers/media.js';
+import { fakeTools, ffprobe, mediaModule, noiseWav, sineWav, type FakeTools } from '../../../../test/helpers/media.js';
 import { capsFileName } from './caps.js';
 import { OutputFormats } from './output-formats.js';
 
@@ -78,6 +78,7 @@ describe('profile exports', () => {
     ['MP4 (H.264, high-quality path)', {}, 'mp4', 'h264', 'aac'],
     ['MOV (H.264 at a bitrate)', { encoder: 'libx264', kbps: 800, container: 'mov' }, 'mov', 'h264', 'aac'],
     ['MP4 (HEVC at a bitrate, Opus)', { codec: 'hevc', encoder: 'libx265', kbps: 800, audio: 'opus' }, 'mp4', 'hevc', 'opus'],
+    ['MP4 (HEVC, high-quality path)', { codec: 'hevc' }, 'mp4', 'hevc', 'aac'],
     ['MP4 (AV1)', { codec: 'av1', kbps: 400 }, 'mp4', 'av1', 'aac'],
     ['MOV (ProRes 422 HQ)', { codec: 'prores422' }, 'mov', 'prores', 'pcm_s16le'],
     ['WebM (VP9, no sound)', { codec: 'vp9', audio: 'none' }, 'webm', 'vp9', null],
@@ -112,14 +113,14 @@ describe('profile exports', () => {
 
   it('writes a PNG sequence into a folder named after the output and answers the folder and its pictures', async () => {
     const folder = path.join(tmp, 'seq', 'intro');
-    // Pictures of an earlier, longer export under the same name do not join this one; other files stay.
+    // Pictures of an earlier, longer export under the same name are not this job's: they neither join its answer nor go; other files stay.
     fs.mkdirSync(folder, { recursive: true });
     fs.writeFileSync(path.join(folder, 'intro_00009.png'), 'old');
     fs.writeFileSync(path.join(folder, 'notes.png'), 'mine');
     const { job, result } = await run({ out: path.join(tmp, 'seq', 'intro.mp4'), w: W, h: H, fps: 24, profile: { kind: 'seq', alpha: true } }, 4, () => frame(W, H, { clearLeft: true }));
     expect(job).toMatchObject({ encoder: 'PNG sequence', out: path.join(folder, 'intro_%05d.png') });
     const pictures = ['intro_00001.png', 'intro_00002.png', 'intro_00003.png', 'intro_00004.png'];
-    expect(fs.readdirSync(folder).sort()).toEqual(['notes.png', ...pictures].sort());
+    expect(fs.readdirSync(folder).sort()).toEqual(['intro_00009.png', 'notes.png', ...pictures].sort());
     const size = pictures.reduce((n, p) => n + fs.statSync(path.join(folder, p)).size, 0);
     expect(result).toEqual({ out: folder, folder: true, files: 4, size, encoder: 'PNG sequence', info: null });
     expect(video(path.join(folder, pictures[0])).pix_fmt).toBe('rgba');
@@ -129,6 +130,9 @@ describe('profile exports', () => {
     const mine = path.join(tmp, 'cancel', 'take', 'take.jpg');
     fs.mkdirSync(path.dirname(mine), { recursive: true });
     fs.writeFileSync(mine, 'a picture of my own');
+    // An earlier export's picture under this sequence's name, past what the cancelled job writes.
+    const earlier = path.join(tmp, 'cancel', 'take', 'take_00099.jpg');
+    fs.writeFileSync(earlier, 'an earlier export');
     for (const [out, kept] of [[path.join(tmp, 'cancel', 'take.mov'), true], [path.join(tmp, 'cancel', 'fresh.mov'), false]] as const) {
       const folder = out.slice(0, -4);
       const job: FormatJob = await call('fmt:start', { out, w: W, h: H, fps: 24, profile: { kind: 'seq', codec: 'jpg' } });
@@ -138,10 +142,11 @@ describe('profile exports', () => {
         return fs.readdirSync(folder).some((n) => n.endsWith('_00001.jpg'));
       }, { timeout: 20_000 }).toBe(true);
       await call('fmt:cancel', job.id);
-      await expect.poll(() => (fs.existsSync(folder) ? fs.readdirSync(folder) : null), { timeout: 10_000 }).toEqual(kept ? ['take.jpg'] : null);
+      await expect.poll(() => (fs.existsSync(folder) ? fs.readdirSync(folder).sort() : null), { timeout: 10_000 }).toEqual(kept ? ['take.jpg', 'take_00099.jpg'] : null);
       await expect(call('fmt:frame', job.id, frame(W, H))).rejects.toThrow('export not running');
     }
     expect(fs.readFileSync(mine, 'utf8')).toBe('a picture of my own');
+    expect(fs.readFileSync(earlier, 'utf8')).toBe('an earlier export');
   }, 60_000);
 
   it('meets a size target with more passes at a lower, capped rate, the sound copied', async () => {
@@ -149,7 +154,8 @@ describe('profile exports', () => {
     const h = 240;
     const out = path.join(tmp, 'target', 'small.mp4');
     tools.reset();
-    const { job, result } = await run({ out, w, h, fps: 30, audio: new Uint8Array(sineWav(1)), profile: { maxBytes: 60_000 } }, 30, (i) => frame(w, h, { seed: i + 1 }));
+    // Four seconds whose sound (AAC at 320 kbit/s, on noise it spends all of it) is two thirds of the target.
+    const { job, result } = await run({ out, w, h, fps: 30, audio: new Uint8Array(noiseWav(4)), profile: { maxBytes: 250_000 } }, 120, (i) => frame(w, h, { seed: i + 1 }));
     // The high-quality first pass names the answer; the passes after it are H.264 at a capped rate.
     expect(job.encoder).toBe('H.264 (x264, CPU)');
     const shrinks = tools.calls().filter((a) => a.at(-1)!.endsWith('small.shrink.mp4'));
@@ -158,9 +164,20 @@ describe('profile exports', () => {
     expect(shrinks[0].join(' ')).toMatch(/-i \S+small\.mp4 -map 0:v -map 0:a\? -vf format=yuv420p -c:v libx264 -preset slow -b:v (\d+)k .*-c:a copy -movflags \+faststart/);
     const rate = Number(/-b:v (\d+)k/.exec(shrinks[0].join(' '))![1]);
     expect(shrinks[0].join(' ')).toContain(`-maxrate ${Math.round(rate * 1.08)}k -bufsize ${rate}k`);
-    expect(result).toMatchObject({ out, size: fs.statSync(out).size, info: { audio: { codec: 'aac' } } });
-    expect(result.size).toBeLessThan(60_000 * 1.5);
+    expect(result).toMatchObject({ out, size: fs.statSync(out).size, info: { audio: { codec: 'aac' } }, target: { maxBytes: 250_000, met: true } });
+    // The sound is counted at the rate the plan gave it and taken off the budget whole, so the passes land under the target itself.
+    expect(result.size).toBeLessThanOrEqual(250_000);
     expect(fs.existsSync(path.join(tmp, 'target', 'small.shrink.mp4'))).toBe(false);
+  }, 120_000);
+
+  it('says a size target that the last pass still misses is missed, with the size reached', async () => {
+    const w = 320;
+    const h = 240;
+    const out = path.join(tmp, 'target', 'tiny.mp4');
+    // A second of sound at 320 kbit/s alone is over this target: no video rate can meet it.
+    const { result } = await run({ out, w, h, fps: 30, audio: new Uint8Array(sineWav(1)), profile: { maxBytes: 20_000 } }, 30, (i) => frame(w, h, { seed: i + 1 }));
+    expect(result).toMatchObject({ out, passes: 3, size: fs.statSync(out).size, target: { maxBytes: 20_000, met: false } });
+    expect(result.size).toBeGreaterThan(20_000);
   }, 120_000);
 
   it('leaves a GIF over its size target as it is, and removes what a failed pass left', async () => {
@@ -238,8 +255,13 @@ describe('sound-only exports and stills', () => {
     expect(avif).toEqual({ out: path.join(tmp, 'stills', 'cover.avif'), size: fs.statSync(avif.out).size });
     expect(tools.calls().at(-1)!.join(' ')).toContain('-pix_fmt yuv444p -c:v libaom-av1 -still-picture 1 -cpu-used 4 -crf 13 -b:v 0 -f avif');
     expect(video(avif.out)).toMatchObject({ codec_name: 'av1', width: 96, height: 64 });
-    await call('fmt:image', { png: bytes, out: path.join(tmp, 'stills', 'default.avif'), fmt: 'avif', alpha: true });
-    expect(tools.calls().at(-1)!.join(' ')).toContain('-pix_fmt yuva444p -c:v libaom-av1 -still-picture 1 -cpu-used 4 -crf 23');
+    // This FFmpeg writes AVIF opaque whatever it is asked (its capabilities read the alpha back): transparency is refused, not lost.
+    const runs = tools.calls().length;
+    await expect(call('fmt:image', { png: bytes, out: path.join(tmp, 'stills', 'clear.avif'), fmt: 'avif', alpha: true })).rejects.toThrow(/^Transparency is not available for AVIF/);
+    expect(tools.calls()).toHaveLength(runs);
+    expect(fs.existsSync(path.join(tmp, 'stills', 'clear.avif'))).toBe(false);
+    await call('fmt:image', { png: bytes, out: path.join(tmp, 'stills', 'default.avif'), fmt: 'avif' });
+    expect(tools.calls().at(-1)!.join(' ')).toContain('-pix_fmt yuv444p -c:v libaom-av1 -still-picture 1 -cpu-used 4 -crf 23');
 
     const tiff = await call('fmt:image', { png: bytes, out: path.join(tmp, 'stills', 'cover.tif'), fmt: 'tiff', alpha: true });
     expect(video(tiff.out)).toMatchObject({ codec_name: 'tiff', pix_fmt: 'rgba' });
@@ -247,6 +269,13 @@ describe('sound-only exports and stills', () => {
     await expect(call('fmt:image', { png: bytes, out: path.join(tmp, 'stills', 'x.bmp'), fmt: 'bmp' })).rejects.toThrow('Unknown image format bmp');
     await expect(call('fmt:image', { png: new Uint8Array([1, 2, 3]), out: path.join(tmp, 'stills', 'bad.tif'), fmt: 'tiff' })).rejects.toThrow(/^ffmpeg failed/);
     await expect(call('fmt:audio', { out: path.join(tmp, 'stills', 'bad.mp3'), audio: new Uint8Array([1, 2, 3]) })).rejects.toThrow(/^ffmpeg failed/);
+    // A PNG cut short opens, so FFmpeg makes its output before the decoding fails: nothing of it stays, and an older file is kept whole.
+    const cut = bytes.subarray(0, 100);
+    await expect(call('fmt:image', { png: cut, out: path.join(tmp, 'stills', 'cut.avif'), fmt: 'avif' })).rejects.toThrow(/^ffmpeg failed/);
+    fs.writeFileSync(path.join(tmp, 'stills', 'kept.avif'), 'the earlier picture');
+    await expect(call('fmt:image', { png: cut, out: path.join(tmp, 'stills', 'kept.avif'), fmt: 'avif' })).rejects.toThrow(/^ffmpeg failed/);
+    expect(fs.readdirSync(path.join(tmp, 'stills')).sort()).toEqual(['cover.avif', 'cover.tif', 'default.avif', 'kept.avif']);
+    expect(fs.readFileSync(path.join(tmp, 'stills', 'kept.avif'), 'utf8')).toBe('the earlier picture');
     expect(leftovers()).toEqual([]);
   }, 60_000);
 

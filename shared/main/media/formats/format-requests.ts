@@ -100,20 +100,19 @@ export interface SequencePlace {
   pattern: string;
   /** The same pattern with every "%" of the folder doubled, as FFmpeg's picture writer reads it. */
   ffPattern: string;
-  /** Whether a file name is one of this sequence's pictures. */
-  isPicture(file: string): boolean;
+  /** The file name FFmpeg gives picture `n` (from 1). */
+  picture(n: number): string;
 }
 
 /** The place of a sequence whose output (extension included) is `out`. */
 export function sequencePlace(out: string, ext: string): SequencePlace {
   const folder = out.slice(0, out.length - ext.length - 1);
   const name = path.basename(folder);
-  const picture = new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}_\\d{5,}\\.${ext}$`);
   return {
     folder,
     name,
     pattern: path.join(folder, `${name}_%05d.${ext}`),
     ffPattern: `${path.join(folder, `${name}_`).replaceAll('%', '%%')}%05d.${ext}`,
-    isPicture: (file) => picture.test(file),
+    picture: (n) => `${name}_${String(n).padStart(5, '0')}.${ext}`,
   };
 }

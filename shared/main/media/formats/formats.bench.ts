@@ -6,7 +6,7 @@ import { bench, describe } from 'vitest';
 import type { ExportProfile } from '../../../common/format-records.js';
 import { mediaModule } from '../../../../test/helpers/media.js';
 import { removeLater } from '../../../../test/helpers/temp.js';
-import { missingSentence, runProgram, type Runner } from '../runner.js';
+import { mediaSentences, RUN_LIMITS, runProgram, type Runner } from '../runner.js';
 import { capsFileName, FormatCapsStore } from './caps.js';
 import { formatArgs } from './format-jobs.js';
 import { OutputFormats } from './output-formats.js';
@@ -20,7 +20,7 @@ const ROUNDS = 2;
 const W = 1920;
 const H = 1080;
 
-const run: Runner = (program, args, options = {}) => runProgram(program, args, options, () => missingSentence(process.platform, 'Ombrel'));
+const run: Runner = (program, args, options) => runProgram(program, args, options, mediaSentences(process.platform, 'Ombrel'));
 
 /** Waits for one FFmpeg run; answers its time in ms. */
 async function timed(args: string[]): Promise<number> {
@@ -58,7 +58,7 @@ describe('output formats', () => {
       let runs = 0;
       const counted: Runner = (program, args, options) => { runs++; return run(program, args, options); };
       const t0 = performance.now();
-      await new FormatCapsStore({ run: counted, ff: () => FFMPEG, cache: () => tmp }).caps();
+      await new FormatCapsStore({ run: counted, ff: () => FFMPEG, cache: () => tmp, limits: () => RUN_LIMITS }).caps();
       const cold = performance.now() - t0;
       let floor = 0;
       for (let i = 0; i < runs; i++) floor += await timed(['-hide_banner', '-version']);
@@ -68,7 +68,7 @@ describe('output formats', () => {
       const file = path.join(tmp, await capsFileName(FFMPEG));
       const times = 200;
       const t1 = performance.now();
-      for (let i = 0; i < times; i++) await new FormatCapsStore({ run, ff: () => FFMPEG, cache: () => tmp }).caps();
+      for (let i = 0; i < times; i++) await new FormatCapsStore({ run, ff: () => FFMPEG, cache: () => tmp, limits: () => RUN_LIMITS }).caps();
       const cached = performance.now() - t1;
       const t2 = performance.now();
       for (let i = 0; i < times; i++) JSON.parse(await fs.promises.readFile(file, 'utf8'));

@@ -23,6 +23,7 @@ export class OutputFormats implements OutputFormatsPoint {
     encoders: () => this.service().encoders(),
     encoderArgs: ((...args) => this.service().encoderArgs(...args)) as MediaService['encoderArgs'],
     caps: () => this.caps(),
+    limits: () => this.service().limits,
   };
   private readonly store = new FormatCapsStore(this.deps);
   private readonly jobs = new FormatJobs(this.deps);

@@ -13,7 +13,7 @@ const enc = (...names: string[]): EncoderList => ({ list: Object.fromEntries(nam
 /** Everything works; the video lists as an FFmpeg with x264 and x265 would give them. */
 const CAPS: FormatCaps = {
   video: { h264: ['libx264'], hevc: ['libx265'], av1: ['libsvtav1'] },
-  prores422: true, prores4444: true, vp9: true, gif: true, apng: true, png: true, jpg: true, webp: true, tiff: true, avif: 'libaom-av1',
+  prores422: true, prores4444: true, vp9: true, gif: true, apng: true, png: true, jpg: true, webp: true, tiff: true, avif: 'libaom-av1', avifAlpha: false,
   audio: { mp3: true, aac: true, flac: true, wav: true, opus: true }, labels: { ...LABEL },
 };
 const ctx = (over: Partial<FormatCaps> = {}, list = enc('libx264', 'libx265')): PlanContext => ({ caps: { ...CAPS, ...over }, enc: list, encoderArgs });
@@ -108,11 +108,15 @@ describe('plan', () => {
       args: '-c:v libx264 -preset slow -crf 15 -pix_fmt yuv420p -profile:v high -colorspace bt709 -color_primaries bt709 -color_trc bt709 -color_range tv -movflags +faststart'.split(' '),
     }],
     ['a named encoder takes the bitrate path, in a MOV with Opus', { encoder: 'libx264', container: 'mov', audio: 'opus', quality: 'high' }, {
-      ext: 'mov', name: 'H.264 (x264 (CPU))', encoder: 'libx264', kbps: 22050, aargs: ['-c:a', 'libopus', '-b:a', '192k'],
+      ext: 'mov', name: 'H.264 (x264, CPU)', encoder: 'libx264', kbps: 22050, aargs: ['-c:a', 'libopus', '-b:a', '192k'],
       vf: 'vflip,scale=out_color_matrix=bt709:out_range=tv:flags=lanczos+accurate_rnd+full_chroma_int,format=yuv420p',
     }],
+    ['HEVC on the high-quality path writes HEVC with x265', { codec: 'hevc' }, {
+      name: 'HEVC (x265, CPU)', encoder: undefined, kbps: undefined,
+      args: '-c:v libx265 -preset medium -crf 18 -pix_fmt yuv420p -tag:v hvc1 -x265-params log-level=error -colorspace bt709 -color_primaries bt709 -color_trc bt709 -color_range tv -movflags +faststart'.split(' '),
+    }],
     ['AV1 always takes the bitrate path', { codec: 'av1', akbps: 128 }, {
-      name: 'AV1 (SVT-AV1 (CPU))', encoder: 'libsvtav1', kbps: 31500, aargs: ['-c:a', 'aac', '-b:a', '128k'],
+      name: 'AV1 (SVT-AV1, CPU)', encoder: 'libsvtav1', kbps: 31500, aargs: ['-c:a', 'aac', '-b:a', '128k'],
       args: '-c:v libsvtav1 -preset 8 -b:v 31500k -g 60 -colorspace bt709 -color_primaries bt709 -color_trc bt709 -color_range tv -movflags +faststart'.split(' '),
     }],
   ])('%s', (_name, profile, want) => {
@@ -135,6 +139,10 @@ describe('plan', () => {
     const named = planOf({ encoder: 'libx264' }, nvidia);
     expect(named).toMatchObject({ encoder: 'h264_nvenc', kbps: 31500, name: 'H.264 (NVIDIA NVENC)' });
     expect(planOf({ encoder: 'h264_mf' }, nvidia)).toMatchObject({ encoder: 'h264_mf', name: 'H.264 (Windows encoder)', vf: expect.stringMatching(/format=nv12$/) });
+    // A family that the high-quality choice would write as H.264 (Quick Sync HEVC) takes the bitrate path in its own codec.
+    const qsv = planOf({ codec: 'hevc' }, ctx({ video: { h264: ['h264_qsv'], hevc: ['hevc_qsv'], av1: [] } }, enc('h264_qsv', 'hevc_qsv')));
+    expect(qsv).toMatchObject({ encoder: 'hevc_qsv', name: 'HEVC (Intel Quick Sync)', vf: expect.stringMatching(/format=nv12$/) });
+    expect(qsv.args.slice(0, 2)).toEqual(['-c:v', 'hevc_qsv']);
     // A size target caps the bitrate path's rate control.
     expect(joined(planOf({ kbps: 4000, maxBytes: 1e6 }, nvidia).args)).toContain('-multipass fullres -b:v 4000k -maxrate 4320k -bufsize 4000k');
   });
@@ -174,18 +182,21 @@ describe('export arguments and outputs', () => {
     expect(withExtension(out, ext)).toBe(want);
   });
 
-  it('names a sequence after its folder and reads back only its own pictures', () => {
+  it('names a sequence after its folder and its pictures as FFmpeg numbers them', () => {
     const seq = sequencePlace('/clips/intro 100%.png', 'png');
     expect(seq).toMatchObject({ folder: '/clips/intro 100%', name: 'intro 100%', pattern: '/clips/intro 100%/intro 100%_%05d.png', ffPattern: '/clips/intro 100%%/intro 100%%_%05d.png' });
-    expect(['intro 100%_00001.png', 'intro 100%_123456.png', 'intro 100%_00001.jpg', 'intro 100%_001.png', 'mine.png', 'intro 100%_00001.png.bak'].filter(seq.isPicture))
-      .toEqual(['intro 100%_00001.png', 'intro 100%_123456.png']);
+    expect([1, 42, 123456].map(seq.picture)).toEqual(['intro 100%_00001.png', 'intro 100%_00042.png', 'intro 100%_123456.png']);
   });
 
-  it.each<[number, number, number, number, number]>([
-    [30_000_000, 60, 10_000_000, 128, 1205],
-    [2_000_000, 10, 1_000_000, 0, 744],
-    [50_000, 60, 10_000, 128, 150],
-  ])('a %i-byte file of %i s with target %i and %i kbit/s of sound is encoded again at %i kbit/s', (size, seconds, target, sound, kbps) => {
-    expect(shrinkRate(size, seconds, target, sound)).toBe(kbps);
+  it.each<[number, number, number, number, number | undefined, number]>([
+    // 94% of 10 MB over 60 s is 1253 kbit/s, less the sound.
+    [30_000_000, 60, 10_000_000, 128, undefined, 1117],
+    [30_000_000, 60, 10_000_000, 320, undefined, 925],
+    [2_000_000, 10, 1_000_000, 0, undefined, 744],
+    // A pass that asked 1000 kbit/s and came out at 1280: the next asks that much less than the budget.
+    [2_000_000, 10, 1_000_000, 320, 1000, 329],
+    [50_000, 60, 10_000, 128, undefined, 150],
+  ])('a %i-byte file of %i s with target %i, %i kbit/s of sound and %s asked is encoded again at %i kbit/s', (size, seconds, target, sound, asked, kbps) => {
+    expect(shrinkRate(size, seconds, target, sound, asked)).toBe(kbps);
   });
 });

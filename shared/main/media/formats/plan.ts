@@ -33,6 +33,9 @@ const UNPREMULTIPLY = ',format=rgba,unpremultiply=inplace=1';
 
 const words = (text: string) => text.split(' ');
 
+/** A label as it reads inside the name's parentheses: "x264 (CPU)" becomes "x264, CPU", never "H.264 (x264 (CPU))". */
+const inner = (label: string) => label.replace(/ \((.*)\)$/, ', $1');
+
 /** The family of an H.264, HEVC or AV1 profile: anything but "hevc" and "av1" is H.264. */
 export function familyOf(codec: string | undefined): keyof VideoFamilies {
   return codec === 'hevc' || codec === 'av1' ? codec : 'h264';
@@ -131,14 +134,18 @@ export function plan(o: PlanInput, ctx: PlanContext): ExportPlan {
   if (p.kbps === undefined && p.encoder === undefined && family !== 'av1') {
     // The raw-frame export's high-bitrate choice; its lighter rate only for "social".
     const choice = ctx.encoderArgs(ctx.enc, family, o.w, o.h, o.fps, p.quality === 'social' ? 'tiktok' : 'full');
-    const format = choice.args.includes('p010le') ? 'p010le' : choice.args.includes('nv12') ? 'nv12' : 'yuv420p';
-    return { ext, seq: false, name: choice.name, vf: `vflip,${BT709},format=${format}`, args: [...choice.args, ...COLOUR_AND_FASTSTART], ...audio };
+    // That choice falls back to H.264 where it has no row for the family's encoder (Quick Sync, the Windows
+    // encoder): the codec picked is the codec written, so such a family takes the bitrate path instead.
+    if (choice.name.startsWith(`${FAMILY_NAME[family]} (`)) {
+      const format = choice.args.includes('p010le') ? 'p010le' : choice.args.includes('nv12') ? 'nv12' : 'yuv420p';
+      return { ext, seq: false, name: choice.name, vf: `vflip,${BT709},format=${format}`, args: [...choice.args, ...COLOUR_AND_FASTSTART], ...audio };
+    }
   }
 
   const kbps = p.kbps ?? defaultKbps(o.w, o.h, o.fps, p.quality);
   const v = videoArgs(encoder, kbps, o.fps, p.maxBytes !== undefined);
   return {
-    ext, seq: false, name: `${FAMILY_NAME[family]} (${LABEL[encoder] ?? encoder})`,
+    ext, seq: false, name: `${FAMILY_NAME[family]} (${inner(LABEL[encoder] ?? encoder)})`,
     vf: `vflip,${BT709},format=${v.pix}`, args: [...v.args, ...COLOUR_AND_FASTSTART], encoder, kbps, ...audio,
   };
 }

@@ -3,8 +3,9 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { AudioExportResult } from '../../../common/format-records.js';
 import type { MediaInfo } from '../../../common/media-records.js';
-import type { Runner } from '../runner.js';
+import { byInput, type RunLimits, type Runner } from '../runner.js';
 import { checkAudioRequest, withExtension } from './format-requests.js';
+import { writeThrough } from '../../files/atomic-write.js';
 import { makeFolders } from '../../files/make-folders.js';
 
 /** What a sound-only export uses of the media module. */
@@ -13,7 +14,11 @@ export interface SoundExportDeps {
   ff(): string;
   cache(): string;
   probe(file: string): Promise<MediaInfo>;
+  limits(): RunLimits;
 }
+
+/** Bytes a second of the mixed WAVs the pages send (48 kHz stereo 16-bit), to tell a sound's length from its size. */
+const WAV_BYTES_PER_SECOND = 192_000;
 
 /** A sound codec's extension, the name the answer gives it and FFmpeg's arguments. */
 export interface SoundCodec {
@@ -38,7 +43,7 @@ export function tempInput(cache: string, prefix: string, ext: string): string {
   return path.join(cache, `${prefix}-${randomBytes(4).toString('hex')}.${ext}`);
 }
 
-/** Turns a mixed WAV into a sound-only file (MP3, WAV, AAC in .m4a, or FLAC); the temporary WAV goes however the run ends. */
+/** Turns a mixed WAV into a sound-only file (MP3, WAV, AAC in .m4a, or FLAC), whole or not at all; the temporary WAV goes however the run ends. */
 export async function exportSound(deps: SoundExportDeps, request: unknown): Promise<AudioExportResult> {
   const req = checkAudioRequest(request);
   const codec = soundCodec(req.codec, req.kbps);
@@ -49,7 +54,8 @@ export async function exportSound(deps: SoundExportDeps, request: unknown): Prom
   const wav = tempInput(cache, 'audio', 'wav');
   try {
     await fs.writeFile(wav, req.audio);
-    await deps.run(deps.ff(), ['-hide_banner', '-v', 'error', '-y', '-i', wav, ...codec.args, out]);
+    const limitMs = byInput(deps.limits(), req.audio.byteLength / WAV_BYTES_PER_SECOND);
+    await writeThrough(out, (temp) => deps.run(deps.ff(), ['-hide_banner', '-v', 'error', '-y', '-i', wav, ...codec.args, temp], { limitMs, partial: [temp] }), { ending: '.part' + path.extname(out) });
   } finally {
     await fs.rm(wav, { force: true }).catch(() => undefined);
   }
