@@ -356,11 +356,7 @@ export class SceneEditor extends SceneTools {
     void openPicker({
       mode: 'block',
       select: this.doc.block,
-      onPick: (id) => {
-        this.doc.block = id;
-        this.drawChip();
-        if (this.tool === 'move' || this.tool === 'remove' || this.tool === 'pick') this.setTool('place');
-      },
+      onPick: (id) => this.blockChosen(id),
     });
   }
 

@@ -14,7 +14,7 @@ function stoneWorld(size = 16, cells: [number, number, number, string, number?][
 }
 
 /** The crater's cells as [x, y, z, block id, turns]. */
-const cellsOf = (w: World, c: Int32Array) => Array.from({ length: c.length / 5 }, (_, i) => [c[5 * i]!, c[5 * i + 1]!, c[5 * i + 2]!, w.pal[c[5 * i + 3]!]!, c[5 * i + 4]!]);
+const cellsOf = (w: World, c: Int32Array) => Array.from({ length: c.length / 5 }, (_, i) => [c[5 * i]!, c[5 * i + 1]!, c[5 * i + 2]!, w.pal[c[5 * i + 3]!]!, c[5 * i + 4]!] as [number, number, number, string, number]);
 
 describe('the crater', () => {
   it('walks x, then y, then z, keeps the edge rule, and spares bedrock and water but not lava', () => {

@@ -81,6 +81,15 @@ describe('the stage tools', () => {
     expect(labels(scene)).toEqual(['Place', 'Paint', 'Remove']);
   });
 
+  it.each([
+    ['move', 'place'], ['remove', 'place'], ['pick', 'place'], ['paint', 'paint'], ['box', 'box'], ['place', 'place'],
+  ] as const)('a block chosen in the picker with the %s tool leaves the %s tool on, as no undo step', (from, to) => {
+    const { scene } = aimed();
+    scene.setTool(from);
+    scene.blockChosen('glass');
+    expect([scene.doc.block, scene.tool, scene.hist.length]).toEqual(['glass', to, 0]);
+  });
+
   it('fills a box of exactly 200,000 cells as one step, refuses one cell more, and reads Shift only at the second click', () => {
     const { scene, toasts, click } = aimed((e) => new World(e, 100, 40, 100));
     scene.doc.block = 'stone';

@@ -118,6 +118,13 @@ export class SceneTools extends SceneModel {
   /** Redraws the block chip; the window fills it in. */
   drawChip(): void {}
 
+  /** A block chosen in the picker becomes the current block; from the move, remove and pick tools the place tool follows. No undo step. */
+  blockChosen(id: string): void {
+    this.doc.block = id;
+    this.drawChip();
+    if (this.tool === 'move' || this.tool === 'remove' || this.tool === 'pick') this.setTool('place');
+  }
+
   private aim(p: { x: number; y: number }): Raycaster | null {
     const stage = this.stage;
     if (!stage) return null;

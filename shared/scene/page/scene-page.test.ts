@@ -222,6 +222,23 @@ describe('the scene editor on the scene page', () => {
     expect(o.page.errors).toEqual([]);
   }, SLOW);
 
+  it('chooses the current block in the picker from the block chip, switching from the move tool to placing', async () => {
+    const o = await open();
+    await opened(o);
+    await o.page.locator('.msc-chip').click();
+    await expect.poll(() => o.page.locator('.mc3d-scrim').count()).toBe(1);
+    expect(await o.page.locator('.mc3d-head h2').textContent()).toBe('Choose a block');
+    await o.page.locator('.mc3d-search-field').fill('stone');
+    await o.page.locator('.mc3d-tile[data-tip="Stone"]').click({ timeout: SLOW });
+    await expect.poll(() => o.page.locator('.mc3d-main').isEnabled(), { timeout: SLOW }).toBe(true);
+    await o.page.locator('.mc3d-main').click();
+    await expect.poll(() => o.page.evaluate(() => {
+      const ed = (window as unknown as Win).scenePage.editor;
+      return [ed.doc.block, ed.tool, document.querySelector('.msc-chip-name')!.textContent, ed.hist.length];
+    }), { timeout: SLOW }).toEqual(['stone', 'place', 'Stone', 0]);
+    expect(o.page.errors).toEqual([]);
+  }, SLOW);
+
   it('draws at 0.75 pixels a layout pixel in performance mode and at the screen\'s ratio capped at 1.5 otherwise', async () => {
     const o = await open({ dpr: 2 });
     await opened(o);
