@@ -36,6 +36,11 @@ export interface CraterWorld {
   touch(x: number, y: number, z: number): void;
 }
 
+/** Whether an event from a file can go off: a centre of three numbers and a numeric radius and time. */
+export function usableEvent(ev: ExplosionEvent): boolean {
+  return !!ev && Array.isArray(ev.at) && ev.at.length >= 3 && ev.at.slice(0, 3).every(finite) && finite(ev.r) && finite(ev.t);
+}
+
 /** Blocks a blast leaves standing. */
 const KEPT = new Set(['bedrock', 'water']);
 

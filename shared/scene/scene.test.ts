@@ -89,10 +89,10 @@ describe('evaluating the scene', () => {
     expect(stage.camera.position.x).not.toBe(0);
   });
 
-  it('never changes the world for an event after the scene\'s end', () => {
+  it('never changes the world for an event after the scene\'s end, nor for one a file broke', () => {
     const { scene } = stoneScene();
     const whole = cells(scene.world!);
-    scene.doc.events.push(boom({ t: 9 }));
+    scene.doc.events.push(boom({ t: 9 }), { id: 'e2', kind: 'explosion', t: 0 } as ExplosionEvent, boom({ at: ['a', 1, 2] as never, t: 0 }), boom({ r: 'big' as never, t: 0 }));
     scene.setTime(100);
     expect(scene.t).toBe(scene.doc.duration);
     expect(cells(scene.world!)).toBe(whole);

@@ -17,7 +17,7 @@ import { evalCamera, evalNum, evalPose, evalVec, setKey, type CameraKey } from '
 import type { ActorEngine, BlockEngine } from './block-engine.js';
 import { applyBob, bobMatrix } from './bob.js';
 import { defaultVideo, migrateVideo, type VideoSettings } from './day.js';
-import { Blast, craterOf, writeCrater, type ExplosionEvent } from './explosion.js';
+import { Blast, craterOf, usableEvent, writeCrater, type ExplosionEvent } from './explosion.js';
 import { docJson, pushStep, type HistoryOp } from './history.js';
 import { defaultLook, type LookSettings } from './look.js';
 import { shadowOf } from './shadows.js';
@@ -452,7 +452,7 @@ export class SceneModel {
   /** Evaluates one explosion at a time: its crater worked out once, applied or undone, its debris and flash posed; answers its shake. */
   evalExplosion(ev: ExplosionEvent, t: number): number {
     const world = this.world;
-    if (!world || !this.eng) return 0;
+    if (!world || !this.eng || !usableEvent(ev)) return 0;
     let blast = this.blasts.get(ev);
     if (!blast) {
       const engine = this.eng;
