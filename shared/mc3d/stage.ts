@@ -141,7 +141,7 @@ export class Stage {
   still(size: number | { width: number; height: number }, camera: Camera = this.camera): HTMLCanvasElement {
     const width = Math.max(1, Math.round(typeof size === 'number' ? size : size.width));
     const height = Math.max(1, Math.round(typeof size === 'number' ? size : size.height));
-    const target = new WebGLRenderTarget(width, height, { samples: 4 });
+    const target = new WebGLRenderTarget(width, height);
     target.texture.colorSpace = SRGBColorSpace;
     this.targets.add(target);
     const r = this.renderer;

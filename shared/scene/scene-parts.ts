@@ -3,8 +3,12 @@
 // loaders once at its start; each part still loads only when first used.
 import { setPartLoader } from '../mc3d/preview/lazy-parts.js';
 
-/** Lets the one-item preview draw blocks in the Game look and the entry glue open the scene editor, each module loaded when first used. */
+/** Lets the one-item preview draw blocks in the Game look, loading that module the first time it shows one. */
 export function useSceneParts(): void {
   setPartLoader('gamelook', () => import('../mc3d/gamelook.js'));
+}
+
+/** Lets the entry glue open the scene editor, loading its module the first time a scene is opened. */
+export function useSceneEditor(): void {
   setPartLoader('scene', () => import('./editor.js'));
 }

@@ -181,13 +181,20 @@ describe('the scene editor on the scene page', () => {
     const o = await open();
     await opened(o);
     const ed = <T>(fn: string): Promise<T> => o.page.evaluate(`(() => { const ed = window.scenePage.editor; return (${fn}); })()`) as Promise<T>;
+    // A click on the player in the move tool selects it and puts the handles on its figure.
+    const figure = await ed<[number, number, number]>('(() => { const p = ed.objs.values().next().value.position; return [p.x, p.y + 0.9, p.z]; })()');
+    const onPlayer = await onScreen(o, figure);
+    await o.page.mouse.click(onPlayer.x, onPlayer.y);
+    expect(await ed<boolean>('ed.sel === ed.doc.actors[0].id && ed.handles.object === ed.objs.get(ed.sel)')).toBe(true);
     // Orbiting with the left button in the move tool turns the view and records nothing.
     const before = await ed<number[]>('ed.stage.camera.position.toArray()');
     const box = (await o.page.locator('.msc-stage > canvas').boundingBox())!;
     const mid = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    await o.page.mouse.move(mid.x, mid.y);
+    // Away from the handles, which stand on the selected player in the middle of the view.
+    const from = { x: box.x + 60, y: box.y + box.height - 60 };
+    await o.page.mouse.move(from.x, from.y);
     await o.page.mouse.down();
-    await o.page.mouse.move(mid.x + 80, mid.y + 10, { steps: 4 });
+    await o.page.mouse.move(from.x + 80, from.y - 10, { steps: 4 });
     await o.page.mouse.up();
     expect(await ed<number[]>('ed.stage.camera.position.toArray()')).not.toEqual(before);
     expect(await ed<number>('ed.hist.length')).toBe(0);
@@ -263,6 +270,17 @@ describe('the scene editor on the scene page', () => {
     expect(await ratio()).toEqual([0.75, false]);
     await perf(false);
     expect(await ratio()).toEqual([1.5, true]);
+    // A hidden stage changes nothing; its next real size takes effect.
+    const size = () => o.page.evaluate(() => {
+      const v = (window as unknown as Win).scenePage.editor.view!;
+      v.resize();
+      return [v.width, v.height, v.canvas.width];
+    });
+    const shown = await size();
+    await o.page.evaluate(() => { document.querySelector<HTMLElement>('.msc-stage')!.style.display = 'none'; });
+    expect(await size()).toEqual(shown);
+    await o.page.evaluate(() => { document.querySelector<HTMLElement>('.msc-stage')!.style.display = ''; document.querySelector<HTMLElement>('.msc-stage')!.style.flex = '0 0 500px'; });
+    expect(await size()).toEqual([500, shown[1], 750]);
     expect(o.page.errors).toEqual([]);
   }, SLOW);
 
@@ -281,7 +299,7 @@ describe('the scene editor on the scene page', () => {
     const last = path.join(data, 'Projects', 'Scenes', 'last.mcscene');
     await expect.poll(() => existsSync(last)).toBe(true);
     expect(JSON.parse(readFileSync(last, 'utf8'))).toMatchObject({ v: 1, version: '1.21.5', doc: { name: 'My scene', preset: 'plains', size: 48 } });
-    expect(await o.page.evaluate(() => (window as unknown as Win).scenePage.stageChurn(3))).toEqual({ canvases: 0, pending: 0, lost: true });
+    expect(await o.page.evaluate(() => (window as unknown as Win).scenePage.stageChurn(3))).toEqual({ canvases: 0, pending: 0, lost: true, still: [255, 0, 0, 255] });
 
     // A file that is not there opens the last scene, while the editor still edits a placed one.
     const again = await open({ query: '?file=' + encodeURIComponent(path.join(data, 'gone.mcscene')) });

@@ -11,10 +11,11 @@ import { pageBridge } from '../../mc3d/kit-test/page-bridge.js';
 import { GENERATED_FOLDER, joinFor, slug } from '../../mc3d/glue/asset-names.js';
 import type { RenderSettings } from '../../mc3d/glue/sibling-types.js';
 import { Stage } from '../../mc3d/stage.js';
+import { Mesh, MeshBasicMaterial, PlaneGeometry } from '../../vendor/three.js';
 import { installTooltips } from '../../ui/surfaces/tooltip.js';
 import { uid } from '../../ui/base/math.js';
 import { SceneEditor } from '../editor.js';
-import { useSceneParts } from '../scene-parts.js';
+import { useSceneEditor, useSceneParts } from '../scene-parts.js';
 
 /** What browser tests and the benchmark reach on the page. */
 export interface ScenePage {
@@ -25,12 +26,18 @@ export interface ScenePage {
   log: string[];
   /** Every toast shown so far, kept after it is gone. */
   toasts: string[];
-  /** Makes, draws and disposes `n` stages on the page; answers the canvases added to the page and the frames still pending. */
-  stageChurn(n: number): { canvases: number; pending: number; lost: boolean };
+  /**
+   * Makes, draws and disposes `n` stages on the page, each with a red square
+   * before its camera; answers the canvases added to the page, the frames
+   * still pending, whether every context was given back, and the middle
+   * pixel of the first stage's still.
+   */
+  stageChurn(n: number): { canvases: number; pending: number; lost: boolean; still: number[] };
   Stage: typeof Stage;
 }
 
 useSceneParts();
+useSceneEditor();
 installTooltips();
 const bridge = pageBridge();
 if (bridge) (globalThis as { host?: unknown }).host = bridge;
@@ -85,18 +92,25 @@ const page: ScenePage = {
     host.style.cssText = 'position:fixed;left:0;top:0;width:64px;height:64px';
     let pending = 0;
     let lost = true;
+    let still: number[] = [];
     for (let i = 0; i < n; i++) {
-      const s = new Stage(host);
+      const s = new Stage(host, { orbit: false });
+      const square = new Mesh(new PlaneGeometry(4, 4), new MeshBasicMaterial({ color: 0xff0000 }));
+      square.position.z = -2;
+      s.scene.add(square);
       s.resize();
       s.requestFrame();
-      s.still(16);
+      const pic = s.still(16);
+      if (i === 0) still = [...pic.getContext('2d')!.getImageData(8, 8, 1, 1).data];
+      square.geometry.dispose();
+      square.material.dispose();
       s.dispose();
       if (s.framePending) pending++;
       lost &&= s.renderer.getContext().isContextLost();
     }
     const canvases = document.querySelectorAll('canvas').length - before;
     host.remove();
-    return { canvases, pending, lost };
+    return { canvases, pending, lost, still };
   },
 };
 page.ready.catch((err: unknown) => console.warn('scene page', err));
