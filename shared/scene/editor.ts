@@ -28,6 +28,9 @@ import { VideoFx } from './videofx.js';
 
 export type { RenderSettings, SceneEditorOptions } from '../mc3d/glue/sibling-types.js';
 
+/** The scene kept when the editor closes, in the scene folder. */
+const LAST_SCENE = 'last.mcscene';
+
 /** The window fades in and out over this long; at once in performance mode. */
 const FADE_MS = 240;
 
@@ -100,9 +103,13 @@ export class SceneEditor extends SceneTools {
 
   /** The scene folder: the projects folder's "Scenes". */
   sceneDir(): string {
+    return this.join(this.roots?.projects ?? '', 'Scenes');
+  }
+
+  /** A path in a folder, joined with the page's separator: a backslash on Windows, else a slash. */
+  private join(dir: string, name: string): string {
     const sep = /^win/i.test(this.platform) ? '\\' : '/';
-    const base = this.roots?.projects ?? '';
-    return base.endsWith(sep) ? base + 'Scenes' : base + sep + 'Scenes';
+    return dir.endsWith(sep) ? dir + name : dir + sep + name;
   }
 
   private host() {
@@ -144,7 +151,7 @@ export class SceneEditor extends SceneTools {
     }
     if (!loaded) {
       try {
-        loaded = await this.loadFile(this.sceneDir() + (/^win/i.test(this.platform) ? '\\' : '/') + 'last.mcscene');
+        loaded = await this.loadFile(this.join(this.sceneDir(), LAST_SCENE));
       } catch (err) {
         console.warn('scene file', err);
       }
@@ -374,8 +381,7 @@ export class SceneEditor extends SceneTools {
     const save = !this.editing && this.world && this.roots ? this.serialize() : null;
     if (save) {
       const host = pageHost();
-      const path = this.sceneDir() + (/^win/i.test(this.platform) ? '\\' : '/') + 'last.mcscene';
-      host?.fs.writeText(path, save).catch((err: unknown) => console.warn('scene file', err));
+      host?.fs.writeText(this.join(this.sceneDir(), LAST_SCENE), save).catch((err: unknown) => console.warn('scene file', err));
     }
     this.unPerf?.();
     this.unPerf = null;

@@ -580,9 +580,8 @@ export class SceneModel {
   }
 
   /**
-   * Loads a scene file's text in place of the open scene: false when it is
-   * not there; a file that cannot be read or parsed, or whose world is not
-   * one, rejects before anything has changed.
+   * Puts a scene file's text in place of the open scene; a text that does not
+   * parse, or whose world cannot be read, rejects before anything has changed.
    */
   async loadText(text: string): Promise<void> {
     const engine = this.engine();
