@@ -27,7 +27,7 @@ const LADDERS = [
     // together, as a page of an application would.
     rungs: [
       ['shared/ui/'], ['shared/mc3d/'], ['shared/scene/', 'shared/mc3d/gamelook.ts'],
-      ['shared/mc3d/kit-test/', 'shared/scene/look-page/', 'shared/scene/world-test/', 'shared/scene/look-test/', 'shared/scene/video-test/'],
+      ['shared/mc3d/kit-test/', 'shared/scene/look-page/', 'shared/scene/world-test/', 'shared/scene/look-test/', 'shared/scene/video-test/', 'shared/scene/page/'],
     ],
   },
   {

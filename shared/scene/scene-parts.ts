@@ -7,3 +7,8 @@ import { setPartLoader } from '../mc3d/preview/lazy-parts.js';
 export function useSceneParts(): void {
   setPartLoader('gamelook', () => import('../mc3d/gamelook.js'));
 }
+
+/** Lets the entry glue open the scene editor, loading its module the first time a scene is opened. */
+export function useSceneEditor(): void {
+  setPartLoader('scene', () => import('./editor.js'));
+}

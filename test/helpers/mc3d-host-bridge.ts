@@ -33,7 +33,7 @@ export function hostBridge(gameDir: string, data: string): HostBridge {
   const record: SettingsRecord = { mcFolder: gameDir };
   const calls: string[] = [];
   const patches: Partial<SettingsRecord>[] = [];
-  const roots = { data, cache: path.join(data, 'Cache'), generated: path.join(data, 'Library', 'Generated') };
+  const roots = { data, cache: path.join(data, 'Cache'), projects: path.join(data, 'Projects'), generated: path.join(data, 'Library', 'Generated') };
   const paths = { settings: record, roots, file: null, saveSettings: () => undefined } as unknown as Paths;
   const places: SystemPlaces = { platform: 'linux', home: path.join(data, 'home'), env: {} };
   const index = new ClientJarIndex(paths, { findInstall: () => findInstall(paths, places) }, places);
@@ -63,6 +63,7 @@ export function hostBridge(gameDir: string, data: string): HostBridge {
     fs: {
       exists: async (p: never) => fs.stat(p).then(() => true, () => false),
       readJson: async (p: never) => JSON.parse(await fs.readFile(p, 'utf8')),
+      readText: async (p: never) => fs.readFile(p, 'utf8'),
       readBytes: async (p: never) => new Uint8Array(await fs.readFile(p)),
       writeBytes: async (p: string, bytes: Uint8Array) => {
         note('fs:writeBytes ' + p);

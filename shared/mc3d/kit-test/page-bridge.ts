@@ -4,6 +4,8 @@ import type { IconHost } from '../icons/index.js';
 
 /** The channels the picker and the entry glue add: the version list and choice, the settings and the application's folders. */
 type PickerHost = { mc3d: Pick<Host['mc3d'], 'versions' | 'setVersion'>; settings: Host['settings']; info: Host['info'] };
+/** What the scene page adds: reading scene files. */
+type SceneHost = { fs: Pick<Host['fs'], 'readText'> };
 
 /** What the test side answers through: one channel and its arguments, bytes wrapped as base64. */
 type Answer = (channel: string, args: unknown[]) => Promise<unknown>;
@@ -48,7 +50,7 @@ function unwrap(v: unknown): unknown {
  * cache's, the picker's and the entry glue's requests to the test that opened the page (its `__mc3dBridge`); null when
  * the page was opened without one.
  */
-export function pageBridge(): (EngineHost & IconHost & PickerHost) | null {
+export function pageBridge(): (EngineHost & IconHost & PickerHost & SceneHost) | null {
   const answer = (globalThis as { __mc3dBridge?: Answer }).__mc3dBridge;
   if (!answer) return null;
   let sent = 0;
@@ -71,6 +73,7 @@ export function pageBridge(): (EngineHost & IconHost & PickerHost) | null {
     info: call('app:info'),
     fs: {
       exists: call('fs:exists'),
+      readText: call('fs:readText'),
       readJson: call('fs:readJson'),
       readBytes: call('fs:readBytes'),
       writeBytes: call('fs:writeBytes'),
