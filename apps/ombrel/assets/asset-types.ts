@@ -1,14 +1,8 @@
 /** The records the asset resolver answers with, shared by the Packs side and the texture editor. */
 
-/**
- * A texture's path below assets/minecraft/textures/ without ".png", with "/"
- * between folders ("block/stone"). The id "missing" stands for a face whose
- * texture reference does not resolve.
- */
-export type TextureId = string;
+import type { TextureId } from '../../../shared/common/minecraft/names.js';
 
-/** The texture id of a face whose reference does not resolve; it finds no file. */
-export const MISSING = 'missing';
+export { MISSING, type TextureId } from '../../../shared/common/minecraft/names.js';
 
 /** The mark `texture` gives as `meta` when the pack's own .mcmeta exists but does not parse. */
 export interface BadMcmeta {

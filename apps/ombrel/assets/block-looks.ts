@@ -1,5 +1,5 @@
 /** Which models a block state shows: its default look, and every model it can show. */
-import { stripNamespace } from './asset-name.js';
+import { stripNamespace } from '../../../shared/common/minecraft/names.js';
 import type { StatePart } from './asset-types.js';
 
 /** Texts that mark a variant key as the default look; a key scores one point for each it contains. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isAssetName } from './asset-name.js';
+import { isAssetName } from '../../../shared/common/minecraft/names.js';
 import { buildUsers, rankUsers } from './block-users.js';
 import { resolveTex } from './model-refs.js';
 

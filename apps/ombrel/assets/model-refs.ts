@@ -1,5 +1,5 @@
 /** Texture references and parent chains of block and item models, as pure functions. */
-import { stripNamespace } from './asset-name.js';
+import { stripNamespace } from '../../../shared/common/minecraft/names.js';
 import type { FlatModel, TextureId, TextureRef } from './asset-types.js';
 
 /** At most this many "#" references are followed; a longer chain or a cycle resolves to nothing. */

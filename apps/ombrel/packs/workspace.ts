@@ -7,7 +7,7 @@ import type { AppInfo, FileEntry } from '../../../shared/common/host-records.js'
 import type { Host } from '../../../shared/common/host-api.js';
 import { pngSize } from '../../../shared/common/png/png.js';
 import { btn, emptyState, fileUrl, h, icon, listHighlight, pixelImg, revokePicture, toast } from '../../../shared/ui/kit.js';
-import { isAssetName, texAsset } from '../assets/asset-name.js';
+import { isAssetName, texAsset } from '../../../shared/common/minecraft/names.js';
 import { Assets } from '../assets/assets.js';
 import type { PackHandle, TextureId } from '../assets/asset-types.js';
 import { bytesImage } from '../assets/bytes-image.js';

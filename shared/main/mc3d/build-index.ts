@@ -6,7 +6,7 @@ import type { IndexBlock, IndexItem, Mc3dIndex, ModelEntry, TextureId, TextureIn
 import { INDEX_FORMAT } from '../../common/mc3d-index.js';
 import { spec } from './item-spec.js';
 import { isRecord } from '../../common/plain-data.js';
-import { prettify } from './names.js';
+import { prettify } from '../../common/minecraft/names.js';
 import type { OpenJar } from './open-jar.js';
 
 const A = 'assets/minecraft/';

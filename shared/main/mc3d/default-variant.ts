@@ -1,6 +1,6 @@
 import type { BlockPart } from '../../common/mc3d-index.js';
 import { isRecord } from '../../common/plain-data.js';
-import { strip } from './names.js';
+import { stripNamespace } from '../../common/minecraft/names.js';
 
 /** Key fragments of a block's resting state; each found in a variant key scores one point. */
 const DEFAULT_PATTERNS = [
@@ -32,7 +32,7 @@ function partOf(value: unknown): BlockPart | null {
   const v = Array.isArray(value) ? value[0] : value;
   if (!isRecord(v)) return null;
   return {
-    m: strip(v.model),
+    m: stripNamespace(v.model),
     x: typeof v.x === 'number' ? v.x : 0,
     y: typeof v.y === 'number' ? v.y : 0,
     uvlock: v.uvlock === true,

@@ -1,7 +1,7 @@
 import type { ModelElement, ModelEntry, ModelFace, TextureId } from '../../common/mc3d-index.js';
 import { faceTextureRef } from '../../common/model-face-ref.js';
 import { isRecord } from '../../common/plain-data.js';
-import { strip } from './names.js';
+import { stripNamespace } from '../../common/minecraft/names.js';
 
 /** Where models come from: the open jar, or a map in tests. */
 export interface ModelSource {
@@ -37,7 +37,7 @@ const FACE_NAMES = ['down', 'up', 'north', 'south', 'west', 'east'];
  * Null for a missing or unparsable model.
  */
 export function flatten(jar: ModelSource, name: unknown, memo: ModelMemo): FlatModel | null {
-  const id = strip(name);
+  const id = stripNamespace(name);
   if (memo.has(id)) return memo.get(id) ?? null;
   memo.set(id, null);
   const raw = jar.readJson(`assets/minecraft/models/${id}.json`);
@@ -46,7 +46,7 @@ export function flatten(jar: ModelSource, name: unknown, memo: ModelMemo): FlatM
     flat = id.startsWith('builtin/') ? { textures: {}, elements: null, display: {}, guiLight: null, ao: true, builtin: id } : null;
   } else {
     const hasParent = raw.parent !== undefined && raw.parent !== null;
-    const parentName = hasParent ? strip(raw.parent) : '';
+    const parentName = hasParent ? stripNamespace(raw.parent) : '';
     const parent = hasParent ? flatten(jar, parentName, memo) : null;
     const ownAo = raw.ambientocclusion;
     flat = {
@@ -74,12 +74,12 @@ export function resolveTex(textures: Record<string, unknown>, ref: unknown, tran
     if (cur === undefined || cur === null) return null;
     if (isRecord(cur)) {
       if (cur.sprite === undefined || cur.sprite === null) return null;
-      const sprite = strip(cur.sprite);
+      const sprite = stripNamespace(cur.sprite);
       if (cur.force_translucent === true) translucent?.add(sprite);
       return sprite;
     }
     if (typeof cur !== 'string') return null;
-    if (!cur.startsWith('#')) return strip(cur);
+    if (!cur.startsWith('#')) return stripNamespace(cur);
     if (steps >= MAX_VARIABLE_STEPS) return null;
     steps++;
     const key = cur.slice(1);
