@@ -33,7 +33,7 @@ const LADDERS = [
   {
     name: 'apps/ombrel',
     rungs: [
-      ['apps/ombrel/packfmt/', 'apps/ombrel/entities/', 'apps/ombrel/gif/'], ['apps/ombrel/common/'], ['apps/ombrel/assets/'], ['apps/ombrel/pixel/'], ['apps/ombrel/model3d/'],
+      ['apps/ombrel/entities/', 'apps/ombrel/gif/'], ['apps/ombrel/common/'], ['apps/ombrel/assets/'], ['apps/ombrel/pixel/'], ['apps/ombrel/model3d/'],
       ['apps/ombrel/timeline/', 'apps/ombrel/sounds/'],
       ['apps/ombrel/packs/', 'apps/ombrel/packtab/', 'apps/ombrel/checks/', 'apps/ombrel/skins/', 'apps/ombrel/setup/', 'apps/ombrel/editor/'], ['apps/ombrel/main-ipc/', 'apps/ombrel/page/'], ['apps/ombrel/main.ts', 'apps/ombrel/app.ts'],
     ],
@@ -49,7 +49,7 @@ const PAGE = [
 /** The applications' main-process code. */
 const MAIN_SIDE = ['apps/ombrel/main-ipc/', 'apps/ombrel/main.ts'];
 /** Code both processes load: it imports only its own kind. */
-const BOTH = ['shared/common/', 'apps/ombrel/common/', 'apps/ombrel/packfmt/'];
+const BOTH = ['shared/common/', 'apps/ombrel/common/'];
 /** The only place page code may import npm packages from. */
 const VENDOR = 'shared/vendor/';
 

@@ -5,7 +5,7 @@
  */
 import type { Host } from '../../../shared/common/host-api.js';
 import { ombrelCalls, type OmbrelCalls } from '../common/ombrel-channels.js';
-import { readUsableAnim } from '../packfmt/anim.js';
+import { readUsableAnim } from '../../../shared/common/minecraft/packfmt/anim.js';
 import { isAssetName, stripNamespace, texAsset } from '../../../shared/common/minecraft/names.js';
 import {
   MISSING,

@@ -8,7 +8,7 @@ import { btn, fmtBytes, h, icon } from '../../../shared/ui/kit.js';
 import type { TextureId } from '../assets/asset-types.js';
 import type { Assets } from '../assets/assets.js';
 import { ombrelCalls, type PackScanResult, type VersionInfo } from '../common/ombrel-channels.js';
-import { sizeVerdict, type CheckIssue } from '../packfmt/packfmt.js';
+import { sizeVerdict, type CheckIssue } from '../../../shared/common/minecraft/packfmt/packfmt.js';
 import type { PackProject } from '../packs/pack-project.js';
 import type { TextureEntry } from '../packs/texture-labels.js';
 import { SoundsView, type SoundsWorkspace } from '../sounds/sounds-view.js';

@@ -5,7 +5,7 @@
  */
 import { isAssetName, texAsset } from '../../../shared/common/minecraft/names.js';
 import type { TextureId } from '../assets/asset-types.js';
-import { jsonFileText } from '../packfmt/json-text.js';
+import { jsonFileText } from '../../../shared/common/minecraft/packfmt/json-text.js';
 
 /** What happens to the .mcmeta beside the PNG. */
 export type McmetaStep =

@@ -11,7 +11,7 @@ import { ask, h, pins, toast, writeSettings } from '../../../shared/ui/kit.js';
 import { Editor } from '../editor/editor.js';
 import { ombrelCalls, type McPackEntry, type OmbrelCalls, type VersionInfo } from '../common/ombrel-channels.js';
 import { lastSegment } from '../common/last-segment.js';
-import { buildMcmeta, jsonFileText, readMcmeta } from '../packfmt/packfmt.js';
+import { buildMcmeta, jsonFileText, readMcmeta } from '../../../shared/common/minecraft/packfmt/packfmt.js';
 import { newPackDialog } from './new-pack-dialog.js';
 import { newPackFolder, opensAsCopy } from './pack-names.js';
 import { newProject, openedProject, PROJECT_FILE, projectText } from './pack-project.js';

@@ -14,7 +14,7 @@ import { bytesImage } from '../assets/bytes-image.js';
 import type { Picture } from '../assets/picture.js';
 import { ombrelCalls, type OmbrelCalls } from '../common/ombrel-channels.js';
 import { lastSegment } from '../common/last-segment.js';
-import { descText, jsonFileText, readMcmeta, type PackFormat } from '../packfmt/packfmt.js';
+import { descText, jsonFileText, readMcmeta, type PackFormat } from '../../../shared/common/minecraft/packfmt/packfmt.js';
 import { pngOf } from '../pixel/png-of.js';
 import { MAX_TEXEL_BYTES } from '../pixel/texdoc.js';
 import { PROJECT_FILE, projectText, type PackProject } from './pack-project.js';

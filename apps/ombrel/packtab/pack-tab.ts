@@ -13,7 +13,7 @@ import { bytesImage } from '../assets/bytes-image.js';
 import type { Picture } from '../assets/picture.js';
 import { ombrelCalls, type VersionInfo } from '../common/ombrel-channels.js';
 import { lastSegment } from '../common/last-segment.js';
-import { jsonFileText } from '../packfmt/json-text.js';
+import { jsonFileText } from '../../../shared/common/minecraft/packfmt/json-text.js';
 import type { PackProject } from '../packs/pack-project.js';
 import { versionOptions, type VersionOption } from '../packs/version-choice.js';
 import type { TextureEntry } from '../packs/texture-labels.js';

@@ -8,7 +8,7 @@ import { pngSize } from '../../../shared/common/png/png.js';
 import { bytesImage } from '../assets/bytes-image.js';
 import type { TextureId, TextureSource } from '../assets/asset-types.js';
 import { blankPicture, copyPicture, cropPicture, putPicture, sameBytes, type Picture } from '../assets/picture.js';
-import { buildAnimMcmeta, frameRect, readUsableAnim } from '../packfmt/anim.js';
+import { buildAnimMcmeta, frameRect, readUsableAnim } from '../../../shared/common/minecraft/packfmt/anim.js';
 import { rgbaHex } from './colour.js';
 import { pngOf } from './png-of.js';
 

@@ -1,6 +1,6 @@
 /** The Sounds tab's pure rules: categories, search, the facts of a game entry, fresh names and trim limits. */
 import { stripNamespace } from '../../../shared/common/minecraft/names.js';
-import { soundStem } from '../packfmt/sounds.js';
+import { soundStem } from '../../../shared/common/minecraft/packfmt/sounds.js';
 
 /** The category chips, in order. */
 export const CATS = [

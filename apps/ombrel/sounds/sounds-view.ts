@@ -10,9 +10,9 @@ import { btn, debounce, emptyState, h, icon, listHighlight, switchEl, toast, typ
 import type { Assets } from '../assets/assets.js';
 import { ombrelCalls, type OggJob, type VanillaSounds } from '../common/ombrel-channels.js';
 import { lastSegment } from '../common/last-segment.js';
-import type { CheckIssue } from '../packfmt/checks.js';
-import { buildSoundEvent, mergeSounds, readSoundEvent, soundPath, type SoundVariant } from '../packfmt/sounds.js';
-import { jsonFileText } from '../packfmt/json-text.js';
+import type { CheckIssue } from '../../../shared/common/minecraft/packfmt/checks.js';
+import { buildSoundEvent, mergeSounds, readSoundEvent, soundPath, type SoundVariant } from '../../../shared/common/minecraft/packfmt/sounds.js';
+import { jsonFileText } from '../../../shared/common/minecraft/packfmt/json-text.js';
 import { audioCtx, decodeSound } from './audio.js';
 import { CATS, entriesOf, entryFacts, filterEvents, freshNamer, insidePack, namesOfOthers, subtitleOf, weightOf, type CatId } from './sound-list.js';
 import { bindWave } from './wave.js';
