@@ -1,8 +1,10 @@
 /** The records the asset resolver answers with, shared by the Packs side and the texture editor. */
 
+import type { TextureRef } from '../../../shared/common/minecraft/models.js';
 import type { TextureId } from '../../../shared/common/minecraft/names.js';
 
 export { MISSING, type TextureId } from '../../../shared/common/minecraft/names.js';
+export type { FlatModel, TextureRef } from '../../../shared/common/minecraft/models.js';
 
 /** The mark `texture` gives as `meta` when the pack's own .mcmeta exists but does not parse. */
 export interface BadMcmeta {
@@ -33,21 +35,6 @@ export interface ResolverProject {
 export interface PackHandle {
   dir: string;
   project: ResolverProject;
-}
-
-/** A texture reference of a model: a texture id, "#" and a variable, or a record naming its sprite. */
-export type TextureRef = string | { sprite?: unknown; [key: string]: unknown };
-
-/** A model with its parent chain merged. */
-export interface FlatModel {
-  /** Texture variables, the ancestors' first and each child's replacing its parent's. */
-  textures: Record<string, TextureRef>;
-  /** The model's own elements, else the nearest ancestor's, else null. */
-  elements: unknown[] | null;
-  /** Display transforms by context; a child's context replaces the parent's whole. */
-  display: Record<string, unknown>;
-  /** The model names from this model up through its ancestors, child first. */
-  chain: string[];
 }
 
 /** One face of a resolved element. */

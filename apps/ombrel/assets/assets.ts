@@ -25,8 +25,7 @@ import { allParts, defaultParts, firstVariantParts } from './block-looks.js';
 import { buildUsers, rankUsers, type ModelSet } from './block-users.js';
 import { bytesImage } from './bytes-image.js';
 import { PAGE_JAR_LISTS, type JarLists, type JarTexture } from './jar-lists.js';
-import { builtinStub, MAX_PARENTS, mergeModel, parentOf, resolveTex } from './model-refs.js';
-import { faceTextureRef } from '../../../shared/common/model-face-ref.js';
+import { faceTextureRef, flatten, resolveTex } from '../../../shared/common/minecraft/models.js';
 import { cropPicture, type Picture } from './picture.js';
 
 /** Where an asset lies outside the pack: a file of the base pack, or bytes read from the client jar. */
@@ -239,14 +238,8 @@ export class Assets {
    * merges the model and at most 16 ancestors; a longer one or a cycle ends
    * there. A missing "builtin/" ancestor ends the chain under its own name.
    */
-  async flatModel(name: string, depth = 0): Promise<FlatModel | null> {
-    const bare = stripNamespace(name);
-    if (depth > MAX_PARENTS) return null;
-    const model = await this.modelJson(bare);
-    if (!model) return bare.startsWith('builtin/') ? builtinStub(bare) : null;
-    const parentName = parentOf(model);
-    const parent = parentName ? await this.flatModel(parentName, depth + 1) : null;
-    return mergeModel(bare, model, parent);
+  flatModel(name: string): Promise<FlatModel | null> {
+    return flatten({ model: (m) => this.modelJson(m) }, name);
   }
 
   /** The texture id a reference names through a texture map, or null. */
@@ -311,7 +304,7 @@ export class Assets {
   async blocksUsing(rel: TextureId): Promise<string[]> {
     const ver = await this.version();
     if (!this._users || this._usersVer !== ver) {
-      const users = buildUsers(await this.vanillaModels());
+      const users = await buildUsers(await this.vanillaModels());
       this._users = users;
       this._usersVer = ver;
     }
