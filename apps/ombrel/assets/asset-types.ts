@@ -5,6 +5,7 @@ import type { TextureId } from '../../../shared/common/minecraft/names.js';
 
 export { MISSING, type TextureId } from '../../../shared/common/minecraft/names.js';
 export type { FlatModel, TextureRef } from '../../../shared/common/minecraft/models.js';
+export type { StatePart } from '../../../shared/common/minecraft/block-states.js';
 
 /** The mark `texture` gives as `meta` when the pack's own .mcmeta exists but does not parse. */
 export interface BadMcmeta {
@@ -93,11 +94,4 @@ export interface ResolvedBlock {
 /** What the resolver answers for an item: the flattened item model's display map. */
 export interface ResolvedItem {
   display: Record<string, unknown>;
-}
-
-/** One part of a block state's look before its model is read: a model name and its turns. */
-export interface StatePart {
-  model: string;
-  x: number;
-  y: number;
 }

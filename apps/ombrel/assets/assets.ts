@@ -21,7 +21,7 @@ import {
   type TextureRef,
   type TextureSource,
 } from './asset-types.js';
-import { allParts, defaultParts, firstVariantParts } from './block-looks.js';
+import { allParts, editorDefaultParts, firstVariantParts } from '../../../shared/common/minecraft/block-states.js';
 import { buildUsers, rankUsers, type ModelSet } from './block-users.js';
 import { bytesImage } from './bytes-image.js';
 import { PAGE_JAR_LISTS, type JarLists, type JarTexture } from './jar-lists.js';
@@ -266,7 +266,7 @@ export class Assets {
       return !!m && Object.keys(m.textures).some((v) => resolveTex(m.textures, '#' + v) === want);
     };
 
-    let parts = defaultParts(state);
+    let parts = editorDefaultParts(state);
     if (want) {
       let shown = false;
       for (const part of parts) if (await shows(part)) { shown = true; break; }

@@ -1,5 +1,5 @@
 /** Which blocks show a texture, from a client jar's block states and models. */
-import { allParts } from './block-looks.js';
+import { allParts } from '../../../shared/common/minecraft/block-states.js';
 import { flatten, resolveTex, type FlatMemo, type ModelSource } from '../../../shared/common/minecraft/models.js';
 import type { TextureId } from './asset-types.js';
 

@@ -1,6 +1,6 @@
 import type { ClientJar } from '../../common/mc-install.js';
 import { category } from './categories.js';
-import { defaultVariant } from './default-variant.js';
+import { kitDefaultParts } from '../../common/minecraft/block-states.js';
 import { flatten, type ModelSource } from '../../common/minecraft/models.js';
 import { finishModel } from './model-entry.js';
 import type { IndexBlock, IndexItem, Mc3dIndex, ModelEntry, TextureId, TextureInfo } from '../../common/mc3d-index.js';
@@ -68,7 +68,7 @@ export async function buildIndex(
   for (const id of blockIds) {
     const state = open.readJson(`${A}blockstates/${id}.json`);
     if (state === null) continue;
-    const parts = defaultVariant(state);
+    const parts = kitDefaultParts(state);
     if (!parts.length) continue;
     for (const p of parts) used.add(p.m);
     blocks.set(id, { parts, name: lang(table, 'block.minecraft.' + id) ?? prettify(id) });
