@@ -4,6 +4,7 @@
  * face colours (tints and the game's face shading).
  */
 import { BufferGeometry, Color, Float32BufferAttribute, SRGBColorSpace } from '../../../shared/vendor/three.js';
+import { liveModelTint } from '../../../shared/common/minecraft/tints.js';
 import type { Picture } from '../assets/picture.js';
 
 /** A box face direction. */
@@ -11,12 +12,6 @@ export type FaceDir = 'up' | 'down' | 'north' | 'south' | 'east' | 'west';
 
 /** Face brightness by direction, as the game shades block faces. */
 export const SHADE: Readonly<Record<FaceDir, number>> = { up: 1, down: 0.5, north: 0.8, south: 0.8, east: 0.6, west: 0.6 };
-/** Tint of tinted faces that are neither foliage nor water. */
-export const GRASS = 0x91bd59;
-/** Tint of tinted leaves, vines, lily pads, ferns and bushes. */
-export const FOLIAGE = 0x77ab2f;
-/** Tint of other tinted faces of water textures. */
-export const WATER = 0x3f76e4;
 /** Outline colour of the texture or mob part being edited. */
 export const ACCENT = 0xf75d5b;
 
@@ -90,18 +85,9 @@ export function quad(pos: readonly Vec3[], uv: readonly Vec2[], steps = 0): Buff
   return g;
 }
 
-const FOLIAGE_WORDS = ['leaves', 'vine', 'lily', 'fern', 'bush'];
-
-/** The tint (sRGB 0xRRGGBB) of a tinted face by its texture id. */
-export function tintFor(rel: string): number {
-  if (FOLIAGE_WORDS.some((w) => rel.includes(w))) return FOLIAGE;
-  if (rel.includes('water')) return WATER;
-  return GRASS;
-}
-
 /** The colour of a block face: its tint (or white) times the direction's shade when the element is shaded, in sRGB. */
 export function blockFaceColour(rel: string, tint: number, dir: FaceDir, shaded: boolean): Color {
-  const base = tint >= 0 ? tintFor(rel) : 0xffffff;
+  const base = tint >= 0 ? liveModelTint(rel) : 0xffffff;
   return srgbTimes(base, shaded ? SHADE[dir] : 1);
 }
 

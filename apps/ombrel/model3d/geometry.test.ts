@@ -3,7 +3,8 @@ import { Box3, Group, Mesh, MeshBasicMaterial, Vector3, type BufferGeometry, typ
 import type { ResolvedBlock, ResolvedElement, ResolvedFace } from '../assets/asset-types.js';
 import type { MobLayout } from '../entities/layouts.js';
 import { buildBlock } from './block-model.js';
-import { FOLIAGE, GRASS, WATER, autoUV, missingCanvas } from './faces.js';
+import { TINT } from '../../../shared/common/minecraft/tints.js';
+import { autoUV, missingCanvas } from './faces.js';
 import { spriteGeometry } from './item-sprite.js';
 import { buildMob } from './mob-model.js';
 import type { FaceTag } from './model-types.js';
@@ -79,10 +80,10 @@ describe('block faces', () => {
   });
 
   it.each([
-    ['block/oak_leaves', 0, FOLIAGE, true],
-    ['block/vine', 0, FOLIAGE, false],
-    ['block/water_still', 0, WATER, false],
-    ['block/grass_block_top', 0, GRASS, false],
+    ['block/oak_leaves', 0, TINT.foliage, true],
+    ['block/vine', 0, TINT.foliage, false],
+    ['block/water_still', 0, TINT.water, false],
+    ['block/grass_block_top', 0, TINT.grass, false],
     ['block/grass_block_top', -1, 0xffffff, false],
     ['block/acacia_leaves', -1, 0xffffff, true],
   ])('colours %s with tint index %i as %s (cut out: %s)', (rel, tint, hex, cutout) => {

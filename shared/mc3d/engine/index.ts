@@ -6,7 +6,7 @@ export type { MatKind, MatLight } from './atlas-materials.js';
 export { DIR_NAMES, DIRS, nearestDir, type DirName, type Vec3 } from './directions.js';
 export type { FaceQuad, AtlasLookup } from './model-quads.js';
 export type { BlockInfo } from './block-info.js';
-export { TINT, GRASSY, FOLIAGE, worldTint } from './block-tints.js';
+export { TINT, GRASS_BLOCKS, FOLIAGE_BLOCKS, worldTint } from './block-tints.js';
 export { SHADE, faceCCW, srgbToLinear } from './quad-arrays.js';
 export { geoFromQuads } from './geometry.js';
 export { applyTf, applyDisplay, unreadableTf } from './transforms.js';
