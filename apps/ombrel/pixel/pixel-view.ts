@@ -9,7 +9,8 @@ import { onDpr } from '../../../shared/ui/base/canvas.js';
 import { isTyping, layerOpen } from '../../../shared/ui/keys/dispatch.js';
 import type { Picture } from '../assets/picture.js';
 import type { SheetRegion } from '../entities/sheet.js';
-import { hexRgba, rgbaHex, type TexelRect } from './colour.js';
+import { rgbToHex } from '../../../shared/common/colour.js';
+import { hexRgba, type TexelRect } from './colour.js';
 import { canTransform, clearArea, dropFloat, liftArea, transformArea, type FloatingPicture, type Transform } from './selection-ops.js';
 import type { TexDoc } from './texdoc.js';
 import { dab, dragSelection, fillIm, lineIm, mirroredTexels, rectIm, setPx, type PaintTarget, type Rgba } from './texel-ops.js';
@@ -387,7 +388,7 @@ export class PixelView {
     const d = this.doc.ctx();
     const i = (y * this.w + x) * 4;
     if (d[i + 3] === 0) return;
-    this.o.onPick?.(rgbaHex(d[i]!, d[i + 1]!, d[i + 2]!), d[i + 3]!);
+    this.o.onPick?.(rgbToHex(d[i]!, d[i + 1]!, d[i + 2]!), d[i + 3]!);
   }
 
   // ---- Strokes driven from outside (the live 3D model) ----
