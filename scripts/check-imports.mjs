@@ -31,6 +31,16 @@ const LADDERS = [
     ],
   },
   {
+    // The 3D kit's own rungs, bottom first; its face (index.ts) and the Game
+    // look stand on none of them. The engine draws the specials' items, so the
+    // two share the bottom rung.
+    name: 'shared/mc3d',
+    rungs: [
+      ['shared/mc3d/css/', 'shared/mc3d/engine/', 'shared/mc3d/specials/'], ['shared/mc3d/rig/'], ['shared/mc3d/icons/'], ['shared/mc3d/skinpaint/'],
+      ['shared/mc3d/preview/'], ['shared/mc3d/picker/'], ['shared/mc3d/glue/'], ['shared/mc3d/kit-test/'],
+    ],
+  },
+  {
     name: 'apps/ombrel',
     rungs: [
       ['apps/ombrel/entities/', 'apps/ombrel/gif/'], ['apps/ombrel/common/'], ['apps/ombrel/assets/'], ['apps/ombrel/pixel/'], ['apps/ombrel/model3d/'],
@@ -79,7 +89,7 @@ function specifiers(source) {
 }
 
 /** The problems of one import of a program file, as sentences. */
-function problems(rel, spec) {
+export function problems(rel, spec) {
   const out = [];
   if (!spec.startsWith('.')) {
     if (under(rel, PAGE) && !spec.startsWith('node:')) out.push(`page code imports the package "${spec}" outside ${VENDOR}`);

@@ -5,9 +5,9 @@ import type { BoxGeometry } from '../rig/box-geometry.js';
 import type { BoxLayer, BoxRig } from '../rig/rig-types.js';
 import { blendSquare, clonePicture, dabCorner, fillSquare, linePixels, pickColour, type SheetPixel } from './sheet-ops.js';
 import { FlatView } from './flat-view.js';
+import type { PaintSurface, PaintTool } from './paint-types.js';
 
-/** The tools of the painter. */
-export type PaintTool = 'brush' | 'eraser' | 'picker';
+export type { PaintTool } from './paint-types.js';
 
 /** What a finished stroke hands its host: the whole sheet at the press and at the release. */
 export interface StrokeRecord {
@@ -74,7 +74,7 @@ const isPaintable = (o: Object3D): o is Mesh => {
  * sheet pixels kept inside the face that was hit, and paints square dabs that
  * replace pixels outright.
  */
-export class SkinPainter {
+export class SkinPainter implements PaintSurface {
   tool: PaintTool = 'brush';
   color = '#3a86ff';
   size = 1;

@@ -4,7 +4,7 @@ import type { DirName, Vec3 } from '../engine/directions.js';
 import type { FaceQuad } from '../engine/model-quads.js';
 import { boxQuads } from './box-kinds.js';
 import { cube } from './box-quads.js';
-import type { NeedTexture, SpecialSpec } from './build-special.js';
+import type { NeedTexture, SpecialSpec } from './special-types.js';
 import { meshOf } from './entity-materials.js';
 
 const BASE = 'entity/decorated_pot/decorated_pot_base';
