@@ -1,13 +1,14 @@
 /** A resolved block as meshes: one group a part, one a element, one quad a face. */
 import { Euler, Group, Matrix4, Mesh, Quaternion, Vector3, type Color, type Material } from '../../../shared/vendor/three.js';
 import type { ResolvedBlock, ResolvedElement } from '../assets/asset-types.js';
-import { autoUV, blockFaceColour, corners, quad, uvCorners, type FaceDir, type Vec3 } from './faces.js';
+import { autoUV, blockFaceColour, corners, quad, uvCorners } from './faces.js';
+import type { DirName, Vec3 } from '../../../shared/common/minecraft/directions.js';
 import type { FaceTag } from './model-types.js';
 
 /** A block face material: texture id, colour, whether it is cut out at alpha 0.5. */
 export type BlockMat = (rel: string, colour: Color, cutout: boolean) => Material;
 
-const DIRS: readonly FaceDir[] = ['up', 'down', 'north', 'south', 'east', 'west'];
+const DIRS: readonly DirName[] = ['up', 'down', 'north', 'south', 'east', 'west'];
 const DEG = Math.PI / 180;
 
 /** The block's part groups and its pickable face meshes. */

@@ -4,19 +4,15 @@
  * face colours (tints and the game's face shading).
  */
 import { BufferGeometry, Color, Float32BufferAttribute, SRGBColorSpace } from '../../../shared/vendor/three.js';
+import { SHADE, type DirName, type Vec3 } from '../../../shared/common/minecraft/directions.js';
 import { liveModelTint } from '../../../shared/common/minecraft/tints.js';
 import type { Picture } from '../assets/picture.js';
 
-/** A box face direction. */
-export type FaceDir = 'up' | 'down' | 'north' | 'south' | 'east' | 'west';
+export { SHADE } from '../../../shared/common/minecraft/directions.js';
 
-/** Face brightness by direction, as the game shades block faces. */
-export const SHADE: Readonly<Record<FaceDir, number>> = { up: 1, down: 0.5, north: 0.8, south: 0.8, east: 0.6, west: 0.6 };
 /** Outline colour of the texture or mob part being edited. */
 export const ACCENT = 0xf75d5b;
 
-/** A point in model space. */
-export type Vec3 = [number, number, number];
 /** A texture coordinate (u, v). */
 export type Vec2 = [number, number];
 
@@ -31,7 +27,7 @@ export function missingCanvas(): Picture {
  * The four corners of a box face, top-left, top-right, bottom-right,
  * bottom-left, as seen from outside with the texture upright.
  */
-export function corners(dir: FaceDir, lo: Vec3, hi: Vec3): [Vec3, Vec3, Vec3, Vec3] {
+export function corners(dir: DirName, lo: Vec3, hi: Vec3): [Vec3, Vec3, Vec3, Vec3] {
   const [x0, y0, z0] = lo;
   const [x1, y1, z1] = hi;
   switch (dir) {
@@ -45,7 +41,7 @@ export function corners(dir: FaceDir, lo: Vec3, hi: Vec3): [Vec3, Vec3, Vec3, Ve
 }
 
 /** The game's texture rectangle (left, top, right, bottom in 0..16) of an element face that gives none. */
-export function autoUV(dir: FaceDir, from: readonly number[], to: readonly number[]): [number, number, number, number] {
+export function autoUV(dir: DirName, from: readonly number[], to: readonly number[]): [number, number, number, number] {
   const [fx, fy, fz] = from as Vec3;
   const [tx, ty, tz] = to as Vec3;
   switch (dir) {
@@ -86,13 +82,13 @@ export function quad(pos: readonly Vec3[], uv: readonly Vec2[], steps = 0): Buff
 }
 
 /** The colour of a block face: its tint (or white) times the direction's shade when the element is shaded, in sRGB. */
-export function blockFaceColour(rel: string, tint: number, dir: FaceDir, shaded: boolean): Color {
+export function blockFaceColour(rel: string, tint: number, dir: DirName, shaded: boolean): Color {
   const base = tint >= 0 ? liveModelTint(rel) : 0xffffff;
   return srgbTimes(base, shaded ? SHADE[dir] : 1);
 }
 
 /** The colour of a mob face: white times 0.75 + 0.25 x the direction's shade. */
-export function mobFaceColour(dir: FaceDir): Color {
+export function mobFaceColour(dir: DirName): Color {
   return srgbTimes(0xffffff, 0.75 + 0.25 * SHADE[dir]);
 }
 

@@ -3,13 +3,14 @@ import { Box3, Group, Mesh, Vector3, type Color, type Material } from '../../../
 import type { MobLayout } from '../entities/layouts.js';
 import { boxRects, type SheetFace } from '../entities/sheet.js';
 import { partTurn } from './block-model.js';
-import { corners, mobFaceColour, quad, uvCorners, type FaceDir, type Vec2, type Vec3 } from './faces.js';
+import { corners, mobFaceColour, quad, uvCorners, type Vec2 } from './faces.js';
+import type { DirName, Vec3 } from '../../../shared/common/minecraft/directions.js';
 import type { FaceTag } from './model-types.js';
 
 /** A mob face material: its colour and whether both sides are drawn (outer layers). */
 export type MobMat = (colour: Color, layer: boolean) => Material;
 
-const SIDES: readonly [FaceDir, SheetFace][] = [
+const SIDES: readonly [DirName, SheetFace][] = [
   ['south', 'front'], ['north', 'back'], ['west', 'right'], ['east', 'left'], ['up', 'top'], ['down', 'bottom'],
 ];
 

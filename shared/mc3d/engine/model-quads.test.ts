@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ModelElement, ModelEntry } from '../../common/mc3d-index.js';
 import type { AtlasRect } from './atlas-pack.js';
-import { nearestDir } from './directions.js';
+import { nearestDir } from '../../common/minecraft/directions.js';
 import { modelQuads, type AtlasLookup, type FaceQuad } from './model-quads.js';
 import { elemRot, rotMatrix } from './turns.js';
 

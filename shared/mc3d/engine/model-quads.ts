@@ -1,6 +1,6 @@
 import type { ModelElement, ModelEntry } from '../../common/mc3d-index.js';
 import type { AtlasRect } from './atlas-pack.js';
-import { DIRS, isDirName, nearestDir, type DirName, type Vec3 } from './directions.js';
+import { DIRS, isDirName, nearestDir, type DirName, type Vec3 } from '../../common/minecraft/directions.js';
 import { apply3, elemRot, rotMatrix, type Mat3 } from './turns.js';
 
 /** One face in block space with its atlas coordinates, ready for meshing. */
