@@ -1,26 +1,11 @@
 /** The face rectangles of mob boxes on their sheets, and the painted islands of sheets without a layout. */
+import { boxRects, type SheetFace, type SheetRect } from '../../../shared/common/minecraft/boxes.js';
 import type { LayoutBox, MobLayout } from './layouts.js';
 
-/** A rectangle in texels from the sheet's top-left corner. */
-export interface SheetRect {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-}
+export type { BoxRects, SheetFace, SheetRect } from '../../../shared/common/minecraft/boxes.js';
 
-/** A face name of a mob box, as the editor shows it. */
-export type SheetFace = 'front' | 'back' | 'right' | 'left' | 'top' | 'bottom';
-
-/** The six face rectangles of a box. */
-export interface BoxRects {
-  top: SheetRect;
-  bottom: SheetRect;
-  right: SheetRect;
-  front: SheetRect;
-  left: SheetRect;
-  back: SheetRect;
-}
+/** The face rectangles of a layout's box on a sheet of scale k. */
+export const layoutRects = (box: LayoutBox, k = 1) => boxRects([box.box[3], box.box[4], box.box[5]], box.uv, k);
 
 /** One labelled rectangle over a sheet, in texels of the sheet at its actual scale. */
 export interface SheetRegion extends SheetRect {
@@ -31,24 +16,6 @@ export interface SheetRegion extends SheetRect {
   layer?: boolean;
 }
 
-/**
- * The standard unwrap of a box on a sheet of scale k: top and bottom side by
- * side on the first row, then right side, front, left side and back below them.
- */
-export function boxRects(box: LayoutBox, k = 1): BoxRects {
-  const [u, v] = box.uv;
-  const [, , , w, h, d] = box.box;
-  const r = (x: number, y: number, rw: number, rh: number): SheetRect => ({ x: x * k, y: y * k, w: rw * k, h: rh * k });
-  return {
-    top: r(u + d, v, w, d),
-    bottom: r(u + d + w, v, w, d),
-    right: r(u, v + d, d, h),
-    front: r(u + d, v + d, w, h),
-    left: r(u + d + w, v + d, d, h),
-    back: r(u + d + w + d, v + d, w, h),
-  };
-}
-
 const FACES: SheetFace[] = ['top', 'bottom', 'right', 'front', 'left', 'back'];
 
 /** The labelled face rectangles of a layout at its scale: every box that has sheet space of its own, in table order. */
@@ -56,7 +23,7 @@ export function regions(layout: MobLayout): SheetRegion[] {
   const out: SheetRegion[] = [];
   for (const box of layout.parts) {
     if (box.shared) continue;
-    const rects = boxRects(box, layout.k ?? 1);
+    const rects = layoutRects(box, layout.k ?? 1);
     for (const face of FACES) {
       const rect = rects[face];
       if (rect.w > 0 && rect.h > 0) out.push({ part: box.name, face, ...rect, layer: box.layer ?? false });

@@ -1,7 +1,7 @@
 /** A mob texture on the boxes of its layout, in the view's space (y up, the mob facing +z). */
 import { Box3, Group, Mesh, Vector3, type Color, type Material } from '../../../shared/vendor/three.js';
 import type { MobLayout } from '../entities/layouts.js';
-import { boxRects, type SheetFace } from '../entities/sheet.js';
+import { layoutRects, type SheetFace } from '../entities/sheet.js';
 import { partTurn } from './block-model.js';
 import { corners, mobFaceColour, quad, uvCorners, type Vec2 } from './faces.js';
 import type { DirName, Vec3 } from '../../../shared/common/minecraft/directions.js';
@@ -29,7 +29,7 @@ export function buildMob(layout: MobLayout, rel: string, mat: MobMat): { group: 
     const high: Vec3 = [px + bx + w + i, py + by + h + i, pz + bz + d + i];
     const lo: Vec3 = [low[0] / 16, (24 - high[1]) / 16, -high[2] / 16];
     const hi: Vec3 = [high[0] / 16, (24 - low[1]) / 16, -low[2] / 16];
-    const rects = boxRects(part, k);
+    const rects = layoutRects(part, k);
     const pg = new Group();
     for (const [dir, plain] of SIDES) {
       const face: SheetFace = part.mirror && plain === 'right' ? 'left' : part.mirror && plain === 'left' ? 'right' : plain;

@@ -1,7 +1,7 @@
 import { BufferAttribute, BufferGeometry } from '../../vendor/three.js';
+import { boxRects as sheetRects, type SheetRect } from '../../common/minecraft/boxes.js';
 
-/** A rectangle on a texture sheet, in pixels: left, top, width, height. */
-export type SheetRect = readonly [number, number, number, number];
+export type { SheetRect } from '../../common/minecraft/boxes.js';
 
 /** Box geometry as `boxGeo` makes it, tagged with its sheet rectangles and sheet size. */
 export interface BoxGeometry extends BufferGeometry {
@@ -20,16 +20,8 @@ const NORMALS: readonly (readonly [number, number, number])[] = [
  * in face order, with the two side rectangles exchanged when mirrored.
  */
 export function boxRects(w: number, h: number, d: number, u: number, v: number, mirror = false): SheetRect[] {
-  const rects: SheetRect[] = [
-    [u + d, v + d, w, h],
-    [u + 2 * d + w, v + d, w, h],
-    [u, v + d, d, h],
-    [u + d + w, v + d, d, h],
-    [u + d, v, w, d],
-    [u + d + w, v, w, d],
-  ];
-  if (mirror) [rects[2], rects[3]] = [rects[3]!, rects[2]!];
-  return rects;
+  const r = sheetRects([w, h, d], [u, v]);
+  return [r.front, r.back, mirror ? r.left : r.right, mirror ? r.right : r.left, r.top, r.bottom];
 }
 
 /**
@@ -57,7 +49,7 @@ export function boxGeo(w: number, h: number, d: number, u: number, v: number, tw
   const uv = new Float32Array(48);
   const index = new Uint16Array(36);
   for (let f = 0; f < 6; f++) {
-    const [l, t, rw, rh] = rects[f]!;
+    const { x: l, y: t, w: rw, h: rh } = rects[f]!;
     const left = l / tw, right = (l + rw) / tw, top = t / th, bottom = (t + rh) / th;
     // c0..c3 take lower-left, lower-right, upper-right, upper-left; the bottom face is turned over.
     let tex = f === 5

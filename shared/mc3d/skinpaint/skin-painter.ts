@@ -158,7 +158,7 @@ export class SkinPainter implements PaintSurface {
     if (!data || !rect || !hit.uv) return null;
     const [tw, th] = g!.userData.tex;
     const sx = data.width / tw, sy = data.height / th;
-    const [l, t, w, h] = rect;
+    const { x: l, y: t, w, h } = rect;
     const clamp = (v: number, lo: number, hi: number): number => Math.min(Math.max(v, lo), hi);
     const x = clamp(Math.floor(hit.uv.x * data.width), Math.floor(l * sx), Math.ceil((l + w) * sx) - 1);
     const y = clamp(Math.floor(hit.uv.y * data.height), Math.floor(t * sy), Math.ceil((t + h) * sy) - 1);
