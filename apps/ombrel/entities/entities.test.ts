@@ -3,7 +3,8 @@ import { jarFiles } from '../../../scripts/game/jar-content.js';
 import { moreMobSheets } from '../../../scripts/game/mob-sheets.js';
 import { decodePng } from '../../../shared/common/png/png.js';
 import { LAYOUTS, layoutFor } from './layouts.js';
-import { layoutRects, islandRegions, islands, regions, type SheetRect } from './sheet.js';
+import type { Rect } from '../../../shared/common/picture.js';
+import { layoutRects, islandRegions, islands, regions } from './sheet.js';
 
 /** A sheet of the test game's client jar, or one painted the same way that the jar leaves out. */
 const gameSheet = (rel: string) => {
@@ -127,14 +128,14 @@ describe('regions', () => {
 
 describe('islands', () => {
   /** A sheet with the given rectangles painted opaque (alpha 200). */
-  function paint(w: number, h: number, rects: SheetRect[]): Uint8Array {
+  function paint(w: number, h: number, rects: Rect[]): Uint8Array {
     const data = new Uint8Array(w * h * 4);
     for (const r of rects) for (let y = r.y; y < r.y + r.h; y++) for (let x = r.x; x < r.x + r.w; x++) data[(y * w + x) * 4 + 3] = 200;
     return data;
   }
-  const rect = (x: number, y: number, w: number, h: number): SheetRect => ({ x, y, w, h });
+  const rect = (x: number, y: number, w: number, h: number): Rect => ({ x, y, w, h });
 
-  it.each<[string, SheetRect[], SheetRect[]]>([
+  it.each<[string, Rect[], Rect[]]>([
     ['a fully transparent sheet', [], []],
     ['a 3-texel speck', [rect(1, 1, 3, 1)], []],
     ['two squares touching only at a corner', [rect(0, 0, 2, 2), rect(2, 2, 2, 2)], [rect(0, 0, 2, 2), rect(2, 2, 2, 2)]],

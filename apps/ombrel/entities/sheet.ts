@@ -1,14 +1,15 @@
 /** The face rectangles of mob boxes on their sheets, and the painted islands of sheets without a layout. */
-import { boxRects, type SheetFace, type SheetRect } from '../../../shared/common/minecraft/boxes.js';
+import { boxRects, type SheetFace } from '../../../shared/common/minecraft/boxes.js';
+import type { Rect } from '../../../shared/common/picture.js';
 import type { LayoutBox, MobLayout } from './layouts.js';
 
-export type { BoxRects, SheetFace, SheetRect } from '../../../shared/common/minecraft/boxes.js';
+export type { BoxRects, SheetFace } from '../../../shared/common/minecraft/boxes.js';
 
 /** The face rectangles of a layout's box on a sheet of scale k. */
 export const layoutRects = (box: LayoutBox, k = 1) => boxRects([box.box[3], box.box[4], box.box[5]], box.uv, k);
 
 /** One labelled rectangle over a sheet, in texels of the sheet at its actual scale. */
-export interface SheetRegion extends SheetRect {
+export interface SheetRegion extends Rect {
   /** The box's name, or "Area <n>" for a painted island. */
   part: string;
   face: SheetFace;
@@ -40,10 +41,10 @@ export const MAX_ISLANDS = 64;
  * joined through their four sides, of at least 4 texels, in the order of their
  * first texel in row order. The scan stops once it has more than 64.
  */
-export function islands(data: Uint8Array, width: number, height: number): SheetRect[] {
+export function islands(data: Uint8Array, width: number, height: number): Rect[] {
   const seen = new Uint8Array(width * height);
   const stack = new Int32Array(width * height);
-  const out: SheetRect[] = [];
+  const out: Rect[] = [];
   for (let start = 0; start < width * height && out.length <= MAX_ISLANDS; start++) {
     if (seen[start] || data[start * 4 + 3] === 0) continue;
     let top = 0;
@@ -75,6 +76,6 @@ export function islands(data: Uint8Array, width: number, height: number): SheetR
 }
 
 /** The painted islands of a sheet as regions the editor names "Area 1", "Area 2" and on, all "front" faces. */
-export function islandRegions(rects: readonly SheetRect[]): SheetRegion[] {
+export function islandRegions(rects: readonly Rect[]): SheetRegion[] {
   return rects.map((r, i) => ({ part: `Area ${i + 1}`, face: 'front', x: r.x, y: r.y, w: r.w, h: r.h }));
 }

@@ -1,13 +1,7 @@
 /** Colour shifts and tints over RGBA texels. */
 import { hexToRgb, hsvToRgb, rgbToHsv } from '../../../shared/common/colour.js';
+import type { Rect } from '../../../shared/common/picture.js';
 
-/** A rectangle in texels. */
-export interface TexelRect {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-}
 
 /** [r, g, b, alpha] of a colour written "#rrggbb"; alpha 255 unless given. */
 export function hexRgba(hex: string, alpha = 255): [number, number, number, number] {
@@ -22,7 +16,7 @@ function hsvBytes(h: number, s: number, v: number): [number, number, number] {
 }
 
 /** The texels a rectangle covers, clipped to the picture (the whole picture without one). */
-function clip(w: number, h: number, rect?: TexelRect | null): { x0: number; y0: number; x1: number; y1: number } {
+function clip(w: number, h: number, rect?: Rect | null): { x0: number; y0: number; x1: number; y1: number } {
   if (!rect) return { x0: 0, y0: 0, x1: w, y1: h };
   return { x0: Math.max(0, rect.x), y0: Math.max(0, rect.y), x1: Math.min(w, rect.x + rect.w), y1: Math.min(h, rect.y + rect.h) };
 }
@@ -42,7 +36,7 @@ export function adjustHSB(
   width: number,
   height: number,
   amounts: { h?: number; s?: number; b?: number },
-  rect?: TexelRect | null,
+  rect?: Rect | null,
 ): Uint8Array {
   const dh = amounts.h ?? 0;
   const ds = amounts.s ?? 0;
@@ -65,7 +59,7 @@ export function adjustHSB(
  * saturation scaled from its own against the whole picture's mean, keeping its
  * value and alpha. Changes `data` in place and answers it.
  */
-export function tintTo(data: Uint8Array, width: number, height: number, colour: string, rect?: TexelRect | null): Uint8Array {
+export function tintTo(data: Uint8Array, width: number, height: number, colour: string, rect?: Rect | null): Uint8Array {
   const { r: cr, g: cg, b: cb } = hexToRgb(colour);
   const { h: th, s: ts } = rgbToHsv(cr, cg, cb);
   let sum = 0;

@@ -3,19 +3,13 @@
  * sheets' regions, the live mob model and the box rigs.
  */
 
-/** A rectangle in texels from the sheet's top-left corner. */
-export interface SheetRect {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-}
+import type { Rect } from '../picture.js';
 
 /** A face of a box as the sheet names it; right is the box's -x side, as a mob faces the viewer. */
 export type SheetFace = 'front' | 'back' | 'right' | 'left' | 'top' | 'bottom';
 
 /** The six face rectangles of a box. */
-export type BoxRects = Record<SheetFace, SheetRect>;
+export type BoxRects = Record<SheetFace, Rect>;
 
 /**
  * The standard unwrap of a w x h x d box whose sheet offset is (u, v), on a
@@ -25,7 +19,7 @@ export type BoxRects = Record<SheetFace, SheetRect>;
 export function boxRects(size: readonly [number, number, number], uv: readonly [number, number], k = 1): BoxRects {
   const [w, h, d] = size;
   const [u, v] = uv;
-  const r = (x: number, y: number, rw: number, rh: number): SheetRect => ({ x: x * k, y: y * k, w: rw * k, h: rh * k });
+  const r = (x: number, y: number, rw: number, rh: number): Rect => ({ x: x * k, y: y * k, w: rw * k, h: rh * k });
   return {
     top: r(u + d, v, w, d),
     bottom: r(u + d + w, v, w, d),

@@ -1,11 +1,10 @@
 import { BufferAttribute, BufferGeometry } from '../../vendor/three.js';
-import { boxRects as sheetRects, type SheetRect } from '../../common/minecraft/boxes.js';
-
-export type { SheetRect } from '../../common/minecraft/boxes.js';
+import { boxRects as sheetRects } from '../../common/minecraft/boxes.js';
+import type { Rect } from '../../common/picture.js';
 
 /** Box geometry as `boxGeo` makes it, tagged with its sheet rectangles and sheet size. */
 export interface BoxGeometry extends BufferGeometry {
-  userData: { rects: SheetRect[]; tex: [number, number] };
+  userData: { rects: Rect[]; tex: [number, number] };
 }
 
 /** Face order of every box: front, back, side at -x, side at +x, top, bottom. */
@@ -19,7 +18,7 @@ const NORMALS: readonly (readonly [number, number, number])[] = [
  * The six sheet rectangles of a w x h x d box whose sheet offset is (u, v),
  * in face order, with the two side rectangles exchanged when mirrored.
  */
-export function boxRects(w: number, h: number, d: number, u: number, v: number, mirror = false): SheetRect[] {
+export function boxRects(w: number, h: number, d: number, u: number, v: number, mirror = false): Rect[] {
   const r = sheetRects([w, h, d], [u, v]);
   return [r.front, r.back, mirror ? r.left : r.right, mirror ? r.right : r.left, r.top, r.bottom];
 }

@@ -3,7 +3,7 @@ import { encodePng, type RgbaImage } from '../../common/png/png.js';
 import { exactTexture } from '../engine/atlas-textures.js';
 import type { BoxGeometry } from '../rig/box-geometry.js';
 import type { BoxLayer, BoxRig } from '../rig/rig-types.js';
-import { blendSquare, clonePicture, dabCorner, fillSquare, linePixels, pickColour, type SheetPixel } from './sheet-ops.js';
+import { blendSquare, copyPicture, dabCorner, fillSquare, linePixels, pickColour, type SheetPixel } from './sheet-ops.js';
 import { FlatView } from './flat-view.js';
 import type { PaintSurface, PaintTool } from './paint-types.js';
 
@@ -105,7 +105,7 @@ export class SkinPainter implements PaintSurface {
     if (!this.data || this.sid !== sid || this.key !== key) {
       const pic = pictureOf((found[0]!.material as MeshStandardMaterial).map!.image);
       if (!pic) return false;
-      this.data = clonePicture(pic);
+      this.data = copyPicture(pic);
     }
     this.sid = sid;
     this.key = key;
