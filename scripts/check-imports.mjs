@@ -17,7 +17,7 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LADDERS = [
   {
     name: 'shared/main',
-    rungs: ['files', 'shell', 'safety', 'settings', 'contracts', 'services', 'archive', 'library', 'asset-library', 'mc3d', 'fonts', 'media', 'whisper', 'onboard', 'scheme', 'recovery', 'core', 'updater', 'updates', 'update-splash', 'modules', 'host']
+    rungs: ['files', 'shell', 'safety', 'settings', 'contracts', 'services', 'archive', 'library', 'asset-library', 'jar-index', 'fonts', 'media', 'whisper', 'onboard', 'scheme', 'recovery', 'core', 'updater', 'updates', 'update-splash', 'modules', 'host']
       .map((dir) => [`shared/main/${dir}/`]),
   },
   {

@@ -15,9 +15,9 @@ describe('the import check', () => {
     ['shared/mc3d/glue/glue-parts.ts', '../picker/index.js', true],
     ['shared/mc3d/picker/picker-types.ts', '../preview/index.js', true],
     ['shared/mc3d/specials/banner.ts', '../engine/model-quads.js', true],
-    ['shared/common/minecraft/models.ts', '../../main/mc3d/model-entry.js', false],
+    ['shared/common/minecraft/models.ts', '../../main/jar-index/model-entry.js', false],
     ['shared/common/minecraft/models.ts', '../../ui/base/math.js', false],
-    ['shared/main/mc3d/build-index.ts', '../../common/minecraft/models.js', true],
+    ['shared/main/jar-index/build-index.ts', '../../common/minecraft/models.js', true],
     ['apps/ombrel/assets/assets.ts', '../../../shared/common/minecraft/models.js', true],
   ])('%s importing %s passes: %s', (rel, spec, ok) => {
     expect(problems(rel, spec).length === 0).toBe(ok);
