@@ -5,6 +5,7 @@
  */
 import { BufferGeometry, Color, Float32BufferAttribute, SRGBColorSpace } from '../../../shared/vendor/three.js';
 import { SHADE, type DirName, type Vec3 } from '../../../shared/common/minecraft/directions.js';
+import { faceCorners } from '../../../shared/common/minecraft/faces.js';
 import { liveModelTint } from '../../../shared/common/minecraft/tints.js';
 import type { Picture } from '../assets/picture.js';
 
@@ -28,30 +29,8 @@ export function missingCanvas(): Picture {
  * bottom-left, as seen from outside with the texture upright.
  */
 export function corners(dir: DirName, lo: Vec3, hi: Vec3): [Vec3, Vec3, Vec3, Vec3] {
-  const [x0, y0, z0] = lo;
-  const [x1, y1, z1] = hi;
-  switch (dir) {
-    case 'south': return [[x0, y1, z1], [x1, y1, z1], [x1, y0, z1], [x0, y0, z1]];
-    case 'north': return [[x1, y1, z0], [x0, y1, z0], [x0, y0, z0], [x1, y0, z0]];
-    case 'east': return [[x1, y1, z1], [x1, y1, z0], [x1, y0, z0], [x1, y0, z1]];
-    case 'west': return [[x0, y1, z0], [x0, y1, z1], [x0, y0, z1], [x0, y0, z0]];
-    case 'up': return [[x0, y1, z0], [x1, y1, z0], [x1, y1, z1], [x0, y1, z1]];
-    case 'down': return [[x0, y0, z1], [x1, y0, z1], [x1, y0, z0], [x0, y0, z0]];
-  }
-}
-
-/** The game's texture rectangle (left, top, right, bottom in 0..16) of an element face that gives none. */
-export function autoUV(dir: DirName, from: readonly number[], to: readonly number[]): [number, number, number, number] {
-  const [fx, fy, fz] = from as Vec3;
-  const [tx, ty, tz] = to as Vec3;
-  switch (dir) {
-    case 'north': return [16 - tx, 16 - ty, 16 - fx, 16 - fy];
-    case 'south': return [fx, 16 - ty, tx, 16 - fy];
-    case 'west': return [fz, 16 - ty, tz, 16 - fy];
-    case 'east': return [16 - tz, 16 - ty, 16 - fz, 16 - fy];
-    case 'up': return [fx, fz, tx, tz];
-    case 'down': return [fx, 16 - tz, tx, 16 - fz];
-  }
+  const p = faceCorners(dir, lo, hi);
+  return [[p[0]!, p[1]!, p[2]!], [p[3]!, p[4]!, p[5]!], [p[6]!, p[7]!, p[8]!], [p[9]!, p[10]!, p[11]!]];
 }
 
 /** Texture corners top-left, top-right, bottom-right, bottom-left (0..1, v downward); a reversed rectangle mirrors. */

@@ -4,7 +4,7 @@ import type { ResolvedBlock, ResolvedElement, ResolvedFace } from '../assets/ass
 import type { MobLayout } from '../entities/layouts.js';
 import { buildBlock } from './block-model.js';
 import { TINT } from '../../../shared/common/minecraft/tints.js';
-import { autoUV, missingCanvas } from './faces.js';
+import { missingCanvas } from './faces.js';
 import { spriteGeometry } from './item-sprite.js';
 import { buildMob } from './mob-model.js';
 import type { FaceTag } from './model-types.js';
@@ -60,8 +60,6 @@ describe('block faces', () => {
     expect(uv16(build(block([element()])).byDir('south').geometry)).toEqual([[0, 0], [16, 0], [16, 16], [0, 16]]);
     const slab = build(block([element({ to: [16, 8, 16] })]));
     expect(uv16(slab.byDir('north').geometry)).toEqual([[0, 8], [16, 8], [16, 16], [0, 16]]);
-    expect(autoUV('up', [2, 0, 4], [10, 8, 12])).toEqual([2, 4, 10, 12]);
-    expect(autoUV('east', [2, 0, 4], [10, 8, 12])).toEqual([4, 8, 12, 16]);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import type { Vec3 } from '../../common/minecraft/directions.js';
+import type { Vec3 } from './directions.js';
 
 /** A 3 by 3 matrix, row after row. */
 export type Mat3 = number[];
