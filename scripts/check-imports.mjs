@@ -17,7 +17,7 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LADDERS = [
   {
     name: 'shared/main',
-    rungs: ['files', 'shell', 'safety', 'settings', 'contracts', 'services', 'archive', 'library', 'asset-library', 'mc3d', 'fonts', 'media', 'whisper', 'onboard', 'scheme', 'recovery', 'core', 'updater', 'updates', 'update-splash', 'modules', 'host']
+    rungs: ['files', 'shell', 'safety', 'settings', 'contracts', 'services', 'archive', 'library', 'asset-library', 'jar-index', 'fonts', 'media', 'whisper', 'onboard', 'scheme', 'recovery', 'core', 'updater', 'updates', 'update-splash', 'modules', 'host']
       .map((dir) => [`shared/main/${dir}/`]),
   },
   {
@@ -31,9 +31,19 @@ const LADDERS = [
     ],
   },
   {
+    // The 3D kit's own rungs, bottom first; its face (index.ts) and the Game
+    // look stand on none of them. The engine draws the specials' items, so the
+    // two share the bottom rung.
+    name: 'shared/mc3d',
+    rungs: [
+      ['shared/mc3d/css/', 'shared/mc3d/engine/', 'shared/mc3d/specials/'], ['shared/mc3d/rig/'], ['shared/mc3d/icons/'], ['shared/mc3d/skinpaint/'],
+      ['shared/mc3d/preview/'], ['shared/mc3d/picker/'], ['shared/mc3d/glue/'], ['shared/mc3d/kit-test/'],
+    ],
+  },
+  {
     name: 'apps/ombrel',
     rungs: [
-      ['apps/ombrel/packfmt/', 'apps/ombrel/entities/', 'apps/ombrel/gif/'], ['apps/ombrel/common/'], ['apps/ombrel/assets/'], ['apps/ombrel/pixel/'], ['apps/ombrel/model3d/'],
+      ['apps/ombrel/entities/', 'apps/ombrel/gif/'], ['apps/ombrel/common/'], ['apps/ombrel/assets/'], ['apps/ombrel/pixel/'], ['apps/ombrel/model3d/'],
       ['apps/ombrel/timeline/', 'apps/ombrel/sounds/'],
       ['apps/ombrel/packs/', 'apps/ombrel/packtab/', 'apps/ombrel/checks/', 'apps/ombrel/skins/', 'apps/ombrel/setup/', 'apps/ombrel/editor/'], ['apps/ombrel/main-ipc/', 'apps/ombrel/page/'], ['apps/ombrel/main.ts', 'apps/ombrel/app.ts'],
     ],
@@ -49,7 +59,7 @@ const PAGE = [
 /** The applications' main-process code. */
 const MAIN_SIDE = ['apps/ombrel/main-ipc/', 'apps/ombrel/main.ts'];
 /** Code both processes load: it imports only its own kind. */
-const BOTH = ['shared/common/', 'apps/ombrel/common/', 'apps/ombrel/packfmt/'];
+const BOTH = ['shared/common/', 'apps/ombrel/common/'];
 /** The only place page code may import npm packages from. */
 const VENDOR = 'shared/vendor/';
 
@@ -79,7 +89,7 @@ function specifiers(source) {
 }
 
 /** The problems of one import of a program file, as sentences. */
-function problems(rel, spec) {
+export function problems(rel, spec) {
   const out = [];
   if (!spec.startsWith('.')) {
     if (under(rel, PAGE) && !spec.startsWith('node:')) out.push(`page code imports the package "${spec}" outside ${VENDOR}`);

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { OpenJar } from '../shared/main/mc3d/open-jar.js';
+import { OpenJar } from '../shared/main/jar-index/open-jar.js';
 import { gameFixture } from './game/game-fixture.js';
 import { makeGame, packFormatOf } from './make-game.js';
 

@@ -16,6 +16,8 @@ beforeAll(async () => {
   // Fonts that take longer than the engine's usual wait show the plain text: on a loaded machine the
   // page would then show no drawing at all. The page reloads with a longer wait, the guide still open.
   await app.page.addInitScript(() => {
+    // The page loads its modules one by one: room for every file it fetches, not the browser's first 250.
+    performance.setResourceTimingBufferSize(5000);
     const w = window as unknown as { WriteOn: unknown; drawn: Record<string, number> };
     w.WriteOn = { failsafe: 120_000 };
     // Each title that starts to draw, with the paths of its drawing: a loaded machine may run a whole

@@ -3,8 +3,9 @@
  * receive it. Plain data only, no Node types, so page code can share it.
  */
 
-/** A `TextureId`: the path below assets/minecraft/textures/ without ".png" ("block/stone"). */
-export type TextureId = string;
+import type { TextureId } from './minecraft/names.js';
+
+export type { TextureId } from './minecraft/names.js';
 
 /** One display transform as a model gives it. */
 export interface DisplayTransform {

@@ -35,7 +35,7 @@ const meshes = (o: Object3D): Mesh[] => {
 };
 const materialsOf = (o: Object3D): Material[] => meshes(o).map((m) => m.material as Material);
 /** The width in pixels of the right arm's first box: 4 wide, 3 slim. */
-const armWidth = (o: Group): number => ((o.getObjectByName('armR')!.children[0] as Mesh).geometry as RigGeometry).userData.rects[0]![2];
+const armWidth = (o: Group): number => ((o.getObjectByName('armR')!.children[0] as Mesh).geometry as RigGeometry).userData.rects[0]!.w;
 const mapName = (o: Object3D): string | null => (materialsOf(o)[0] as MeshStandardMaterial).map?.name ?? null;
 
 describe('building actors', () => {

@@ -1,7 +1,7 @@
 // The world's biomes and their colours: the biome table, the colormap pick
 // of the game's colour resolver, and the blended colour map of Biome Blend.
 import type { RgbaImage } from '../common/png/png.js';
-import { FOLIAGE, GRASSY, srgbToLinear } from './block-engine.js';
+import { FOLIAGE_BLOCKS, GRASS_BLOCKS, srgbToLinear } from './block-engine.js';
 
 /** One biome row: its climate, its water colour and grass and foliage colours (fixed, or the colormap's with a fallback). */
 export interface Biome {
@@ -55,8 +55,8 @@ export const BLEND: readonly { value: number; label: string }[] = Array.from({ l
  * an exact id; every other block keeps the fixed tint the engine gives it.
  */
 export const BIOME_TINT: readonly (readonly [TintKind, ReadonlySet<string>])[] = [
-  ['grass', GRASSY],
-  ['foliage', FOLIAGE],
+  ['grass', GRASS_BLOCKS],
+  ['foliage', FOLIAGE_BLOCKS],
   ['water', new Set(['water', 'water_cauldron', 'bubble_column'])],
 ];
 

@@ -7,7 +7,7 @@ import type { Group, Material, Texture } from '../vendor/three.js';
 import type { AtlasRect, BlockInfo, FaceQuad } from '../mc3d/engine/index.js';
 
 export type { AtlasRect, BlockInfo, FaceQuad } from '../mc3d/engine/index.js';
-export { FOLIAGE, GRASSY, faceCCW, isGlint, srgbToLinear } from '../mc3d/engine/index.js';
+export { FOLIAGE_BLOCKS, GRASS_BLOCKS, faceCCW, isGlint, srgbToLinear } from '../mc3d/engine/index.js';
 export { exactTexture } from '../mc3d/engine/atlas-textures.js';
 
 /**

@@ -5,9 +5,9 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { Mc3dIndex } from '../../shared/common/mc3d-index.js';
-import { buildIndex } from '../../shared/main/mc3d/build-index.js';
-import { OpenJar } from '../../shared/main/mc3d/open-jar.js';
-import { textureBytes } from '../../shared/main/mc3d/textures.js';
+import { buildIndex } from '../../shared/main/jar-index/build-index.js';
+import { OpenJar } from '../../shared/main/jar-index/open-jar.js';
+import { textureBytes } from '../../shared/main/jar-index/textures.js';
 import type { EngineHost } from '../../shared/mc3d/engine/engine-host.js';
 import type { IconHost } from '../../shared/mc3d/icons/index.js';
 

@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { SettingsRecord } from '../../shared/common/settings.js';
 import { findInstall } from '../../shared/main/library/find-install.js';
 import type { SystemPlaces } from '../../shared/main/library/system-places.js';
-import { ClientJarIndex } from '../../shared/main/mc3d/client-jar-index.js';
+import { ClientJarIndex } from '../../shared/main/jar-index/client-jar-index.js';
 import type { Paths } from '../../shared/main/settings/paths-types.js';
 
 /** A bridge over the real `mc3d:` handlers, with its settings record and call log. */

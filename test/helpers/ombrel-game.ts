@@ -4,7 +4,7 @@ import path from 'node:path';
 import { makeGame, type GameInfo } from '../../scripts/make-game.js';
 import { writeZip } from '../../scripts/game/zip-writer.js';
 import type { ClientJar } from '../../shared/common/mc-install.js';
-import { cmpVersion } from '../../shared/common/game-version.js';
+import { cmpVersion } from '../../shared/common/minecraft/game-version.js';
 import { startApp, writeSettings, type RunningApp } from './app.js';
 
 /** A synthetic game folder with the extra packs Ombrel's channel tests look at, in a temporary folder. */

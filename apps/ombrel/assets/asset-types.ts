@@ -1,14 +1,11 @@
 /** The records the asset resolver answers with, shared by the Packs side and the texture editor. */
 
-/**
- * A texture's path below assets/minecraft/textures/ without ".png", with "/"
- * between folders ("block/stone"). The id "missing" stands for a face whose
- * texture reference does not resolve.
- */
-export type TextureId = string;
+import type { TextureRef } from '../../../shared/common/minecraft/models.js';
+import type { TextureId } from '../../../shared/common/minecraft/names.js';
 
-/** The texture id of a face whose reference does not resolve; it finds no file. */
-export const MISSING = 'missing';
+export { MISSING, type TextureId } from '../../../shared/common/minecraft/names.js';
+export type { FlatModel, TextureRef } from '../../../shared/common/minecraft/models.js';
+export type { StatePart } from '../../../shared/common/minecraft/block-states.js';
 
 /** The mark `texture` gives as `meta` when the pack's own .mcmeta exists but does not parse. */
 export interface BadMcmeta {
@@ -39,21 +36,6 @@ export interface ResolverProject {
 export interface PackHandle {
   dir: string;
   project: ResolverProject;
-}
-
-/** A texture reference of a model: a texture id, "#" and a variable, or a record naming its sprite. */
-export type TextureRef = string | { sprite?: unknown; [key: string]: unknown };
-
-/** A model with its parent chain merged. */
-export interface FlatModel {
-  /** Texture variables, the ancestors' first and each child's replacing its parent's. */
-  textures: Record<string, TextureRef>;
-  /** The model's own elements, else the nearest ancestor's, else null. */
-  elements: unknown[] | null;
-  /** Display transforms by context; a child's context replaces the parent's whole. */
-  display: Record<string, unknown>;
-  /** The model names from this model up through its ancestors, child first. */
-  chain: string[];
 }
 
 /** One face of a resolved element. */
@@ -112,11 +94,4 @@ export interface ResolvedBlock {
 /** What the resolver answers for an item: the flattened item model's display map. */
 export interface ResolvedItem {
   display: Record<string, unknown>;
-}
-
-/** One part of a block state's look before its model is read: a model name and its turns. */
-export interface StatePart {
-  model: string;
-  x: number;
-  y: number;
 }

@@ -5,8 +5,8 @@
  */
 import type { Host } from '../../../shared/common/host-api.js';
 import { ombrelCalls, type OmbrelCalls } from '../common/ombrel-channels.js';
-import { readUsableAnim } from '../packfmt/anim.js';
-import { isAssetName, stripNamespace, texAsset } from './asset-name.js';
+import { readUsableAnim } from '../../../shared/common/minecraft/packfmt/anim.js';
+import { isAssetName, stripNamespace, texAsset } from '../../../shared/common/minecraft/names.js';
 import {
   MISSING,
   type FlatModel,
@@ -21,12 +21,11 @@ import {
   type TextureRef,
   type TextureSource,
 } from './asset-types.js';
-import { allParts, defaultParts, firstVariantParts } from './block-looks.js';
+import { allParts, editorDefaultParts, firstVariantParts } from '../../../shared/common/minecraft/block-states.js';
 import { buildUsers, rankUsers, type ModelSet } from './block-users.js';
 import { bytesImage } from './bytes-image.js';
 import { PAGE_JAR_LISTS, type JarLists, type JarTexture } from './jar-lists.js';
-import { builtinStub, MAX_PARENTS, mergeModel, parentOf, resolveTex } from './model-refs.js';
-import { faceTextureRef } from '../../../shared/common/model-face-ref.js';
+import { faceTextureRef, flatten, resolveTex } from '../../../shared/common/minecraft/models.js';
 import { cropPicture, type Picture } from './picture.js';
 
 /** Where an asset lies outside the pack: a file of the base pack, or bytes read from the client jar. */
@@ -239,14 +238,8 @@ export class Assets {
    * merges the model and at most 16 ancestors; a longer one or a cycle ends
    * there. A missing "builtin/" ancestor ends the chain under its own name.
    */
-  async flatModel(name: string, depth = 0): Promise<FlatModel | null> {
-    const bare = stripNamespace(name);
-    if (depth > MAX_PARENTS) return null;
-    const model = await this.modelJson(bare);
-    if (!model) return bare.startsWith('builtin/') ? builtinStub(bare) : null;
-    const parentName = parentOf(model);
-    const parent = parentName ? await this.flatModel(parentName, depth + 1) : null;
-    return mergeModel(bare, model, parent);
+  flatModel(name: string): Promise<FlatModel | null> {
+    return flatten({ model: (m) => this.modelJson(m) }, name);
   }
 
   /** The texture id a reference names through a texture map, or null. */
@@ -273,7 +266,7 @@ export class Assets {
       return !!m && Object.keys(m.textures).some((v) => resolveTex(m.textures, '#' + v) === want);
     };
 
-    let parts = defaultParts(state);
+    let parts = editorDefaultParts(state);
     if (want) {
       let shown = false;
       for (const part of parts) if (await shows(part)) { shown = true; break; }
@@ -311,7 +304,7 @@ export class Assets {
   async blocksUsing(rel: TextureId): Promise<string[]> {
     const ver = await this.version();
     if (!this._users || this._usersVer !== ver) {
-      const users = buildUsers(await this.vanillaModels());
+      const users = await buildUsers(await this.vanillaModels());
       this._users = users;
       this._usersVer = ver;
     }

@@ -1,7 +1,7 @@
 /** Which blocks show a texture, from a client jar's block states and models. */
-import { allParts } from './block-looks.js';
-import { MAX_PARENTS, ownTextures, parentOf, resolveTex } from './model-refs.js';
-import type { TextureId, TextureRef } from './asset-types.js';
+import { allParts } from '../../../shared/common/minecraft/block-states.js';
+import { flatten, resolveTex, type FlatMemo, type ModelSource } from '../../../shared/common/minecraft/models.js';
+import type { TextureId } from './asset-types.js';
 
 /** A client jar's parsed block states and models, by id and model name. */
 export interface ModelSet {
@@ -9,37 +9,20 @@ export interface ModelSet {
   models: Record<string, unknown>;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-
 /**
  * The texture-to-blocks map of a model set: for every texture id, the block
  * ids in whose states (any variant or piece, not only the default look) some
  * model's texture variable resolves to it, in the order first met. "particle"
  * counts only for models that have no other variable.
  */
-export function buildUsers(set: ModelSet): Map<TextureId, string[]> {
-  const merged = new Map<string, Record<string, TextureRef>>();
-
-  /** The model's texture map with its parents' beneath; `cut` tells whether the parent limit cut it short. */
-  const mapOf = (name: string, depth: number): { map: Record<string, TextureRef>; cut: boolean } => {
-    const known = merged.get(name);
-    if (known) return { map: known, cut: false };
-    if (depth > MAX_PARENTS) return { map: {}, cut: true };
-    const model = Object.hasOwn(set.models, name) ? set.models[name] : undefined;
-    if (!isRecord(model)) return { map: {}, cut: false };
-    const parent = parentOf(model);
-    const below = parent ? mapOf(parent, depth + 1) : { map: {}, cut: false };
-    const map = { ...below.map, ...ownTextures(model) };
-    // A map cut short by the limit depends on where the walk started, so only whole ones are kept.
-    if (!below.cut) merged.set(name, map);
-    return { map, cut: below.cut };
-  };
-
+export async function buildUsers(set: ModelSet): Promise<Map<TextureId, string[]>> {
+  const source: ModelSource = { model: async (name) => (Object.hasOwn(set.models, name) ? set.models[name] : null) };
+  const memo: FlatMemo = new Map();
   const users = new Map<TextureId, string[]>();
   const seen = new Set<string>();
   for (const [id, state] of Object.entries(set.states)) {
     for (const part of allParts(state)) {
-      const map = mapOf(part.model, 0).map;
+      const map = (await flatten(source, part.model, memo))?.textures ?? {};
       const vars = Object.keys(map);
       for (const v of vars) {
         if (v === 'particle' && vars.length > 1) continue;

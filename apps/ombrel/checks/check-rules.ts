@@ -4,8 +4,8 @@
  * findings in. The page adds the buttons' actions.
  */
 import type { VersionInfo } from '../common/ombrel-channels.js';
-import { stripNamespace } from '../assets/asset-name.js';
-import { BAD_MCMETA, formatForVersion, major, NEW_STYLE, readMcmeta, textureIssues, type CheckIssue, type PackFormat } from '../packfmt/packfmt.js';
+import { stripNamespace } from '../../../shared/common/minecraft/names.js';
+import { BAD_MCMETA, formatForVersion, major, NEW_STYLE, readMcmeta, textureIssues, type CheckIssue, type PackFormat } from '../../../shared/common/minecraft/packfmt/packfmt.js';
 
 /** The buttons a finding can lead to, besides "Open" for a texture. */
 export type FixLabel = 'Open Pack' | 'Fix it' | 'Make one' | 'Open Sounds';

@@ -8,11 +8,12 @@ import { btn, fmtBytes, h, icon } from '../../../shared/ui/kit.js';
 import type { TextureId } from '../assets/asset-types.js';
 import type { Assets } from '../assets/assets.js';
 import { ombrelCalls, type PackScanResult, type VersionInfo } from '../common/ombrel-channels.js';
-import { sizeVerdict, type CheckIssue } from '../packfmt/packfmt.js';
+import { sizeVerdict, type CheckIssue } from '../../../shared/common/minecraft/packfmt/packfmt.js';
 import type { PackProject } from '../packs/pack-project.js';
 import type { TextureEntry } from '../packs/texture-labels.js';
 import { SoundsView, type SoundsWorkspace } from '../sounds/sounds-view.js';
 import { ordered, packMetaFindings, textureFindings, typoFinding, typoSuspect, type Finding, type FixLabel } from './check-rules.js';
+import { PACK_MCMETA } from '../../../shared/common/minecraft/names.js';
 
 const STYLE_ID = 'checks-css';
 /** The "Largest files" card lists at most this many. */
@@ -57,7 +58,7 @@ export async function runChecks(ws: ChecksWorkspace): Promise<ChecksResult> {
   const found: Finding[] = [];
 
   const installed = await (ws.view.versions ? ws.view.versions() : calls.versions()).catch((): VersionInfo[] => []);
-  found.push(...packMetaFindings(await readText(host, assets.path('pack.mcmeta')), ws.project.ver, installed));
+  found.push(...packMetaFindings(await readText(host, assets.path(PACK_MCMETA)), ws.project.ver, installed));
   if (!(await host.fs.exists(assets.path('pack.png')).catch(() => false))) {
     found.push({ level: 'info', text: 'No pack.png yet, so the pack shows a blank icon in Minecraft.', fix: 'Make one' });
   }

@@ -6,7 +6,7 @@
  */
 import { callsOf, group, request, type CallsOf } from '../../../shared/common/bridge-ops.js';
 import type { Host } from '../../../shared/common/host-api.js';
-import type { PackFormat } from '../packfmt/packfmt.js';
+import type { PackFormat } from '../../../shared/common/minecraft/packfmt/packfmt.js';
 
 /** The game folder and its resourcepacks folder, as "mcInfo" answers them. */
 export interface McFolderInfo {

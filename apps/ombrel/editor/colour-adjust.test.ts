@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { adjustHSB } from '../pixel/colour.js';
-import type { TexelRect } from '../pixel/colour.js';
 import { TexDoc } from '../pixel/texdoc.js';
 import { ColourAdjust, type AdjustScope, type AdjustTarget } from './colour-adjust.js';
+import type { Rect } from '../../../shared/common/picture.js';
 
 /** A 4 x 4 document of varied opaque texels and one transparent corner, with `frames` distinct pictures. */
 function docOf(rel: string, seed: number, frames = 1): TexDoc {
@@ -24,7 +24,7 @@ function docOf(rel: string, seed: number, frames = 1): TexDoc {
 }
 
 /** An adjustment over documents, recording what it tells the editor. */
-function setup(docs: TexDoc[], opts: { area?: TexelRect | null; fail?: boolean; reading?: Promise<void> } = {}) {
+function setup(docs: TexDoc[], opts: { area?: Rect | null; fail?: boolean; reading?: Promise<void> } = {}) {
   const log: string[] = [];
   let active = docs[0]!;
   const adjust = new ColourAdjust({

@@ -6,8 +6,9 @@
  * the exact bytes back. No DOM: the inspector wires sliders to it.
  */
 import type { Picture } from '../assets/picture.js';
-import { adjustHSB, tintTo, type TexelRect } from '../pixel/colour.js';
+import { adjustHSB, tintTo } from '../pixel/colour.js';
 import type { TexDoc } from '../pixel/texdoc.js';
+import type { Rect } from '../../../shared/common/picture.js';
 
 /** Which pictures an adjustment changes. */
 export type AdjustScope = 'frame' | 'all' | 'block';
@@ -23,7 +24,7 @@ export interface AdjustHost {
   /** The targets of a scope, computed anew at each use; may open the block's textures. */
   targets(scope: AdjustScope): Promise<AdjustTarget[]>;
   /** The selection of the frame scope (after putting a floating selection down), or null for whole pictures. */
-  area(): TexelRect | null;
+  area(): Rect | null;
   /** Every open document, told of a reset. */
   docs(): Iterable<TexDoc>;
   /** The brush colour, "#rrggbb", for "Tint to colour". */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ResolvedBlock } from '../assets/asset-types.js';
-import { resolveTex } from '../assets/model-refs.js';
+import { resolveTex } from '../../../shared/common/minecraft/models.js';
 import { keyAction, type KeyPress } from './editor-keys.js';
 import {
   blockTextures, chainText, faceEntries, faceIdText, hexEntry, hoverText, kindOf, opacityPercent, opacityText, percentAlpha, placeText, pushColour, signed, statusText,

@@ -10,7 +10,7 @@ import { isTyping, layerOpen } from '../../../shared/ui/keys/dispatch.js';
 import type { Host } from '../../../shared/common/host-api.js';
 import { MISSING, type ResolvedBlock, type TextureId } from '../assets/asset-types.js';
 import type { Assets } from '../assets/assets.js';
-import { texAsset } from '../assets/asset-name.js';
+import { texAsset } from '../../../shared/common/minecraft/names.js';
 import { diskPrint } from '../assets/disk-print.js';
 import type { Picture } from '../assets/picture.js';
 import { ombrelCalls, type OmbrelCalls } from '../common/ombrel-channels.js';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { decodePng } from '../../../shared/common/png/png.js';
 import { TexDoc } from '../pixel/texdoc.js';
 import { planSave } from './save-plan.js';
-import { jsonFileText } from '../packfmt/json-text.js';
+import { jsonFileText } from '../../../shared/common/minecraft/packfmt/json-text.js';
 
 const lay = (asset: string) => '/packs/My Pack/' + asset;
 

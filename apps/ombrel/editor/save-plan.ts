@@ -3,9 +3,9 @@
  * .mcmeta written, removed or left alone. Pure, so the rules are tested
  * without a window; the editor carries the plan out through the host.
  */
-import { isAssetName, texAsset } from '../assets/asset-name.js';
+import { isAssetName, texAsset } from '../../../shared/common/minecraft/names.js';
 import type { TextureId } from '../assets/asset-types.js';
-import { jsonFileText } from '../packfmt/json-text.js';
+import { jsonFileText } from '../../../shared/common/minecraft/packfmt/json-text.js';
 
 /** What happens to the .mcmeta beside the PNG. */
 export type McmetaStep =

@@ -3,7 +3,8 @@ import { jarFiles } from '../../../scripts/game/jar-content.js';
 import { moreMobSheets } from '../../../scripts/game/mob-sheets.js';
 import { decodePng } from '../../../shared/common/png/png.js';
 import { LAYOUTS, layoutFor } from './layouts.js';
-import { boxRects, islandRegions, islands, regions, type SheetRect } from './sheet.js';
+import type { Rect } from '../../../shared/common/picture.js';
+import { layoutRects, islandRegions, islands, regions } from './sheet.js';
 
 /** A sheet of the test game's client jar, or one painted the same way that the jar leaves out. */
 const gameSheet = (rel: string) => {
@@ -62,28 +63,28 @@ describe('layoutFor', () => {
       [[-2, -2, -2, 3, 12, 4], [-5, 2.5, 0]], [[-1, -2, -2, 3, 12, 4], [5, 2.5, 0]],
       [[-2, -2, -2, 3, 12, 4], [-5, 2.5, 0]], [[-1, -2, -2, 3, 12, 4], [5, 2.5, 0]],
     ]);
-    expect(boxRects(part('slim', 'Right arm'))).toMatchObject({ front: { x: 44, y: 20, w: 3, h: 12 }, back: { x: 51, y: 20, w: 3, h: 12 } });
+    expect(layoutRects(part('slim', 'Right arm'))).toMatchObject({ front: { x: 44, y: 20, w: 3, h: 12 }, back: { x: 51, y: 20, w: 3, h: 12 } });
   });
 });
 
-describe('boxRects', () => {
+describe('layoutRects', () => {
   it('unwraps the head box', () => {
-    expect(boxRects(LAYOUTS[0]!.parts[0]!)).toEqual({
+    expect(layoutRects(LAYOUTS[0]!.parts[0]!)).toEqual({
       top: { x: 8, y: 0, w: 8, h: 8 }, bottom: { x: 16, y: 0, w: 8, h: 8 },
       right: { x: 0, y: 8, w: 8, h: 8 }, front: { x: 8, y: 8, w: 8, h: 8 },
       left: { x: 16, y: 8, w: 8, h: 8 }, back: { x: 24, y: 8, w: 8, h: 8 },
     });
-    expect(Object.keys(boxRects(LAYOUTS[0]!.parts[0]!))).toEqual(['top', 'bottom', 'right', 'front', 'left', 'back']);
+    expect(Object.keys(layoutRects(LAYOUTS[0]!.parts[0]!))).toEqual(['top', 'bottom', 'right', 'front', 'left', 'back']);
   });
 
   it('unwraps a box of unequal sides at a scale, and a flat box with zero sides', () => {
     const snout = LAYOUTS.find((l) => l.id === 'pig')!.parts[1]!;
-    expect(boxRects(snout, 2)).toEqual({
+    expect(layoutRects(snout, 2)).toEqual({
       top: { x: 34, y: 32, w: 8, h: 2 }, bottom: { x: 42, y: 32, w: 8, h: 2 },
       right: { x: 32, y: 34, w: 2, h: 6 }, front: { x: 34, y: 34, w: 8, h: 6 },
       left: { x: 42, y: 34, w: 2, h: 6 }, back: { x: 44, y: 34, w: 8, h: 6 },
     });
-    const flat = boxRects({ name: 'Flat', uv: [0, 0], box: [0, 0, 0, 4, 4, 0], pivot: [0, 0, 0] });
+    const flat = layoutRects({ name: 'Flat', uv: [0, 0], box: [0, 0, 0, 4, 4, 0], pivot: [0, 0, 0] });
     expect([flat.top.h, flat.right.w, flat.front.w]).toEqual([0, 0, 4]);
   });
 });
@@ -127,14 +128,14 @@ describe('regions', () => {
 
 describe('islands', () => {
   /** A sheet with the given rectangles painted opaque (alpha 200). */
-  function paint(w: number, h: number, rects: SheetRect[]): Uint8Array {
+  function paint(w: number, h: number, rects: Rect[]): Uint8Array {
     const data = new Uint8Array(w * h * 4);
     for (const r of rects) for (let y = r.y; y < r.y + r.h; y++) for (let x = r.x; x < r.x + r.w; x++) data[(y * w + x) * 4 + 3] = 200;
     return data;
   }
-  const rect = (x: number, y: number, w: number, h: number): SheetRect => ({ x, y, w, h });
+  const rect = (x: number, y: number, w: number, h: number): Rect => ({ x, y, w, h });
 
-  it.each<[string, SheetRect[], SheetRect[]]>([
+  it.each<[string, Rect[], Rect[]]>([
     ['a fully transparent sheet', [], []],
     ['a 3-texel speck', [rect(1, 1, 3, 1)], []],
     ['two squares touching only at a corner', [rect(0, 0, 2, 2), rect(2, 2, 2, 2)], [rect(0, 0, 2, 2), rect(2, 2, 2, 2)]],

@@ -1,52 +1,20 @@
 /** The face rectangles of mob boxes on their sheets, and the painted islands of sheets without a layout. */
+import { boxRects, type SheetFace } from '../../../shared/common/minecraft/boxes.js';
+import type { Rect } from '../../../shared/common/picture.js';
 import type { LayoutBox, MobLayout } from './layouts.js';
 
-/** A rectangle in texels from the sheet's top-left corner. */
-export interface SheetRect {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-}
+export type { BoxRects, SheetFace } from '../../../shared/common/minecraft/boxes.js';
 
-/** A face name of a mob box, as the editor shows it. */
-export type SheetFace = 'front' | 'back' | 'right' | 'left' | 'top' | 'bottom';
-
-/** The six face rectangles of a box. */
-export interface BoxRects {
-  top: SheetRect;
-  bottom: SheetRect;
-  right: SheetRect;
-  front: SheetRect;
-  left: SheetRect;
-  back: SheetRect;
-}
+/** The face rectangles of a layout's box on a sheet of scale k. */
+export const layoutRects = (box: LayoutBox, k = 1) => boxRects([box.box[3], box.box[4], box.box[5]], box.uv, k);
 
 /** One labelled rectangle over a sheet, in texels of the sheet at its actual scale. */
-export interface SheetRegion extends SheetRect {
+export interface SheetRegion extends Rect {
   /** The box's name, or "Area <n>" for a painted island. */
   part: string;
   face: SheetFace;
   /** The box is an overlay; absent for islands. */
   layer?: boolean;
-}
-
-/**
- * The standard unwrap of a box on a sheet of scale k: top and bottom side by
- * side on the first row, then right side, front, left side and back below them.
- */
-export function boxRects(box: LayoutBox, k = 1): BoxRects {
-  const [u, v] = box.uv;
-  const [, , , w, h, d] = box.box;
-  const r = (x: number, y: number, rw: number, rh: number): SheetRect => ({ x: x * k, y: y * k, w: rw * k, h: rh * k });
-  return {
-    top: r(u + d, v, w, d),
-    bottom: r(u + d + w, v, w, d),
-    right: r(u, v + d, d, h),
-    front: r(u + d, v + d, w, h),
-    left: r(u + d + w, v + d, d, h),
-    back: r(u + d + w + d, v + d, w, h),
-  };
 }
 
 const FACES: SheetFace[] = ['top', 'bottom', 'right', 'front', 'left', 'back'];
@@ -56,7 +24,7 @@ export function regions(layout: MobLayout): SheetRegion[] {
   const out: SheetRegion[] = [];
   for (const box of layout.parts) {
     if (box.shared) continue;
-    const rects = boxRects(box, layout.k ?? 1);
+    const rects = layoutRects(box, layout.k ?? 1);
     for (const face of FACES) {
       const rect = rects[face];
       if (rect.w > 0 && rect.h > 0) out.push({ part: box.name, face, ...rect, layer: box.layer ?? false });
@@ -73,10 +41,10 @@ export const MAX_ISLANDS = 64;
  * joined through their four sides, of at least 4 texels, in the order of their
  * first texel in row order. The scan stops once it has more than 64.
  */
-export function islands(data: Uint8Array, width: number, height: number): SheetRect[] {
+export function islands(data: Uint8Array, width: number, height: number): Rect[] {
   const seen = new Uint8Array(width * height);
   const stack = new Int32Array(width * height);
-  const out: SheetRect[] = [];
+  const out: Rect[] = [];
   for (let start = 0; start < width * height && out.length <= MAX_ISLANDS; start++) {
     if (seen[start] || data[start * 4 + 3] === 0) continue;
     let top = 0;
@@ -108,6 +76,6 @@ export function islands(data: Uint8Array, width: number, height: number): SheetR
 }
 
 /** The painted islands of a sheet as regions the editor names "Area 1", "Area 2" and on, all "front" faces. */
-export function islandRegions(rects: readonly SheetRect[]): SheetRegion[] {
+export function islandRegions(rects: readonly Rect[]): SheetRegion[] {
   return rects.map((r, i) => ({ part: `Area ${i + 1}`, face: 'front', x: r.x, y: r.y, w: r.w, h: r.h }));
 }

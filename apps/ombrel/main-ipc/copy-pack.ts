@@ -5,6 +5,7 @@ import { unzip } from '../../../shared/main/archive/unzip.js';
 import { copyFolderInside } from '../../../shared/main/safety/copy-folder.js';
 import { safeName } from './safe-name.js';
 import { makeFolders } from '../../../shared/main/files/make-folders.js';
+import { PACK_MCMETA } from '../../../shared/common/minecraft/names.js';
 
 const ZIP = /\.zip$/i;
 
@@ -108,11 +109,11 @@ async function makeWorkFolder(destRoot: string): Promise<string> {
 
 /** Moves the contents of a lone top folder that holds the pack up into `dest`. */
 async function liftSingleFolder(dest: string): Promise<void> {
-  if (existsSync(path.join(dest, 'pack.mcmeta'))) return;
+  if (existsSync(path.join(dest, PACK_MCMETA))) return;
   const entries = await fs.readdir(dest, { withFileTypes: true });
   if (entries.length !== 1 || !entries[0].isDirectory()) return;
   const inner = path.join(dest, entries[0].name);
-  if (!existsSync(path.join(inner, 'pack.mcmeta'))) return;
+  if (!existsSync(path.join(inner, PACK_MCMETA))) return;
   // Park the folder under a name none of its entries can have, so an entry named like the folder itself moves up safely.
   const parked = await fs.mkdtemp(path.join(dest, '.lift-'));
   await fs.rmdir(parked);

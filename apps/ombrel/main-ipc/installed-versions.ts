@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { ClientJar } from '../../../shared/common/mc-install.js';
-import type { JarHolder } from '../../../shared/main/mc3d/open-jar.js';
-import { formatFromVersionJson } from '../packfmt/packfmt.js';
+import type { JarHolder } from '../../../shared/main/jar-index/open-jar.js';
+import { formatFromVersionJson } from '../../../shared/common/minecraft/packfmt/packfmt.js';
 import { isIndexId } from '../../../shared/main/library/asset-index.js';
 import type { VersionInfo } from '../common/ombrel-channels.js';
 import { JSON_FILE_BYTES, readRegularText } from '../../../shared/main/files/regular-file.js';

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { writeZip } from '../../../scripts/game/zip-writer.js';
-import { JarHolder } from '../../../shared/main/mc3d/open-jar.js';
+import { JarHolder } from '../../../shared/main/jar-index/open-jar.js';
 import type { InstalledVersion } from './installed-versions.js';
 import { JAR_READ_LIMITS, jarFiles, jarModels } from './jar-reads.js';
 

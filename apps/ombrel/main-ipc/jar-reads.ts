@@ -1,5 +1,5 @@
 import { giveWayEvery } from '../../../shared/main/archive/zip-writer.js';
-import type { JarHolder } from '../../../shared/main/mc3d/open-jar.js';
+import type { JarHolder } from '../../../shared/main/jar-index/open-jar.js';
 import type { InstalledVersion } from './installed-versions.js';
 import type { JarModelSet, JarTextureList } from '../common/ombrel-channels.js';
 

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { ClientJar } from '../../../shared/common/mc-install.js';
 import { systemPlaces, type SystemPlaces } from '../../../shared/main/library/system-places.js';
-import { JarHolder } from '../../../shared/main/mc3d/open-jar.js';
+import { JarHolder } from '../../../shared/main/jar-index/open-jar.js';
 import type { Paths } from '../../../shared/main/settings/paths-types.js';
 import type { ShellSystem } from '../../../shared/main/shell/shell.js';
 import { firstPrivateFolder } from '../../../shared/main/shell/os/private-folder.js';

@@ -4,6 +4,7 @@ import type { ShellSystem } from '../../../shared/main/shell/shell.js';
 import type { SystemPlaces } from '../../../shared/main/library/system-places.js';
 import { mcInfo } from './game-folder.js';
 import type { McPackEntry } from '../common/ombrel-channels.js';
+import { PACK_MCMETA } from '../../../shared/common/minecraft/names.js';
 
 const ZIP = /\.zip$/i;
 
@@ -24,7 +25,7 @@ export async function listMcPacks(places: SystemPlaces, folder: unknown): Promis
     const st = await fs.stat(full).catch(() => null);
     if (!st) continue;
     if (st.isDirectory()) {
-      if (existsSync(path.join(full, 'pack.mcmeta'))) out.push({ name, path: full, zip: false });
+      if (existsSync(path.join(full, PACK_MCMETA))) out.push({ name, path: full, zip: false });
     } else if (st.isFile() && ZIP.test(name)) {
       out.push({ name: name.replace(ZIP, ''), path: full, zip: true });
     }

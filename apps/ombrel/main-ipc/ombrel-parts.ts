@@ -4,7 +4,7 @@ import type { HostModules } from '../../../shared/main/contracts/modules.js';
 import type { Paths } from '../../../shared/main/settings/paths-types.js';
 import { makeBinder } from '../../../shared/main/contracts/binder.js';
 import { createHostModules } from '../../../shared/main/modules/host-modules.js';
-import { JarHolder } from '../../../shared/main/mc3d/open-jar.js';
+import { JarHolder } from '../../../shared/main/jar-index/open-jar.js';
 import { removeCopyLeftovers } from './copy-pack.js';
 import { register } from './main-ipc.js';
 import { ownPackFolders } from './pack-roots.js';

@@ -2,6 +2,7 @@ import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { insideDir } from '../../../shared/main/safety/inside-dir.js';
 import { realPathOf } from '../../../shared/main/settings/data-root-rule.js';
+import { PACK_MCMETA } from '../../../shared/common/minecraft/names.js';
 
 /** The folders no pack root may be, or hold. */
 export interface KeptFolders {
@@ -58,7 +59,7 @@ export class PackRoots {
   async add(root: string, needsMeta = true): Promise<void> {
     const real = await fs.realpath(root).catch(() => null);
     if (!real || unsafePackRoot(real, this.kept())) return;
-    if (!needsMeta || existsSync(path.join(real, 'pack.mcmeta'))) this.roots.add(real);
+    if (!needsMeta || existsSync(path.join(real, PACK_MCMETA))) this.roots.add(real);
   }
 
   /** Whether the real folder `real` is an open pack's root. */

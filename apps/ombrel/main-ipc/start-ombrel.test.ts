@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { gameFixture } from '../../../scripts/game/game-fixture.js';
-import { OpenJar } from '../../../shared/main/mc3d/open-jar.js';
+import { OpenJar } from '../../../shared/main/jar-index/open-jar.js';
 import { requestChannels, type OpTable } from '../../../shared/common/bridge-ops.js';
 import { HOST_GROUPS, HOST_SINGLE, isRequestChannel } from '../../../shared/common/bridge-table.js';
 import { APP_OPS } from '../../../shared/common/channels/core.js';

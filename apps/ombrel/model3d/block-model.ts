@@ -1,13 +1,16 @@
 /** A resolved block as meshes: one group a part, one a element, one quad a face. */
 import { Euler, Group, Matrix4, Mesh, Quaternion, Vector3, type Color, type Material } from '../../../shared/vendor/three.js';
 import type { ResolvedBlock, ResolvedElement } from '../assets/asset-types.js';
-import { autoUV, blockFaceColour, corners, quad, uvCorners, type FaceDir, type Vec3 } from './faces.js';
+import { defaultUv } from '../../../shared/common/minecraft/faces.js';
+import { elemRot } from '../../../shared/common/minecraft/turns.js';
+import { blockFaceColour, corners, quad, uvCorners } from './faces.js';
+import type { DirName, Vec3 } from '../../../shared/common/minecraft/directions.js';
 import type { FaceTag } from './model-types.js';
 
 /** A block face material: texture id, colour, whether it is cut out at alpha 0.5. */
 export type BlockMat = (rel: string, colour: Color, cutout: boolean) => Material;
 
-const DIRS: readonly FaceDir[] = ['up', 'down', 'north', 'south', 'east', 'west'];
+const DIRS: readonly DirName[] = ['up', 'down', 'north', 'south', 'east', 'west'];
 const DEG = Math.PI / 180;
 
 /** The block's part groups and its pickable face meshes. */
@@ -23,7 +26,7 @@ export function buildBlock(block: ResolvedBlock, mat: BlockMat): { parts: Group[
       for (const dir of DIRS) {
         const f = el.faces[dir];
         if (!f) continue;
-        const [l, t, r, b] = f.uv && f.uv.length >= 4 ? f.uv : autoUV(dir, el.from, el.to);
+        const [l, t, r, b] = f.uv && f.uv.length >= 4 ? f.uv : defaultUv(dir, el.from, el.to);
         const geo = quad(corners(dir, lo, hi), uvCorners(l! / 16, t! / 16, r! / 16, b! / 16), Math.round((f.rot || 0) / 90));
         const mesh = new Mesh(geo, mat(f.tex, blockFaceColour(f.tex, f.tint, dir, el.shade), f.tex.includes('leaves')));
         mesh.userData.hit = { rel: f.tex, dir, slot: f.slot, model: part.model } satisfies FaceTag;
@@ -39,17 +42,18 @@ export function buildBlock(block: ResolvedBlock, mat: BlockMat): { parts: Group[
   return { parts, faces };
 }
 
-/** An element's rotation about its origin, stretched across the axis first when it rescales. */
+/**
+ * An element's rotation about its origin, stretched across the axis first when
+ * it rescales, in the live model's space (the block centred on the origin).
+ */
 export function elementTurn(rot: NonNullable<ResolvedElement['rot']>): Matrix4 {
-  const o = new Vector3(...((rot.origin ?? [8, 8, 8]).map((v) => v / 16 - 0.5) as Vec3));
-  const a = (rot.angle || 0) * DEG;
-  const axis = rot.axis === 'x' ? new Vector3(1, 0, 0) : rot.axis === 'y' ? new Vector3(0, 1, 0) : new Vector3(0, 0, 1);
-  const k = rot.rescale ? 1 / Math.cos(Math.abs(a)) : 1;
-  const s = new Vector3(rot.axis === 'x' ? 1 : k, rot.axis === 'y' ? 1 : k, rot.axis === 'z' ? 1 : k);
-  const m = new Matrix4().makeTranslation(o.x, o.y, o.z);
-  m.multiply(new Matrix4().makeRotationFromQuaternion(new Quaternion().setFromAxisAngle(axis, a)));
-  m.multiply(new Matrix4().makeScale(s.x, s.y, s.z));
-  m.multiply(new Matrix4().makeTranslation(-o.x, -o.y, -o.z));
+  const turn = elemRot(rot);
+  if (!turn) return new Matrix4();
+  const [ox, oy, oz] = turn.origin.map((v) => v - 0.5) as Vec3;
+  const p = turn.pos;
+  const m = new Matrix4().makeTranslation(ox, oy, oz);
+  m.multiply(new Matrix4().set(p[0]!, p[1]!, p[2]!, 0, p[3]!, p[4]!, p[5]!, 0, p[6]!, p[7]!, p[8]!, 0, 0, 0, 0, 1));
+  m.multiply(new Matrix4().makeTranslation(-ox, -oy, -oz));
   return m;
 }
 

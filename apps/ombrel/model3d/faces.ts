@@ -4,24 +4,16 @@
  * face colours (tints and the game's face shading).
  */
 import { BufferGeometry, Color, Float32BufferAttribute, SRGBColorSpace } from '../../../shared/vendor/three.js';
+import { SHADE, type DirName, type Vec3 } from '../../../shared/common/minecraft/directions.js';
+import { faceCorners } from '../../../shared/common/minecraft/faces.js';
+import { liveModelTint } from '../../../shared/common/minecraft/tints.js';
 import type { Picture } from '../assets/picture.js';
 
-/** A box face direction. */
-export type FaceDir = 'up' | 'down' | 'north' | 'south' | 'east' | 'west';
+export { SHADE } from '../../../shared/common/minecraft/directions.js';
 
-/** Face brightness by direction, as the game shades block faces. */
-export const SHADE: Readonly<Record<FaceDir, number>> = { up: 1, down: 0.5, north: 0.8, south: 0.8, east: 0.6, west: 0.6 };
-/** Tint of tinted faces that are neither foliage nor water. */
-export const GRASS = 0x91bd59;
-/** Tint of tinted leaves, vines, lily pads, ferns and bushes. */
-export const FOLIAGE = 0x77ab2f;
-/** Tint of other tinted faces of water textures. */
-export const WATER = 0x3f76e4;
 /** Outline colour of the texture or mob part being edited. */
 export const ACCENT = 0xf75d5b;
 
-/** A point in model space. */
-export type Vec3 = [number, number, number];
 /** A texture coordinate (u, v). */
 export type Vec2 = [number, number];
 
@@ -36,31 +28,9 @@ export function missingCanvas(): Picture {
  * The four corners of a box face, top-left, top-right, bottom-right,
  * bottom-left, as seen from outside with the texture upright.
  */
-export function corners(dir: FaceDir, lo: Vec3, hi: Vec3): [Vec3, Vec3, Vec3, Vec3] {
-  const [x0, y0, z0] = lo;
-  const [x1, y1, z1] = hi;
-  switch (dir) {
-    case 'south': return [[x0, y1, z1], [x1, y1, z1], [x1, y0, z1], [x0, y0, z1]];
-    case 'north': return [[x1, y1, z0], [x0, y1, z0], [x0, y0, z0], [x1, y0, z0]];
-    case 'east': return [[x1, y1, z1], [x1, y1, z0], [x1, y0, z0], [x1, y0, z1]];
-    case 'west': return [[x0, y1, z0], [x0, y1, z1], [x0, y0, z1], [x0, y0, z0]];
-    case 'up': return [[x0, y1, z0], [x1, y1, z0], [x1, y1, z1], [x0, y1, z1]];
-    case 'down': return [[x0, y0, z1], [x1, y0, z1], [x1, y0, z0], [x0, y0, z0]];
-  }
-}
-
-/** The game's texture rectangle (left, top, right, bottom in 0..16) of an element face that gives none. */
-export function autoUV(dir: FaceDir, from: readonly number[], to: readonly number[]): [number, number, number, number] {
-  const [fx, fy, fz] = from as Vec3;
-  const [tx, ty, tz] = to as Vec3;
-  switch (dir) {
-    case 'north': return [16 - tx, 16 - ty, 16 - fx, 16 - fy];
-    case 'south': return [fx, 16 - ty, tx, 16 - fy];
-    case 'west': return [fz, 16 - ty, tz, 16 - fy];
-    case 'east': return [16 - tz, 16 - ty, 16 - fz, 16 - fy];
-    case 'up': return [fx, fz, tx, tz];
-    case 'down': return [fx, 16 - tz, tx, 16 - fz];
-  }
+export function corners(dir: DirName, lo: Vec3, hi: Vec3): [Vec3, Vec3, Vec3, Vec3] {
+  const p = faceCorners(dir, lo, hi);
+  return [[p[0]!, p[1]!, p[2]!], [p[3]!, p[4]!, p[5]!], [p[6]!, p[7]!, p[8]!], [p[9]!, p[10]!, p[11]!]];
 }
 
 /** Texture corners top-left, top-right, bottom-right, bottom-left (0..1, v downward); a reversed rectangle mirrors. */
@@ -90,23 +60,14 @@ export function quad(pos: readonly Vec3[], uv: readonly Vec2[], steps = 0): Buff
   return g;
 }
 
-const FOLIAGE_WORDS = ['leaves', 'vine', 'lily', 'fern', 'bush'];
-
-/** The tint (sRGB 0xRRGGBB) of a tinted face by its texture id. */
-export function tintFor(rel: string): number {
-  if (FOLIAGE_WORDS.some((w) => rel.includes(w))) return FOLIAGE;
-  if (rel.includes('water')) return WATER;
-  return GRASS;
-}
-
 /** The colour of a block face: its tint (or white) times the direction's shade when the element is shaded, in sRGB. */
-export function blockFaceColour(rel: string, tint: number, dir: FaceDir, shaded: boolean): Color {
-  const base = tint >= 0 ? tintFor(rel) : 0xffffff;
+export function blockFaceColour(rel: string, tint: number, dir: DirName, shaded: boolean): Color {
+  const base = tint >= 0 ? liveModelTint(rel) : 0xffffff;
   return srgbTimes(base, shaded ? SHADE[dir] : 1);
 }
 
 /** The colour of a mob face: white times 0.75 + 0.25 x the direction's shade. */
-export function mobFaceColour(dir: FaceDir): Color {
+export function mobFaceColour(dir: DirName): Color {
   return srgbTimes(0xffffff, 0.75 + 0.25 * SHADE[dir]);
 }
 

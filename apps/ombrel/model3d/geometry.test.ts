@@ -3,7 +3,8 @@ import { Box3, Group, Mesh, MeshBasicMaterial, Vector3, type BufferGeometry, typ
 import type { ResolvedBlock, ResolvedElement, ResolvedFace } from '../assets/asset-types.js';
 import type { MobLayout } from '../entities/layouts.js';
 import { buildBlock } from './block-model.js';
-import { FOLIAGE, GRASS, WATER, autoUV, missingCanvas } from './faces.js';
+import { TINT } from '../../../shared/common/minecraft/tints.js';
+import { missingCanvas } from './faces.js';
 import { spriteGeometry } from './item-sprite.js';
 import { buildMob } from './mob-model.js';
 import type { FaceTag } from './model-types.js';
@@ -59,8 +60,6 @@ describe('block faces', () => {
     expect(uv16(build(block([element()])).byDir('south').geometry)).toEqual([[0, 0], [16, 0], [16, 16], [0, 16]]);
     const slab = build(block([element({ to: [16, 8, 16] })]));
     expect(uv16(slab.byDir('north').geometry)).toEqual([[0, 8], [16, 8], [16, 16], [0, 16]]);
-    expect(autoUV('up', [2, 0, 4], [10, 8, 12])).toEqual([2, 4, 10, 12]);
-    expect(autoUV('east', [2, 0, 4], [10, 8, 12])).toEqual([4, 8, 12, 16]);
   });
 
   it.each([
@@ -79,10 +78,10 @@ describe('block faces', () => {
   });
 
   it.each([
-    ['block/oak_leaves', 0, FOLIAGE, true],
-    ['block/vine', 0, FOLIAGE, false],
-    ['block/water_still', 0, WATER, false],
-    ['block/grass_block_top', 0, GRASS, false],
+    ['block/oak_leaves', 0, TINT.foliage, true],
+    ['block/vine', 0, TINT.foliage, false],
+    ['block/water_still', 0, TINT.water, false],
+    ['block/grass_block_top', 0, TINT.grass, false],
     ['block/grass_block_top', -1, 0xffffff, false],
     ['block/acacia_leaves', -1, 0xffffff, true],
   ])('colours %s with tint index %i as %s (cut out: %s)', (rel, tint, hex, cutout) => {

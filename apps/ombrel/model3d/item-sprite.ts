@@ -4,10 +4,11 @@
  * texel that borders transparency, coloured by that texel.
  */
 import { BufferGeometry, Float32BufferAttribute } from '../../../shared/vendor/three.js';
-import { corners, type FaceDir, type Vec3 } from './faces.js';
+import { corners } from './faces.js';
+import type { DirName, Vec3 } from '../../../shared/common/minecraft/directions.js';
 
 const T = 1 / 32;
-const EDGES: readonly [FaceDir, number, number][] = [['west', -1, 0], ['east', 1, 0], ['up', 0, -1], ['down', 0, 1]];
+const EDGES: readonly [DirName, number, number][] = [['west', -1, 0], ['east', 1, 0], ['up', 0, -1], ['down', 0, 1]];
 
 /** The sprite of a W x H picture (RGBA rows from the top) as one geometry. */
 export function spriteGeometry(data: ArrayLike<number>, W: number, H: number): BufferGeometry {

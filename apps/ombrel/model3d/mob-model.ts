@@ -1,15 +1,16 @@
 /** A mob texture on the boxes of its layout, in the view's space (y up, the mob facing +z). */
 import { Box3, Group, Mesh, Vector3, type Color, type Material } from '../../../shared/vendor/three.js';
 import type { MobLayout } from '../entities/layouts.js';
-import { boxRects, type SheetFace } from '../entities/sheet.js';
+import { layoutRects, type SheetFace } from '../entities/sheet.js';
 import { partTurn } from './block-model.js';
-import { corners, mobFaceColour, quad, uvCorners, type FaceDir, type Vec2, type Vec3 } from './faces.js';
+import { corners, mobFaceColour, quad, uvCorners, type Vec2 } from './faces.js';
+import type { DirName, Vec3 } from '../../../shared/common/minecraft/directions.js';
 import type { FaceTag } from './model-types.js';
 
 /** A mob face material: its colour and whether both sides are drawn (outer layers). */
 export type MobMat = (colour: Color, layer: boolean) => Material;
 
-const SIDES: readonly [FaceDir, SheetFace][] = [
+const SIDES: readonly [DirName, SheetFace][] = [
   ['south', 'front'], ['north', 'back'], ['west', 'right'], ['east', 'left'], ['up', 'top'], ['down', 'bottom'],
 ];
 
@@ -28,7 +29,7 @@ export function buildMob(layout: MobLayout, rel: string, mat: MobMat): { group: 
     const high: Vec3 = [px + bx + w + i, py + by + h + i, pz + bz + d + i];
     const lo: Vec3 = [low[0] / 16, (24 - high[1]) / 16, -high[2] / 16];
     const hi: Vec3 = [high[0] / 16, (24 - low[1]) / 16, -low[2] / 16];
-    const rects = boxRects(part, k);
+    const rects = layoutRects(part, k);
     const pg = new Group();
     for (const [dir, plain] of SIDES) {
       const face: SheetFace = part.mirror && plain === 'right' ? 'left' : part.mirror && plain === 'left' ? 'right' : plain;

@@ -1,7 +1,8 @@
 /** The records of the live 3D model: what it draws, what a pointer hit reports, what it is made with. */
 import type { Mesh } from '../../../shared/vendor/three.js';
 import type { Picture } from '../assets/picture.js';
-import type { SheetFace, SheetRect } from '../entities/sheet.js';
+import type { Rect } from '../../../shared/common/picture.js';
+import type { SheetFace } from '../entities/sheet.js';
 
 /** A picture the model draws: the editor's texel bytes or a 2D canvas. */
 export type ModelPicture = Picture | HTMLCanvasElement;
@@ -30,7 +31,7 @@ export interface FaceTag {
   /** Mob faces: the layout part, the sheet face, its sheet rectangle and whether it is an outer layer. */
   part?: string;
   face?: SheetFace;
-  rect?: SheetRect;
+  rect?: Rect;
   layer?: boolean;
 }
 

@@ -11,7 +11,7 @@ import { ask, h, pins, toast, writeSettings } from '../../../shared/ui/kit.js';
 import { Editor } from '../editor/editor.js';
 import { ombrelCalls, type McPackEntry, type OmbrelCalls, type VersionInfo } from '../common/ombrel-channels.js';
 import { lastSegment } from '../common/last-segment.js';
-import { buildMcmeta, jsonFileText, readMcmeta } from '../packfmt/packfmt.js';
+import { buildMcmeta, jsonFileText, readMcmeta } from '../../../shared/common/minecraft/packfmt/packfmt.js';
 import { newPackDialog } from './new-pack-dialog.js';
 import { newPackFolder, opensAsCopy } from './pack-names.js';
 import { newProject, openedProject, PROJECT_FILE, projectText } from './pack-project.js';
@@ -19,6 +19,7 @@ import { gameSection, homeHead, recentSection, type HomeActions } from './packs-
 import { recentEntries, withRecent, type RecentPack } from './recent-packs.js';
 import { chooseVersion, versionOptions, type VersionOption } from './version-choice.js';
 import { Workspace, type EditorMaker, type WorkspaceView } from './workspace.js';
+import { PACK_MCMETA } from '../../../shared/common/minecraft/names.js';
 
 /** What the Packs view reads of the page's application object. */
 export interface PacksApp {
@@ -104,7 +105,7 @@ export class PacksView implements WorkspaceView {
     }
     const kept: RecentPack[] = [];
     for (const entry of list) {
-      if (await this.host.fs.exists(this.join(entry.dir, 'pack.mcmeta'))) kept.push(entry);
+      if (await this.host.fs.exists(this.join(entry.dir, PACK_MCMETA))) kept.push(entry);
     }
     return kept;
   }
@@ -162,7 +163,7 @@ export class PacksView implements WorkspaceView {
     if (folder === null) return null;
     const dir = this.join(this.packsRoot, folder);
     try {
-      if (await this.host.fs.exists(this.join(dir, 'pack.mcmeta'))) {
+      if (await this.host.fs.exists(this.join(dir, PACK_MCMETA))) {
         if (!autoTest() && !(await ask('That pack exists', 'A pack with that name already exists. Open it?', 'Open'))) return null;
         return this.openPack(dir);
       }
@@ -170,7 +171,7 @@ export class PacksView implements WorkspaceView {
       const option = options.find((o) => o.value === ver);
       if (!option) throw new Error(`Minecraft ${ver} is not a version Ombrel knows.`);
       await this.host.fs.mkdir(this.join(dir, 'assets', 'minecraft', 'textures'));
-      await this.host.fs.writeText(this.join(dir, 'pack.mcmeta'), jsonFileText(buildMcmeta({ description: desc, min: option.format })));
+      await this.host.fs.writeText(this.join(dir, PACK_MCMETA), jsonFileText(buildMcmeta({ description: desc, min: option.format })));
       await this.host.fs.writeText(this.join(dir, PROJECT_FILE), projectText(newProject(ver, installed.some((v) => v.ver === ver))));
     } catch (err) {
       toast('Could not create the pack: ' + message(err), { error: true });
@@ -185,7 +186,7 @@ export class PacksView implements WorkspaceView {
     const picked = await this.host.dialog.open({ title: 'Open a resource pack folder', dir: stored ?? this.packsRoot, folder: true });
     const chosen = picked?.[0];
     if (!chosen) return null;
-    if (!(await this.host.fs.exists(this.join(chosen, 'pack.mcmeta')))) {
+    if (!(await this.host.fs.exists(this.join(chosen, PACK_MCMETA)))) {
       toast('That folder has no pack.mcmeta, so it is not a resource pack.', { error: true });
       return null;
     }
@@ -214,7 +215,7 @@ export class PacksView implements WorkspaceView {
       toast('Could not open: ' + message(err), { error: true });
       return null;
     }
-    if (!(await this.host.fs.exists(this.join(copy, 'pack.mcmeta')))) {
+    if (!(await this.host.fs.exists(this.join(copy, PACK_MCMETA)))) {
       toast('That is not a resource pack (no pack.mcmeta inside).', { error: true });
       return null;
     }
@@ -233,7 +234,7 @@ export class PacksView implements WorkspaceView {
     // A pack outside Ombrel's own folders is made known to the confined delete, so later saves may remove files in it.
     const known = this.ownPack(dir) ? null : this.calls.packScan(dir).catch(() => null);
     const [meta, read, installed] = await Promise.all([
-      this.host.fs.readJson(this.join(dir, 'pack.mcmeta')).catch(() => ({})),
+      this.host.fs.readJson(this.join(dir, PACK_MCMETA)).catch(() => ({})),
       this.host.fs.readJson(this.join(dir, PROJECT_FILE)).catch(() => ({})),
       this.versions(),
     ]);

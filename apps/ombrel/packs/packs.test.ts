@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { VersionInfo } from '../common/ombrel-channels.js';
-import type { PackFormat } from '../packfmt/packfmt.js';
+import type { PackFormat } from '../../../shared/common/minecraft/packfmt/packfmt.js';
 import { newPackFolder, opensAsCopy, searchPacks, shownPackName, LIST_LIMIT } from './pack-names.js';
 import { newProject, openedProject, projectText } from './pack-project.js';
 import { homeOrder, recentEntries, withRecent, RECENT_LIMIT } from './recent-packs.js';

@@ -4,7 +4,7 @@
  * project names none that is installed.
  */
 import type { VersionInfo } from '../common/ombrel-channels.js';
-import { cmpVersion, FORMATS, formatForVersion, major, type PackFormat } from '../packfmt/packfmt.js';
+import { cmpVersion, FORMATS, formatForVersion, major, type PackFormat } from '../../../shared/common/minecraft/packfmt/packfmt.js';
 
 /** One entry of the version choices: the version, what the drop-down shows, and its resource pack format. */
 export interface VersionOption {

@@ -7,14 +7,14 @@ import type { AppInfo, FileEntry } from '../../../shared/common/host-records.js'
 import type { Host } from '../../../shared/common/host-api.js';
 import { pngSize } from '../../../shared/common/png/png.js';
 import { btn, emptyState, fileUrl, h, icon, listHighlight, pixelImg, revokePicture, toast } from '../../../shared/ui/kit.js';
-import { isAssetName, texAsset } from '../assets/asset-name.js';
+import { isAssetName, texAsset } from '../../../shared/common/minecraft/names.js';
 import { Assets } from '../assets/assets.js';
 import type { PackHandle, TextureId } from '../assets/asset-types.js';
 import { bytesImage } from '../assets/bytes-image.js';
 import type { Picture } from '../assets/picture.js';
 import { ombrelCalls, type OmbrelCalls } from '../common/ombrel-channels.js';
 import { lastSegment } from '../common/last-segment.js';
-import { descText, jsonFileText, readMcmeta, type PackFormat } from '../packfmt/packfmt.js';
+import { descText, jsonFileText, readMcmeta, type PackFormat } from '../../../shared/common/minecraft/packfmt/packfmt.js';
 import { pngOf } from '../pixel/png-of.js';
 import { MAX_TEXEL_BYTES } from '../pixel/texdoc.js';
 import { PROJECT_FILE, projectText, type PackProject } from './pack-project.js';

@@ -4,7 +4,7 @@
  * pack, and the pack.mcmeta those choices build.
  */
 import type { VersionInfo } from '../common/ombrel-channels.js';
-import { buildMcmeta, cmpVersion, descText, major, readMcmeta, type PackFormat } from '../packfmt/packfmt.js';
+import { buildMcmeta, cmpVersion, descText, major, readMcmeta, type PackFormat } from '../../../shared/common/minecraft/packfmt/packfmt.js';
 import type { PackProject } from '../packs/pack-project.js';
 import type { VersionOption } from '../packs/version-choice.js';
 

@@ -4,7 +4,7 @@ import { versionOptions } from '../packs/version-choice.js';
 import { centreSquare, onSquare, scaleIcon } from './icon-picture.js';
 import { mcText } from './mc-text.js';
 import { builtMcmeta, optionLabel, startChoices, worksFromAfter } from './pack-range.js';
-import { jsonFileText } from '../packfmt/json-text.js';
+import { jsonFileText } from '../../../shared/common/minecraft/packfmt/json-text.js';
 
 const options = versionOptions([
   { ver: '1.21.4', release: true, format: 46, assetIndex: null },

@@ -13,7 +13,7 @@ import { bytesImage } from '../assets/bytes-image.js';
 import type { Picture } from '../assets/picture.js';
 import { ombrelCalls, type VersionInfo } from '../common/ombrel-channels.js';
 import { lastSegment } from '../common/last-segment.js';
-import { jsonFileText } from '../packfmt/json-text.js';
+import { jsonFileText } from '../../../shared/common/minecraft/packfmt/json-text.js';
 import type { PackProject } from '../packs/pack-project.js';
 import { versionOptions, type VersionOption } from '../packs/version-choice.js';
 import type { TextureEntry } from '../packs/texture-labels.js';
@@ -22,6 +22,7 @@ import { centreSquare, ICON_PX, onSquare, scaleIcon } from './icon-picture.js';
 import { mcText } from './mc-text.js';
 import { builtMcmeta, installedLabel, optionLabel, startChoices, worksFromAfter, type PackChoices } from './pack-range.js';
 import { pickTexture } from './texture-chooser.js';
+import { PACK_MCMETA } from '../../../shared/common/minecraft/names.js';
 
 const STYLE_ID = 'packtab-css';
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
@@ -209,7 +210,7 @@ export class PackTab {
     let meta: Record<string, unknown>;
     try {
       meta = builtMcmeta(choice, options, ws.meta);
-      const file = ws.assets.path('pack.mcmeta');
+      const file = ws.assets.path(PACK_MCMETA);
       if (!(await this.mayReplace(file))) {
         toast('Kept the newer pack.mcmeta on disk: your pack settings are not saved.');
         return false;
@@ -396,7 +397,7 @@ export class PackTab {
     const dir = picked?.[0];
     if (!dir) return false;
     const sep = this.ws.view.sep;
-    const meta = (dir.endsWith(sep) ? dir : dir + sep) + 'pack.mcmeta';
+    const meta = (dir.endsWith(sep) ? dir : dir + sep) + PACK_MCMETA;
     if (!(await this.host.fs.exists(meta).catch(() => false))) {
       toast('That folder is not a resource pack.', { error: true });
       return false;

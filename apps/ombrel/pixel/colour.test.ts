@@ -1,34 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { adjustHSB, hexRgba, hsv2rgb, rgb2hsv, rgbaHex, tintTo } from './colour.js';
+import { rgbToHsv } from '../../../shared/common/colour.js';
+import { adjustHSB, hexRgba, tintTo } from './colour.js';
 
 const texels = (...rgba: number[][]) => new Uint8Array(rgba.flat());
 
-describe('conversions', () => {
-  it.each<[number[], number[]]>([
-    [[255, 0, 0], [0, 1, 1]],
-    [[0, 255, 0], [1 / 3, 1, 1]],
-    [[0, 0, 255], [2 / 3, 1, 1]],
-    [[255, 0, 128], [(6 - 128 / 255) / 6, 1, 1]],
-    [[128, 128, 128], [0, 0, 128 / 255]],
-    [[0, 0, 0], [0, 0, 0]],
-  ])('rgb %j to hsv', (rgb, hsv) => {
-    const got = rgb2hsv(rgb[0]!, rgb[1]!, rgb[2]!);
-    got.forEach((v, i) => expect(v).toBeCloseTo(hsv[i]!, 12));
-  });
-
-  it('goes back to the same bytes for every sixth of the hue circle', () => {
-    for (const rgb of [[247, 93, 91], [12, 200, 40], [30, 60, 250], [200, 200, 10], [5, 240, 240], [240, 3, 240], [1, 1, 1]]) {
-      expect(hsv2rgb(...rgb2hsv(rgb[0]!, rgb[1]!, rgb[2]!))).toEqual(rgb);
-    }
-    expect(hsv2rgb(1, 1, 1)).toEqual([255, 0, 0]);
-    expect(hsv2rgb(-1 / 6, 1, 1)).toEqual([255, 0, 255]);
-  });
-
-  it('reads and writes colour texts', () => {
+describe('hexRgba', () => {
+  it('reads a colour text with an alpha', () => {
     expect(hexRgba('#f75d5b', 128)).toEqual([247, 93, 91, 128]);
     expect(hexRgba('#F75D5B')).toEqual([247, 93, 91, 255]);
-    expect(rgbaHex(247, 93, 91)).toBe('#f75d5b');
-    expect(rgbaHex(0, 10, 255)).toBe('#000aff');
   });
 });
 
@@ -62,8 +41,8 @@ describe('tintTo', () => {
     // Saturations 0.5 and 1: mean 0.75; the first texel gets 0.5 / 0.75 x 0.5 of the colour.
     const data = texels([200, 100, 100, 255], [255, 0, 0, 255]);
     tintTo(data, 2, 1, '#008080', { x: 0, y: 0, w: 1, h: 1 });
-    const [h, s, v] = rgb2hsv(data[0]!, data[1]!, data[2]!);
-    expect(h).toBeCloseTo(0.5, 2);
+    const { h, s, v } = rgbToHsv(data[0]!, data[1]!, data[2]!);
+    expect(h).toBeCloseTo(180, 0);
     expect(s).toBeCloseTo(0.5 / 0.75, 2);
     expect(v).toBeCloseTo(200 / 255, 2);
     expect([...data.subarray(4)]).toEqual([255, 0, 0, 255]);

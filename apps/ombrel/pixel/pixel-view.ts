@@ -9,13 +9,15 @@ import { onDpr } from '../../../shared/ui/base/canvas.js';
 import { isTyping, layerOpen } from '../../../shared/ui/keys/dispatch.js';
 import type { Picture } from '../assets/picture.js';
 import type { SheetRegion } from '../entities/sheet.js';
-import { hexRgba, rgbaHex, type TexelRect } from './colour.js';
+import { rgbToHex } from '../../../shared/common/colour.js';
+import { hexRgba } from './colour.js';
 import { canTransform, clearArea, dropFloat, liftArea, transformArea, type FloatingPicture, type Transform } from './selection-ops.js';
 import type { TexDoc } from './texdoc.js';
 import { dab, dragSelection, fillIm, lineIm, mirroredTexels, rectIm, setPx, type PaintTarget, type Rgba } from './texel-ops.js';
 import type { ToolEntry } from './tools.js';
 import { drawScene, type Scene } from './view-draw.js';
 import { centred, clampZoom, fitZoom, revealOffsets, round, texelAt, wheelAction, zoomAbout } from './view-math.js';
+import type { Rect } from '../../../shared/common/picture.js';
 
 /** A tool id of the tool table. */
 export type ToolId = ToolEntry['id'];
@@ -112,11 +114,11 @@ export class PixelView {
   /** The user chose the zoom, so a resize keeps zoom and offsets. */
   userZoomed = false;
   /** The selection in texels, or null. */
-  sel: TexelRect | null = null;
+  sel: Rect | null = null;
   /** The floating selection: its own picture `c` at texel x, y; the frame holds transparency where it was lifted. */
   float: FloatingPicture | null = null;
   /** A rectangle outlined for a moment after `reveal`, or null. */
-  flash: TexelRect | null = null;
+  flash: Rect | null = null;
   /** The texel under the pointer, or null while the pointer is away. */
   hover: Hover | null = null;
   /** The drawing surface, one buffer pixel per device pixel. */
@@ -260,7 +262,7 @@ export class PixelView {
   }
 
   /** Brings a texel rectangle into view (centring it when any of it lies outside) and outlines it for a moment. */
-  reveal(r: TexelRect): void {
+  reveal(r: Rect): void {
     const to = revealOffsets(r, this, this.view.width, this.view.height);
     if (to) ({ ox: this.ox, oy: this.oy } = to);
     this.flash = { ...r };
@@ -387,7 +389,7 @@ export class PixelView {
     const d = this.doc.ctx();
     const i = (y * this.w + x) * 4;
     if (d[i + 3] === 0) return;
-    this.o.onPick?.(rgbaHex(d[i]!, d[i + 1]!, d[i + 2]!), d[i + 3]!);
+    this.o.onPick?.(rgbToHex(d[i]!, d[i + 1]!, d[i + 2]!), d[i + 3]!);
   }
 
   // ---- Strokes driven from outside (the live 3D model) ----
@@ -489,7 +491,7 @@ export class PixelView {
   }
 
   /** The selection as a new rectangle, after putting a floating selection down; null when nothing is selected. */
-  area(): TexelRect | null {
+  area(): Rect | null {
     this.commitFloat();
     return this.sel ? { ...this.sel } : null;
   }

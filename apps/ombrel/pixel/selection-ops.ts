@@ -5,7 +5,7 @@
  * are transparent and texels written there are lost.
  */
 import { blankPicture, cropPicture, putPicture, type Picture } from '../assets/picture.js';
-import type { TexelRect } from './colour.js';
+import type { Rect } from '../../../shared/common/picture.js';
 
 /** A flip or a turn: left to right, top to bottom, a quarter turn clockwise or anticlockwise. */
 export type Transform = 'h' | 'v' | 'cw' | 'ccw';
@@ -18,7 +18,7 @@ export interface FloatingPicture {
 }
 
 /** Makes the texels of a rectangle transparent, as far as it lies on the picture. */
-export function clearArea(pic: Picture, r: TexelRect): void {
+export function clearArea(pic: Picture, r: Rect): void {
   const x0 = Math.max(0, r.x), x1 = Math.min(pic.width, r.x + r.w);
   if (x1 <= x0) return;
   for (let y = Math.max(0, r.y); y < Math.min(pic.height, r.y + r.h); y++) {
@@ -27,7 +27,7 @@ export function clearArea(pic: Picture, r: TexelRect): void {
 }
 
 /** Takes the selected texels out of the picture (leaving them transparent) as a floating picture at the same place. */
-export function liftArea(pic: Picture, sel: TexelRect): FloatingPicture {
+export function liftArea(pic: Picture, sel: Rect): FloatingPicture {
   const c = cropPicture(pic, sel.x, sel.y, sel.w, sel.h);
   clearArea(pic, sel);
   return { c, x: sel.x, y: sel.y };
@@ -39,7 +39,7 @@ export function liftArea(pic: Picture, sel: TexelRect): FloatingPicture {
  * picture as it was, and texels beyond the edge are lost. Answers the
  * floating picture's rectangle, which may reach past the edge.
  */
-export function dropFloat(pic: Picture, f: FloatingPicture): TexelRect {
+export function dropFloat(pic: Picture, f: FloatingPicture): Rect {
   const { width: fw, height: fh, data } = f.c;
   for (let y = 0; y < fh; y++) {
     const py = f.y + y;
@@ -56,7 +56,7 @@ export function dropFloat(pic: Picture, f: FloatingPicture): TexelRect {
 }
 
 /** Whether a transform can apply to an area: flips always, turns only to squares. */
-export const canTransform = (how: Transform, area: TexelRect) => how === 'h' || how === 'v' || area.w === area.h;
+export const canTransform = (how: Transform, area: Rect) => how === 'h' || how === 'v' || area.w === area.h;
 
 /**
  * The texels of a w x h picture flipped or turned: the result's texel (x, y)
@@ -83,7 +83,7 @@ export function transformPicture(src: Picture, how: Transform): Picture {
  * as transparent and are not written). Answers false, changing nothing, for a
  * turn of an area that is not square.
  */
-export function transformArea(pic: Picture, area: TexelRect, how: Transform): boolean {
+export function transformArea(pic: Picture, area: Rect, how: Transform): boolean {
   if (!canTransform(how, area)) return false;
   putPicture(pic, transformPicture(cropPicture(pic, area.x, area.y, area.w, area.h), how), area.x, area.y);
   return true;

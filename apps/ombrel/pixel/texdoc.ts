@@ -8,8 +8,8 @@ import { pngSize } from '../../../shared/common/png/png.js';
 import { bytesImage } from '../assets/bytes-image.js';
 import type { TextureId, TextureSource } from '../assets/asset-types.js';
 import { blankPicture, copyPicture, cropPicture, putPicture, sameBytes, type Picture } from '../assets/picture.js';
-import { buildAnimMcmeta, frameRect, readUsableAnim } from '../packfmt/anim.js';
-import { rgbaHex } from './colour.js';
+import { buildAnimMcmeta, frameRect, readUsableAnim } from '../../../shared/common/minecraft/packfmt/anim.js';
+import { rgbToHex } from '../../../shared/common/colour.js';
 import { pngOf } from './png-of.js';
 
 /** What changed, the first argument of every subscriber call. */
@@ -398,7 +398,7 @@ export class TexDoc {
     return [...counts]
       .sort((a, b) => b[1] - a[1])
       .slice(0, max)
-      .map(([c]) => rgbaHex((c >> 16) & 255, (c >> 8) & 255, c & 255));
+      .map(([c]) => rgbToHex((c >> 16) & 255, (c >> 8) & 255, c & 255));
   }
 
   /** Tells the `beforeStep` listeners that a step is about to be recorded or taken. */

@@ -4,7 +4,7 @@
  * stores the paint's four bytes as they are (no blending) and stays inside
  * the picture and, while one exists, inside the selection.
  */
-import type { TexelRect } from './colour.js';
+import type { Rect } from '../../../shared/common/picture.js';
 
 /** The four bytes of a texel: R, G, B and straight alpha. */
 export type Rgba = readonly [number, number, number, number];
@@ -14,7 +14,7 @@ export interface PaintTarget {
   data: Uint8Array;
   w: number;
   h: number;
-  sel: TexelRect | null;
+  sel: Rect | null;
   mirrorX: boolean;
   mirrorY: boolean;
 }
@@ -175,7 +175,7 @@ function seedRuns(words: Uint32Array, seeds: number[], row: number, l: number, r
  * rectangle between them, both ends included, clamped to the picture; null
  * when nothing of it lies on the picture.
  */
-export function dragSelection(ax: number, ay: number, bx: number, by: number, w: number, h: number): TexelRect | null {
+export function dragSelection(ax: number, ay: number, bx: number, by: number, w: number, h: number): Rect | null {
   const left = Math.max(0, Math.min(ax, bx));
   const right = Math.min(w - 1, Math.max(ax, bx));
   const top = Math.max(0, Math.min(ay, by));

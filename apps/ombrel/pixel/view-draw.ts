@@ -6,7 +6,7 @@
  * the document's bytes; nothing here reads pixels back.
  */
 import type { SheetRegion } from '../entities/sheet.js';
-import type { TexelRect } from './colour.js';
+import type { Rect } from '../../../shared/common/picture.js';
 import { checkerSize } from './view-math.js';
 
 /** Checker squares, even and odd. */
@@ -40,15 +40,15 @@ export interface Scene {
   /** Nothing but the cleared view when false. */
   shown: boolean;
   /** The pictures, bottom first, each drawn over the picture's rectangle unless it has a place of its own. */
-  pictures: { img: CanvasImageSource; alpha?: number; at?: TexelRect }[];
+  pictures: { img: CanvasImageSource; alpha?: number; at?: Rect }[];
   grid: boolean;
   mirrorX: boolean;
   mirrorY: boolean;
   regions: readonly SheetRegion[] | null;
   hoverRegion: SheetRegion | null;
   /** The rectangle outlined as the selection. */
-  sel: TexelRect | null;
-  flash: TexelRect | null;
+  sel: Rect | null;
+  flash: Rect | null;
   /** The brush cursor: the hovered texel's mirror images and the brush's size. */
   brush: { texels: [number, number][]; n: number } | null;
 }

@@ -3,7 +3,7 @@
  * wheel's zoom steps, zooming about a point, bringing a rectangle into view,
  * and which texel lies under a point. Zooms are whole device pixels per texel.
  */
-import type { TexelRect } from './colour.js';
+import type { Rect } from '../../../shared/common/picture.js';
 
 /** The smallest and largest zoom a user can choose; a fitted zoom may lie above. */
 export const MIN_ZOOM = 1;
@@ -70,7 +70,7 @@ export function wheelAction(
  * The offsets that centre a texel rectangle in a W x H view when any part of
  * it lies outside the view; null when it is wholly in view. The zoom stays.
  */
-export function revealOffsets(r: TexelRect, v: ViewPlace, W: number, H: number): { ox: number; oy: number } | null {
+export function revealOffsets(r: Rect, v: ViewPlace, W: number, H: number): { ox: number; oy: number } | null {
   const s = v.zoom;
   const left = v.ox + r.x * s;
   const top = v.oy + r.y * s;

@@ -1,5 +1,6 @@
 /** The Sounds tab's pure rules: categories, search, the facts of a game entry, fresh names and trim limits. */
-import { soundStem } from '../packfmt/sounds.js';
+import { stripNamespace } from '../../../shared/common/minecraft/names.js';
+import { soundStem } from '../../../shared/common/minecraft/packfmt/sounds.js';
 
 /** The category chips, in order. */
 export const CATS = [
@@ -37,8 +38,6 @@ export function subtitleOf(events: unknown, name: string): string {
   return typeof s === 'string' ? s : '';
 }
 
-/** A name without a leading "minecraft:". */
-export const bare = (name: unknown): string => String(name ?? '').replace(/^minecraft:/, '');
 
 /** Whether an event name belongs to a category; "changed" asks `inPack`. */
 export function inCat(name: string, cat: CatId, inPack: (name: string) => boolean): boolean {
@@ -94,7 +93,7 @@ export function namesOfOthers(pack: Record<string, unknown>, except: string): Se
   const out = new Set<string>();
   for (const ev of Object.keys(pack)) {
     if (ev === except) continue;
-    for (const e of entriesOf(pack, ev)) if (e.type !== 'event' && e.name != null) out.add(bare(e.name));
+    for (const e of entriesOf(pack, ev)) if (e.type !== 'event' && e.name != null) out.add(stripNamespace(e.name));
   }
   return out;
 }

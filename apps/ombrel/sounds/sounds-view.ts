@@ -4,16 +4,17 @@
  * event's game variants above the pack's own, which the user fills from audio
  * files, trims, sets and saves into the pack's sounds.json.
  */
+import { stripNamespace } from '../../../shared/common/minecraft/names.js';
 import type { Host } from '../../../shared/common/host-api.js';
 import { btn, debounce, emptyState, h, icon, listHighlight, switchEl, toast, type SwitchControl } from '../../../shared/ui/kit.js';
 import type { Assets } from '../assets/assets.js';
 import { ombrelCalls, type OggJob, type VanillaSounds } from '../common/ombrel-channels.js';
 import { lastSegment } from '../common/last-segment.js';
-import type { CheckIssue } from '../packfmt/checks.js';
-import { buildSoundEvent, mergeSounds, readSoundEvent, soundPath, type SoundVariant } from '../packfmt/sounds.js';
-import { jsonFileText } from '../packfmt/json-text.js';
+import type { CheckIssue } from '../../../shared/common/minecraft/packfmt/checks.js';
+import { buildSoundEvent, mergeSounds, readSoundEvent, soundPath, type SoundVariant } from '../../../shared/common/minecraft/packfmt/sounds.js';
+import { jsonFileText } from '../../../shared/common/minecraft/packfmt/json-text.js';
 import { audioCtx, decodeSound } from './audio.js';
-import { bare, CATS, entriesOf, entryFacts, filterEvents, freshNamer, insidePack, namesOfOthers, subtitleOf, weightOf, type CatId } from './sound-list.js';
+import { CATS, entriesOf, entryFacts, filterEvents, freshNamer, insidePack, namesOfOthers, subtitleOf, weightOf, type CatId } from './sound-list.js';
 import { bindWave } from './wave.js';
 
 const STYLE_ID = 'sounds-css';
@@ -247,7 +248,7 @@ export class SoundsView {
     const game = entriesOf(this.data?.events, name).map((e, i) => h('div', { class: 'snd-var' },
       btn('', { cls: 'ghost icon sm', icon: 'play', tip: 'Play', onClick: () => { void this.playVanilla(name, i); } }),
       h('div', { class: 'snd-var-text' },
-        h('span', { text: bare(e.name) }),
+        h('span', { text: stripNamespace(e.name) }),
         h('span', { class: 'dim', text: entryFacts(e) }))));
     box.replaceChildren(
       h('div', { class: 'snd-head' }, h('h2', { text: name }), sub ? h('span', { class: 'dim', text: sub }) : null),
@@ -300,11 +301,11 @@ export class SoundsView {
       let e = entries[which ?? Math.floor(Math.random() * entries.length)];
       if (!e) return;
       if (e.type === 'event') {
-        entries = entriesOf(this.data?.events, bare(e.name));
+        entries = entriesOf(this.data?.events, stripNamespace(e.name));
         e = entries[Math.floor(Math.random() * entries.length)];
         if (!e) return;
       }
-      const buf = await this.vanillaBuffer(bare(e.name));
+      const buf = await this.vanillaBuffer(stripNamespace(e.name));
       this.play(buf, { gain: typeof e.volume === 'number' ? e.volume : 1, pitch: typeof e.pitch === 'number' ? e.pitch : 1 });
     } catch (err) {
       toast(`Could not play: ${errText(err)}`, { error: true });
@@ -346,7 +347,7 @@ export class SoundsView {
         if (v.type === 'event') continue;
         const file = this.fileOf(v.name);
         const own = file ? await this.host.fs.exists(file).catch(() => false) : false;
-        if (own || (files && bare(v.name) in files)) continue;
+        if (own || (files && stripNamespace(v.name) in files)) continue;
         out.push({ level: 'error', text: `${ev}: the file for "${v.name}" is missing.` });
       }
     }
@@ -527,7 +528,7 @@ export class SoundsView {
     if (!this.writable()) return;
     this.saving = true;
     const others = namesOfOthers(this.pack, edit.event);
-    const used = [...others, ...edit.variants.filter((v) => !v.src).map((v) => bare(v.name))];
+    const used = [...others, ...edit.variants.filter((v) => !v.src).map((v) => stripNamespace(v.name))];
     const fresh = freshNamer(edit.event, used);
     const progress = toast('Converting sounds...', { ms: 0 });
     try {
@@ -536,7 +537,7 @@ export class SoundsView {
         const src = v.src ?? v.file;
         if (!src) throw new Error(`the file for "${v.name}" is missing from the pack.`);
         // A trimmed sound that another event also plays gets a file of its own rather than changing theirs.
-        if (v.src || !v.name || others.has(bare(v.name))) v.name = fresh();
+        if (v.src || !v.name || others.has(stripNamespace(v.name))) v.name = fresh();
         const out = this.fileOf(v.name)!;
         const job: OggJob = { src, out, start: v.start || 0, end: v.end || 0, mono: !this.keepStereo };
         await this.calls.toOgg(job);
@@ -585,7 +586,7 @@ export class SoundsView {
     if (!this.writable()) return;
     const others = namesOfOthers(this.pack, edit.event);
     for (const v of edit.variants) {
-      if (!v.file || !bare(v.name).startsWith('custom/') || others.has(bare(v.name))) continue;
+      if (!v.file || !stripNamespace(v.name).startsWith('custom/') || others.has(stripNamespace(v.name))) continue;
       await this.calls.removeIn(this.ws.dir, v.file).catch(() => undefined);
     }
     this.pack = mergeSounds(this.pack, edit.event, null);

@@ -2,7 +2,14 @@ import type { Shell } from '../shell/shell.js';
 import type { Paths } from '../settings/paths-types.js';
 import type { AppConfig } from '../contracts/app-config.js';
 import type { WindowGetter } from '../contracts/binder.js';
-import type { FsLimits } from './fs-channels.js';
+
+/** What the file channels read and copy at most; tests lower them. */
+export interface FsLimits {
+  /** Bytes of one read, which must cross the bridge whole. */
+  readBytes: number;
+  /** Bytes of one copied file. */
+  copyBytes: number;
+}
 
 /** What the core channels work with, handed in by the host. */
 export interface CoreContext {

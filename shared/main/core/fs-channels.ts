@@ -10,17 +10,9 @@ import { sweepLeftovers } from '../files/temp-files.js';
 import { insideDir } from '../safety/inside-dir.js';
 import { inProgramPlace, programPlaces } from '../safety/program-places.js';
 import { isUnsafeDataRoot, realPathOf } from '../settings/data-root-rule.js';
-import type { CoreContext } from './core-context.js';
+import type { CoreContext, FsLimits } from './core-context.js';
 import type { FileEntry } from '../../common/host-records.js';
-export type { FileEntry };
-
-/** What the file channels read and copy at most; tests lower them. */
-export interface FsLimits {
-  /** Bytes of one read, which must cross the bridge whole. */
-  readBytes: number;
-  /** Bytes of one copied file. */
-  copyBytes: number;
-}
+export type { FileEntry, FsLimits };
 
 /** The limits of the running program. */
 export const FS_LIMITS: Readonly<FsLimits> = Object.freeze({ readBytes: 256 * 1024 * 1024, copyBytes: 16 * 1024 ** 3 });

@@ -11,7 +11,7 @@ import { downloadFamily } from './download.js';
 import { metadataListUrl, type FontEndpoints } from './endpoints.js';
 import { familyDir, fontPlaces, fontsRoot, type FontPlaces } from './fonts-folder.js';
 import { readGameFonts } from './game-fonts.js';
-import { JarHolder } from '../mc3d/open-jar.js';
+import { JarHolder } from '../jar-index/open-jar.js';
 import { importFonts, readLocalList, removeFamily } from './local-fonts.js';
 import { PreviewSubsets } from './preview.js';
 import type { WebClient } from './web-client.js';

@@ -8,7 +8,7 @@ import { writeZip } from '../../../scripts/game/zip-writer.js';
 import type { McInstall } from '../../common/mc-install.js';
 import { createFontService } from './font-service.js';
 import { resolveFont, type JarReader } from './game-fonts.js';
-import { JarHolder, OpenJar } from '../mc3d/open-jar.js';
+import { JarHolder, OpenJar } from '../jar-index/open-jar.js';
 
 const game = gameFixture({ small: true, only: ['1.21.4', DEEP_FONT_VERSION] });
 afterAll(() => game.dispose());

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { McFont, McFontInfo, McFontProvider } from '../../common/font-records.js';
 import type { McInstall } from '../../common/mc-install.js';
-import { JarHolder } from '../mc3d/open-jar.js';
+import { JarHolder } from '../jar-index/open-jar.js';
 
 /** References are followed this many deep; a font met deeper is not read. */
 const MAX_REFERENCE_DEPTH = 4;

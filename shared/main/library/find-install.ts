@@ -2,7 +2,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { Paths } from '../settings/paths-types.js';
 import { readIndex } from './asset-index.js';
-import { isRelease } from '../../common/game-version.js';
+import { isRelease } from '../../common/minecraft/game-version.js';
 import { jarCandidates, passesSizeFloor, pickedJarVersion } from './client-jars.js';
 import type { FoundJar, McInstall } from '../../common/mc-install.js';
 import { mcRoots } from './mc-roots.js';

@@ -1,7 +1,7 @@
 import { HOST_GROUPS } from '../../common/bridge-table.js';
 import { bindGroup } from '../contracts/binder.js';
 import type { ClientJarModule } from '../contracts/modules.js';
-import type { ClientJarIndex } from '../mc3d/client-jar-index.js';
+import type { ClientJarIndex } from '../jar-index/client-jar-index.js';
 
 /**
  * The client-jar index's registration point: the `mc3d:` channels over an

@@ -5,7 +5,7 @@ import { endpointsFromEnv } from '../fonts/endpoints.js';
 import { createFontService, type FontHandlers } from '../fonts/font-service.js';
 import { createWebClient } from '../fonts/web-client.js';
 import { findInstall } from '../library/find-install.js';
-import type { JarHolder } from '../mc3d/open-jar.js';
+import type { JarHolder } from '../jar-index/open-jar.js';
 
 /**
  * The font service's registration point: `init` builds the service over the

@@ -1,8 +1,8 @@
 import type { Shell } from '../shell/shell.js';
 import type { Paths } from '../settings/paths-types.js';
 import type { HostModules } from '../contracts/modules.js';
-import { ClientJarIndex } from '../mc3d/client-jar-index.js';
-import { JarHolder } from '../mc3d/open-jar.js';
+import { ClientJarIndex } from '../jar-index/client-jar-index.js';
+import { JarHolder } from '../jar-index/open-jar.js';
 import { systemPlaces } from '../library/system-places.js';
 import { assetLibraryPoint } from './asset-library.js';
 import { mediaPoint } from './media.js';

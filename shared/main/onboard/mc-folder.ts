@@ -2,7 +2,7 @@ import { promises as fs, realpath } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import type { MinecraftFolderInfo } from '../../common/channels/onboard.js';
-import { isRelease } from '../../common/game-version.js';
+import { isRelease } from '../../common/minecraft/game-version.js';
 import { passesSizeFloor } from '../library/client-jars.js';
 
 const nativeRealpath = promisify(realpath.native);

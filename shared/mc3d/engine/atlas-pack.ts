@@ -1,13 +1,9 @@
 import { decodePng, type RgbaImage } from '../../common/png/png.js';
 import type { TextureId, TextureInfo } from '../../common/mc3d-index.js';
+import type { Rect } from '../../common/picture.js';
 
-/** Where one texture lies in the atlas, in atlas pixels. */
-export interface AtlasRect {
-  x: number;
-  y: number;
-  /** Width and height; for an animated texture its first frame only. */
-  w: number;
-  h: number;
+/** Where one texture lies in the atlas, in atlas pixels; for an animated texture its first frame only. */
+export interface AtlasRect extends Rect {
   /** Render class: 0 opaque, 1 cut-out, 2 translucent. */
   tr: 0 | 1 | 2;
 }

@@ -1,6 +1,7 @@
 import {
   DataTexture, LinearFilter, LinearMipmapLinearFilter, NearestFilter, NearestMipmapLinearFilter, RepeatWrapping, SRGBColorSpace,
 } from '../../vendor/three.js';
+import { cropPicture } from '../../common/picture.js';
 import type { RgbaImage } from '../../common/png/png.js';
 import type { AtlasRect } from './atlas-pack.js';
 
@@ -26,16 +27,6 @@ export function atlasTexture(img: RgbaImage): DataTexture {
   return exactTexture(img);
 }
 
-/** The top-left `r.w` by `r.h` pixels of `img` at `r`, as a picture of their own. */
-export function cropPicture(img: RgbaImage, r: { x: number; y: number; w: number; h: number }): RgbaImage {
-  const data = new Uint8Array(r.w * r.h * 4);
-  for (let y = 0; y < r.h; y++) {
-    const from = ((r.y + y) * img.width + r.x) * 4;
-    data.set(img.data.subarray(from, from + r.w * 4), y * r.w * 4);
-  }
-  return { width: r.w, height: r.h, data };
-}
-
 /** The colour of the glint when the version has no glint texture. */
 const GLINT_FALLBACK = [0x80, 0x40, 0xcc, 0xff];
 
@@ -45,7 +36,7 @@ const GLINT_FALLBACK = [0x80, 0x40, 0xcc, 0xff];
  */
 export function glintTexture(img: RgbaImage, rect: AtlasRect | undefined): DataTexture {
   let pic: RgbaImage;
-  if (rect) pic = cropPicture(img, rect);
+  if (rect) pic = cropPicture(img, rect.x, rect.y, rect.w, rect.h);
   else {
     const data = new Uint8Array(16 * 4);
     for (let i = 0; i < data.length; i++) data[i] = GLINT_FALLBACK[i % 4]!;

@@ -84,7 +84,8 @@ describe('mipChain against a bare gamma average of the whole atlas', () => {
 describe('every block\'s quads and geometry against a bare loop filling the same arrays', () => {
   const lists: { quads: FaceQuad[]; tints: number[] }[] = engine.blockIds().map((id) => ({ quads: engine.blockQuads(id), tints: engine.tintsFor(id) }));
   timed('blockQuads and geoFromQuads', () => {
-    engine.quadCache.clear();
+    // The cache is the engine's own; the bench empties it to time cold builds.
+    (engine.quadCache as Map<string, unknown>).clear();
     for (const id of engine.blockIds()) geoFromQuads(engine.blockQuads(id), engine.tintsFor(id), true, -0.5).dispose();
   }, { ...ONCE, iterations: 10 });
   timed('bare array fill', () => {

@@ -3,10 +3,10 @@ export { MCEngine, EngineRegistry, GLINT_ID, type EngineOptions } from './mc-eng
 export type { EngineHost } from './engine-host.js';
 export { ATLAS_WIDTH, type AtlasRect } from './atlas-pack.js';
 export type { MatKind, MatLight } from './atlas-materials.js';
-export { DIR_NAMES, DIRS, nearestDir, type DirName, type Vec3 } from './directions.js';
+export { DIR_NAMES, DIRS, nearestDir, type DirName, type Vec3 } from '../../common/minecraft/directions.js';
 export type { FaceQuad, AtlasLookup } from './model-quads.js';
 export type { BlockInfo } from './block-info.js';
-export { TINT, GRASSY, FOLIAGE, worldTint, redstoneTint, stemTint } from './block-tints.js';
+export { TINT, GRASS_BLOCKS, FOLIAGE_BLOCKS, worldTint, redstoneTint, stemTint } from './block-tints.js';
 export { SHADE, faceCCW, srgbToLinear } from './quad-arrays.js';
 export { geoFromQuads } from './geometry.js';
 export { applyTf, applyDisplay, unreadableTf } from './transforms.js';

@@ -104,7 +104,7 @@ for (const [kind, { items, quads }] of byKind) {
   describe(`buildItem, ${kind}, against geoFromQuads of the same quads`, () => {
     timed(`buildItem ${kind}`, async () => {
       // Cold quad caches, as the first build of each item finds them.
-      engine.quadCache.clear();
+      (engine.quadCache as Map<string, unknown>).clear();
       for (const item of items) free((await engine.buildItem(item.id, { light: 'flat' })).obj);
     });
     // Items that draw nothing have no quads to mesh; their time is printed alone.

@@ -26,6 +26,25 @@ export interface EngineOptions {
 /** The glint picture's id in the atlas. */
 export const GLINT_ID = 'misc/enchanted_glint_item';
 
+/** The engine's loaded state, writable only inside the engine. */
+interface EngineState {
+  ix: Mc3dIndex & { dir: string };
+  version: string;
+  dir: string;
+  items: IndexItem[];
+  byId: Map<string, IndexItem>;
+  quadCache: Map<string, FaceQuad[]>;
+  entityTex: Map<string, Promise<DataTexture | null>>;
+  atlasCanvas: RgbaImage;
+  atlasData: Uint8Array;
+  rects: Map<string, AtlasRect>;
+  W: number;
+  H: number;
+  atlas: DataTexture;
+  glintTex: DataTexture;
+  mats: Map<string, Material>;
+}
+
 /**
  * The block and item engine of one game version: the version's client-jar
  * index, one texture atlas of every block and item texture (packed once and
@@ -45,31 +64,36 @@ export class MCEngine implements AtlasLookup {
   /** The loaded engine; rejects with the load's error. */
   readonly ready: Promise<MCEngine>;
   /** The version's client-jar index, with its cache folder `dir`. */
-  ix!: Mc3dIndex & { dir: string };
+  readonly ix!: Mc3dIndex & { dir: string };
   /** The version actually loaded. */
-  version = '';
+  readonly version: string = '';
   /** The version's cache folder. */
-  dir = '';
+  readonly dir: string = '';
   /** Item records in the index's order (by id). */
-  items: IndexItem[] = [];
-  byId = new Map<string, IndexItem>();
+  readonly items: readonly IndexItem[] = [];
+  readonly byId: ReadonlyMap<string, IndexItem> = new Map();
   /** Quad lists by cache key; shared, so callers never change them. */
-  quadCache = new Map<string, FaceQuad[]>();
+  readonly quadCache: ReadonlyMap<string, FaceQuad[]> = new Map();
   /** Pending entity textures by path; a failure or an absence stays for the engine's life. */
-  entityTex = new Map<string, Promise<DataTexture | null>>();
+  readonly entityTex: ReadonlyMap<string, Promise<DataTexture | null>> = new Map();
   /** The atlas picture as exact RGBA bytes (never drawn through a 2D canvas, which alters semi-transparent texels). */
-  atlasCanvas!: RgbaImage;
+  readonly atlasCanvas!: RgbaImage;
   /** The atlas's RGBA bytes, rows from the top, for alpha look-ups. */
-  atlasData!: Uint8Array;
-  rects = new Map<string, AtlasRect>();
-  W = 0;
-  H = 0;
+  readonly atlasData!: Uint8Array;
+  readonly rects: ReadonlyMap<string, AtlasRect> = new Map();
+  readonly W: number = 0;
+  readonly H: number = 0;
   /** The plain atlas texture (nearest, no mipmaps, unflipped, sRGB). */
-  atlas!: DataTexture;
+  readonly atlas!: DataTexture;
   /** The repeating enchant glint texture. */
-  glintTex!: DataTexture;
+  readonly glintTex!: DataTexture;
   /** Shared materials by key. */
-  mats = new Map<string, Material>();
+  readonly mats: ReadonlyMap<string, Material> = new Map();
+
+  /** The fields above as the engine itself writes them while it loads and fills its caches. */
+  private get state(): EngineState {
+    return this as unknown as EngineState;
+  }
 
   private mips: RgbaImage[] | null = null;
   private readonly worlds = new Map<number, Texture>();
@@ -89,15 +113,15 @@ export class MCEngine implements AtlasLookup {
     const ix = await (ver ? this.bridge.mc3d.index(ver) : this.bridge.mc3d.index());
     // The cache files live in the folder the host names; without one there is nowhere safe to write.
     if (!ix.dir) throw new Error(`The host named no cache folder for Minecraft ${ix.version}.`);
-    this.ix = { ...ix, dir: ix.dir };
-    this.version = ix.version;
-    this.dir = ix.dir;
-    this.items = ix.items;
-    this.byId = new Map(ix.items.map((item) => [item.id, item]));
-    this.quadCache = new Map();
-    this.entityTex = new Map();
+    this.state.ix = { ...ix, dir: ix.dir };
+    this.state.version = ix.version;
+    this.state.dir = ix.dir;
+    this.state.items = ix.items;
+    this.state.byId = new Map(ix.items.map((item) => [item.id, item]));
+    this.state.quadCache = new Map();
+    this.state.entityTex = new Map();
     await this.loadAtlas();
-    this.mats = new Map();
+    this.state.mats = new Map();
     return this;
   }
 
@@ -110,13 +134,13 @@ export class MCEngine implements AtlasLookup {
       atlas = { image: packed.image, rects: packed.json.r };
     }
     const { image, rects } = atlas;
-    this.atlasCanvas = image;
-    this.atlasData = image.data;
-    this.rects = new Map(Object.entries(rects));
-    this.W = image.width;
-    this.H = image.height;
-    this.atlas = atlasTexture(image);
-    this.glintTex = glintTexture(image, this.rects.get(GLINT_ID));
+    this.state.atlasCanvas = image;
+    this.state.atlasData = image.data;
+    this.state.rects = new Map(Object.entries(rects));
+    this.state.W = image.width;
+    this.state.H = image.height;
+    this.state.atlas = atlasTexture(image);
+    this.state.glintTex = glintTexture(image, this.rects.get(GLINT_ID));
   }
 
   /**
@@ -169,7 +193,7 @@ export class MCEngine implements AtlasLookup {
   mat(kind: MatKind, light: MatLight = 'lit'): Material {
     const key = `${kind}:${light}`;
     let m = this.mats.get(key);
-    if (!m) this.mats.set(key, (m = atlasMaterial(this.atlas, kind, light)));
+    if (!m) this.state.mats.set(key, (m = atlasMaterial(this.atlas, kind, light)));
     return m;
   }
 
@@ -179,7 +203,7 @@ export class MCEngine implements AtlasLookup {
     let list = this.quadCache.get(key);
     if (!list) {
       const model = Object.hasOwn(this.ix.models, modelName) ? this.ix.models[modelName] : undefined;
-      this.quadCache.set(key, (list = modelQuads(model, rx, ry, this)));
+      this.state.quadCache.set(key, (list = modelQuads(model, rx, ry, this)));
     }
     return list;
   }
@@ -191,7 +215,7 @@ export class MCEngine implements AtlasLookup {
     let list = this.quadCache.get(key);
     if (!list) {
       list = this.ix.blocks[id]!.parts.flatMap((part) => this.quads(part.m, part.x ?? 0, ((((part.y ?? 0) + 90 * r) % 360) + 360) % 360));
-      this.quadCache.set(key, list);
+      this.state.quadCache.set(key, list);
     }
     return list;
   }
@@ -232,7 +256,7 @@ export class MCEngine implements AtlasLookup {
   spriteQuads(layers: readonly (TextureId | null | undefined)[]): FaceQuad[] {
     const key = 'gen|' + layers.map((l) => l ?? '').join(',');
     let list = this.quadCache.get(key);
-    if (!list) this.quadCache.set(key, (list = spriteQuads(layers, this)));
+    if (!list) this.state.quadCache.set(key, (list = spriteQuads(layers, this)));
     return list;
   }
 
@@ -249,7 +273,7 @@ export class MCEngine implements AtlasLookup {
   /** An entity texture of the jar by path ("entity/chest/normal"), or null when the jar lacks it; one load per path. */
   entityTexture(rel: string): Promise<DataTexture | null> {
     let pending = this.entityTex.get(rel);
-    if (!pending) this.entityTex.set(rel, (pending = loadEntityTexture(this.bridge, this.version, rel)));
+    if (!pending) this.state.entityTex.set(rel, (pending = loadEntityTexture(this.bridge, this.version, rel)));
     return pending;
   }
 
@@ -259,7 +283,7 @@ export class MCEngine implements AtlasLookup {
     const key = own ? 'glint:' + own.uuid : 'glint';
     let m = this.mats.get(key);
     // Entity materials draw both sides of their faces, so their glint does too.
-    if (!m) this.mats.set(key, (m = glintMaterial(this.glintTex, own ?? this.atlas, own !== null)));
+    if (!m) this.state.mats.set(key, (m = glintMaterial(this.glintTex, own ?? this.atlas, own !== null)));
     return m;
   }
 

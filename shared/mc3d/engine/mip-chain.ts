@@ -1,4 +1,5 @@
 import type { RgbaImage } from '../../common/png/png.js';
+import type { Rect } from '../../common/picture.js';
 
 /** Mipmap levels below the atlas that worlds can use. */
 export const MIP_LEVELS = 4;
@@ -17,13 +18,6 @@ export function fromLinear(v: number): number {
   return Math.trunc(Math.pow(v, INV) * 255);
 }
 
-/** A rectangle of the atlas, in level-0 pixels. */
-export interface MipRect {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-}
 
 /**
  * The game's mipmap levels 1 to 4 below an atlas picture. Each entry shrinks
@@ -31,7 +25,7 @@ export interface MipRect {
  * fully clear pixel averages only the visible ones (still dividing by 4) and
  * becomes clear below alpha 96. Pixels outside every entry stay transparent black.
  */
-export function mipChain(atlas: RgbaImage, rects: Iterable<MipRect>): RgbaImage[] {
+export function mipChain(atlas: RgbaImage, rects: Iterable<Rect>): RgbaImage[] {
   const list = [...rects];
   const clear = list.map((r) => hasClearPixel(atlas, r));
   const levels: RgbaImage[] = [];
@@ -50,7 +44,7 @@ export function mipChain(atlas: RgbaImage, rects: Iterable<MipRect>): RgbaImage[
   return levels;
 }
 
-function hasClearPixel(img: RgbaImage, r: MipRect): boolean {
+function hasClearPixel(img: RgbaImage, r: Rect): boolean {
   for (let y = r.y; y < r.y + r.h; y++) {
     for (let x = r.x, i = (y * img.width + x) * 4 + 3; x < r.x + r.w; x++, i += 4) if (img.data[i] === 0) return true;
   }
@@ -58,7 +52,7 @@ function hasClearPixel(img: RgbaImage, r: MipRect): boolean {
 }
 
 /** Fills `rect` of `dst` from the 2 by 2 blocks of `src` below it. */
-function shrink(src: RgbaImage, dst: RgbaImage, rect: MipRect, clear: boolean): void {
+function shrink(src: RgbaImage, dst: RgbaImage, rect: Rect, clear: boolean): void {
   const s = src.data;
   const d = dst.data;
   const sw = src.width;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { ModelElement, ModelEntry } from '../../common/mc3d-index.js';
 import type { AtlasRect } from './atlas-pack.js';
-import { nearestDir } from './directions.js';
+import { nearestDir } from '../../common/minecraft/directions.js';
 import { modelQuads, type AtlasLookup, type FaceQuad } from './model-quads.js';
-import { elemRot, rotMatrix } from './turns.js';
+import { elemRot, rotMatrix } from '../../common/minecraft/turns.js';
 
 const FACES = ['down', 'up', 'north', 'south', 'west', 'east'] as const;
 

@@ -1,7 +1,8 @@
 import type { ModelElement, ModelEntry } from '../../common/mc3d-index.js';
 import type { AtlasRect } from './atlas-pack.js';
-import { DIRS, isDirName, nearestDir, type DirName, type Vec3 } from './directions.js';
-import { apply3, elemRot, rotMatrix, type Mat3 } from './turns.js';
+import { DIRS, isDirName, nearestDir, type DirName, type Vec3 } from '../../common/minecraft/directions.js';
+import { defaultUv, faceCorners } from '../../common/minecraft/faces.js';
+import { apply3, elemRot, rotMatrix, type Mat3 } from '../../common/minecraft/turns.js';
 
 /** One face in block space with its atlas coordinates, ready for meshing. */
 export interface FaceQuad {
@@ -34,33 +35,6 @@ export interface AtlasLookup {
 }
 
 type Box = [number, number, number, number, number, number];
-
-/** Corners top-left, top-right, bottom-right, bottom-left of a face of the box (x1, y1, z1, x2, y2, z2). */
-export function faceCorners(dir: string, b: Box): number[] {
-  const [x1, y1, z1, x2, y2, z2] = b;
-  switch (dir) {
-    case 'north': return [x2, y2, z1, x1, y2, z1, x1, y1, z1, x2, y1, z1];
-    case 'south': return [x1, y2, z2, x2, y2, z2, x2, y1, z2, x1, y1, z2];
-    case 'west': return [x1, y2, z1, x1, y2, z2, x1, y1, z2, x1, y1, z1];
-    case 'east': return [x2, y2, z2, x2, y2, z1, x2, y1, z1, x2, y1, z2];
-    case 'up': return [x1, y2, z1, x2, y2, z1, x2, y2, z2, x1, y2, z2];
-    default: return [x1, y1, z2, x2, y1, z2, x2, y1, z1, x1, y1, z1];
-  }
-}
-
-/** The texture rectangle [left, top, right, bottom] a face takes without `uv`, in model units. */
-export function defaultUv(dir: string, from: readonly number[], to: readonly number[]): number[] {
-  const [fx, fy, fz] = from as [number, number, number];
-  const [tx, ty, tz] = to as [number, number, number];
-  switch (dir) {
-    case 'down': return [fx, 16 - tz, tx, 16 - fz];
-    case 'up': return [fx, fz, tx, tz];
-    case 'north': return [16 - tx, 16 - ty, 16 - fx, 16 - fy];
-    case 'south': return [fx, 16 - ty, tx, 16 - fy];
-    case 'west': return [fz, 16 - ty, tz, 16 - fy];
-    default: return [16 - tz, 16 - ty, 16 - fz, 16 - fy];
-  }
-}
 
 const E = 0.0001;
 
@@ -139,7 +113,7 @@ function elementQuads(el: ModelElement, R: Mat3 | null, atlas: AtlasLookup, out:
   const turn = elemRot(el.rot);
   for (const dir in el.faces) {
     const face = el.faces[dir]!;
-    const p = faceCorners(dir, box);
+    const p = faceCorners(dir, [box[0], box[1], box[2]], [box[3], box[4], box[5]]);
     const rect = atlas.rect(face.t);
     const uv = faceUv(rect, face.uv ?? defaultUv(dir, el.from, el.to), face.r ?? 0, atlas.W, atlas.H);
     for (let i = 0; i < 12; i += 3) {

@@ -1,7 +1,7 @@
+import { SHADE } from '../../common/minecraft/directions.js';
 import type { FaceQuad } from './model-quads.js';
 
-/** The game's face shade: top full, bottom half, north and south 80 %, east and west 60 %. */
-export const SHADE: Readonly<Record<string, number>> = { up: 1, down: 0.5, north: 0.8, south: 0.8, west: 0.6, east: 0.6 };
+export { SHADE } from '../../common/minecraft/directions.js';
 
 /** The flat vertex data of a list of quads: four vertices and six indices each. */
 export interface QuadArrays {

@@ -1,5 +1,5 @@
 import type { TextureId } from '../../common/mc3d-index.js';
-import type { DirName, Vec3 } from './directions.js';
+import type { DirName, Vec3 } from '../../common/minecraft/directions.js';
 import type { AtlasLookup, FaceQuad } from './model-quads.js';
 
 /** Where a sprite finds its texture and the alpha of its pixels. */

@@ -6,7 +6,7 @@ import { pageHost } from '../../ui/base/host.js';
 import { uid } from '../../ui/base/math.js';
 import { toast } from '../../ui/surfaces/toast.js';
 import type { PickerHandle, PickerState } from '../picker/picker-types.js';
-import { loadPart } from '../preview/lazy-parts.js';
+import { loadGluePart } from './glue-parts.js';
 import { assetFolder, joinFor, layerScale, slug } from './asset-names.js';
 import { MAIN_TRACK, OVERLAY_TRACK, placeClip, replaceClip, replaceLayer } from './replace.js';
 import type { BraskApp, BraskClip, DorrelApp, DorrelLayer, Mc3dSource, RenderSettings, SceneEditor, SiblingKind } from './sibling-types.js';
@@ -86,7 +86,7 @@ const copyOut = (out: RenderSettings | undefined): RenderSettings => ({ ...(out 
  * a clip at the playhead on Brask's overlay track. Resolves to the picker's handle.
  */
 export async function openBlocks(app: SiblingApp, kind: SiblingKind): Promise<PickerHandle> {
-  const { openPicker } = await loadPart('picker');
+  const { openPicker } = await loadGluePart('picker');
   return openPicker({
     mode: 'add',
     addLabel: kind === 'dorrel' ? 'Add to the canvas' : 'Add at the playhead',
@@ -100,7 +100,7 @@ export async function openBlocks(app: SiblingApp, kind: SiblingKind): Promise<Pi
 
 /** Opens the scene editor for a new placement; resolves to the editor once it has opened. */
 export async function openScene(app: SiblingApp, kind: SiblingKind): Promise<SceneEditor> {
-  const { SceneEditor: Editor } = await loadPart('scene');
+  const { SceneEditor: Editor } = await loadGluePart('scene');
   const editor: SceneEditor = new Editor({
     kind,
     onStill: async (canvas, sceneName) => {
@@ -132,8 +132,8 @@ function findTarget(kind: SiblingKind, app: SiblingApp, id: string): DorrelLayer
 
 /** Replaces a target's picture or video with a new file and source. */
 async function replaceTarget(kind: SiblingKind, app: SiblingApp, target: DorrelLayer | BraskClip, path: string, source: Mc3dSource, name?: string): Promise<void> {
-  if (isDorrel(kind, app)) await replaceLayer(app, await loadPart('dorrelDoc'), target as DorrelLayer, path, source, name);
-  else await replaceClip(app as BraskApp, await loadPart('braskModel'), target as BraskClip, path, source);
+  if (isDorrel(kind, app)) await replaceLayer(app, await loadGluePart('dorrelDoc'), target as DorrelLayer, path, source, name);
+  else await replaceClip(app as BraskApp, await loadGluePart('braskModel'), target as BraskClip, path, source);
 }
 
 /**
@@ -148,7 +148,7 @@ export async function editMc3d(app: SiblingApp, kind: SiblingKind, target: { id:
   if (!source) return undefined;
   const id = target.id;
   if (source.kind === 'block') {
-    const { openPicker } = await loadPart('picker');
+    const { openPicker } = await loadGluePart('picker');
     return openPicker({
       mode: 'add',
       state: source.state as PickerState,
@@ -164,7 +164,7 @@ export async function editMc3d(app: SiblingApp, kind: SiblingKind, target: { id:
       },
     });
   }
-  const { SceneEditor: Editor } = await loadPart('scene');
+  const { SceneEditor: Editor } = await loadGluePart('scene');
   if (!(await bridge().fs.exists(source.file))) {
     toast('The scene file is missing, so the editor starts with your last scene.', { error: true });
   }

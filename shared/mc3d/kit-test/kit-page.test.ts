@@ -9,7 +9,7 @@ import { useBrowser } from '../../../test/helpers/browser.js';
 import { exposeMc3dBridge, gameBridge, type GameBridge } from '../../../test/helpers/mc3d-bridge.js';
 import { differing } from '../../../test/helpers/pictures.js';
 import { decodePng, type RgbaImage } from '../../common/png/png.js';
-import { OpenJar } from '../../main/mc3d/open-jar.js';
+import { OpenJar } from '../../main/jar-index/open-jar.js';
 import type { BlockView } from './block-stage.js';
 import type { Mc3dKitPage } from './kit-test.js';
 

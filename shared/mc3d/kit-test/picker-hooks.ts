@@ -9,7 +9,7 @@ import type {
   BraskApp, BraskClip, BraskMedia, DorrelApp, DorrelLayer, RenderSettings, SceneEditor, SceneEditorOptions,
 } from '../index.js';
 import { openPicker } from '../picker/index.js';
-import { loadPart, setPartLoader } from '../preview/index.js';
+import { loadGluePart, setGluePartLoader } from '../glue/glue-parts.js';
 
 /** A stand-in Dorrel with an undo history of its layers. */
 export interface FakeDorrel extends DorrelApp {
@@ -42,8 +42,8 @@ export interface PickerHooks {
   openBlocks: typeof openBlocks;
   openScene: typeof openScene;
   editMc3d: typeof editMc3d;
-  setPartLoader: typeof setPartLoader;
-  loadPart: typeof loadPart;
+  setPartLoader: typeof setGluePartLoader;
+  loadPart: typeof loadGluePart;
   /** Keys the page's own handlers received. */
   pageKeys: string[];
   /** Every toast the page showed, oldest first, kept after the toast is gone. */
@@ -176,16 +176,16 @@ export function pickerHooks(): PickerHooks {
   }
 
   return {
-    openPicker, openBlocks, openScene, editMc3d, setPartLoader, loadPart,
+    openPicker, openBlocks, openScene, editMc3d, setPartLoader: setGluePartLoader, loadPart: loadGluePart,
     pageKeys, toasts, log, editors, dorrel, brask,
     useFakes() {
-      setPartLoader('scene', async () => ({ SceneEditor: StandInEditor }));
-      setPartLoader('dorrelDoc', async () => ({
+      setGluePartLoader('scene', async () => ({ SceneEditor: StandInEditor }));
+      setGluePartLoader('dorrelDoc', async () => ({
         imageFor: pictureSize,
         forget: (layer) => log.push('forget ' + layer.id),
         dropMask: (layer) => log.push('dropMask ' + layer.id),
       }));
-      setPartLoader('braskModel', async () => ({
+      setGluePartLoader('braskModel', async () => ({
         meanSpeed: () => 1,
         pack: () => log.push('pack'),
       }));

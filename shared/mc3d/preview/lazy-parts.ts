@@ -1,7 +1,49 @@
 import type { Group } from '../../vendor/three.js';
 import type { MCEngine } from '../engine/index.js';
-import type { BraskModelModule, DorrelDocModule, SceneEditorModule } from '../glue/sibling-types.js';
-import type { PickerHandle, PickerOptions } from '../picker/picker-types.js';
+
+/** How each part of a table is loaded. */
+export type PartLoaders<P> = { [K in keyof P]: () => Promise<P[K]> };
+
+/** A table of larger parts that load on first use, by name. */
+export interface PartTable<P> {
+  /**
+   * One part, loaded the first time it is asked for and shared by the page
+   * from then on; a failed load is forgotten, so the next call tries again.
+   */
+  load<K extends keyof P>(name: K): Promise<P[K]>;
+  /**
+   * Replaces how a part loads (no loader: the real one again) and forgets
+   * what was loaded before, so the next `load` uses it. For tests and kit
+   * pages that stand a fake in for a part.
+   */
+  set<K extends keyof P>(name: K, loader?: PartLoaders<P>[K]): void;
+}
+
+/** The loader of a part the build does not hold: it rejects, saying so. */
+export const missingPart = (what: string) => () => Promise.reject(new Error(`${what} is not part of this build.`));
+
+/** A table of parts over their real loaders. */
+export function partTable<P>(real: PartLoaders<P>): PartTable<P> {
+  const loaders: PartLoaders<P> = { ...real };
+  const loaded = new Map<keyof P, Promise<unknown>>();
+  return {
+    load<K extends keyof P>(name: K): Promise<P[K]> {
+      let pending = loaded.get(name) as Promise<P[K]> | undefined;
+      if (!pending) {
+        const made = loaders[name]();
+        loaded.set(name, (pending = made));
+        made.catch(() => {
+          if (loaded.get(name) === made) loaded.delete(name);
+        });
+      }
+      return pending;
+    },
+    set<K extends keyof P>(name: K, loader?: PartLoaders<P>[K]): void {
+      loaders[name] = (loader ?? real[name]) as PartLoaders<P>[K];
+      loaded.delete(name);
+    },
+  };
+}
 
 /** How the one-block Game look draws a block. */
 export interface GameBlockOptions {
@@ -18,65 +60,17 @@ export interface GameLookModule {
   gameBlock(engine: MCEngine, id: string, options: GameBlockOptions): Group | Promise<Group>;
 }
 
-/** What the picker's module offers. */
-export interface PickerModule {
-  openPicker(options?: PickerOptions): Promise<PickerHandle>;
-}
-
-/**
- * The kit's larger parts that load on first use, by name, and the sibling
- * applications' own modules that the entry glue calls, which each sibling
- * stands in with `setPartLoader` when it starts.
- */
+/** The preview's larger parts. */
 export interface LazyParts {
   gamelook: GameLookModule;
-  picker: PickerModule;
-  scene: SceneEditorModule;
-  dorrelDoc: DorrelDocModule;
-  braskModel: BraskModelModule;
 }
 
-const missing = (what: string) => () => Promise.reject(new Error(`${what} is not part of this build.`));
+// The Game look is the scene's, which sits above this kit: a page that offers
+// it stands its loader in (`useSceneParts`).
+const PARTS = partTable<LazyParts>({ gamelook: missingPart('The Game look') });
 
-/** How each part is loaded. */
-export type PartLoaders = { [K in keyof LazyParts]: () => Promise<LazyParts[K]> };
+/** One of the preview's larger parts, loaded on first use. */
+export const loadPart = <K extends keyof LazyParts>(name: K): Promise<LazyParts[K]> => PARTS.load(name);
 
-const REAL: PartLoaders = {
-  // The Game look and the scene editor are the scene's, which sits above this
-  // kit: a page that offers them stands their loaders in (`useSceneParts`).
-  gamelook: missing('The Game look'),
-  picker: () => import('../picker/index.js'),
-  scene: missing('The Minecraft scene editor'),
-  dorrelDoc: missing("Dorrel's document module"),
-  braskModel: missing("Brask's model module"),
-};
-
-const loaders: PartLoaders = { ...REAL };
-const loaded = new Map<keyof LazyParts, Promise<unknown>>();
-
-/**
- * One of the kit's larger parts, loaded the first time it is asked for and
- * shared by the page from then on; a failed load is forgotten, so the next
- * call tries again.
- */
-export function loadPart<K extends keyof LazyParts>(name: K): Promise<LazyParts[K]> {
-  let pending = loaded.get(name) as Promise<LazyParts[K]> | undefined;
-  if (!pending) {
-    const made = loaders[name]();
-    loaded.set(name, (pending = made));
-    made.catch(() => {
-      if (loaded.get(name) === made) loaded.delete(name);
-    });
-  }
-  return pending;
-}
-
-/**
- * Replaces how a part loads (no loader: the real module again) and forgets
- * what was loaded before, so the next `loadPart` uses it. For tests and kit
- * pages that stand a fake in for a part.
- */
-export function setPartLoader<K extends keyof LazyParts>(name: K, loader?: PartLoaders[K]): void {
-  loaders[name] = (loader ?? REAL[name]) as PartLoaders[K];
-  loaded.delete(name);
-}
+/** Replaces how one of the preview's parts loads; no loader restores the real one. */
+export const setPartLoader = <K extends keyof LazyParts>(name: K, loader?: PartLoaders<LazyParts>[K]): void => PARTS.set(name, loader);

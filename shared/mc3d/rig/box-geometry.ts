@@ -1,11 +1,10 @@
 import { BufferAttribute, BufferGeometry } from '../../vendor/three.js';
-
-/** A rectangle on a texture sheet, in pixels: left, top, width, height. */
-export type SheetRect = readonly [number, number, number, number];
+import { boxRects as sheetRects } from '../../common/minecraft/boxes.js';
+import type { Rect } from '../../common/picture.js';
 
 /** Box geometry as `boxGeo` makes it, tagged with its sheet rectangles and sheet size. */
 export interface BoxGeometry extends BufferGeometry {
-  userData: { rects: SheetRect[]; tex: [number, number] };
+  userData: { rects: Rect[]; tex: [number, number] };
 }
 
 /** Face order of every box: front, back, side at -x, side at +x, top, bottom. */
@@ -19,17 +18,9 @@ const NORMALS: readonly (readonly [number, number, number])[] = [
  * The six sheet rectangles of a w x h x d box whose sheet offset is (u, v),
  * in face order, with the two side rectangles exchanged when mirrored.
  */
-export function boxRects(w: number, h: number, d: number, u: number, v: number, mirror = false): SheetRect[] {
-  const rects: SheetRect[] = [
-    [u + d, v + d, w, h],
-    [u + 2 * d + w, v + d, w, h],
-    [u, v + d, d, h],
-    [u + d + w, v + d, d, h],
-    [u + d, v, w, d],
-    [u + d + w, v, w, d],
-  ];
-  if (mirror) [rects[2], rects[3]] = [rects[3]!, rects[2]!];
-  return rects;
+export function boxRects(w: number, h: number, d: number, u: number, v: number, mirror = false): Rect[] {
+  const r = sheetRects([w, h, d], [u, v]);
+  return [r.front, r.back, mirror ? r.left : r.right, mirror ? r.right : r.left, r.top, r.bottom];
 }
 
 /**
@@ -57,7 +48,7 @@ export function boxGeo(w: number, h: number, d: number, u: number, v: number, tw
   const uv = new Float32Array(48);
   const index = new Uint16Array(36);
   for (let f = 0; f < 6; f++) {
-    const [l, t, rw, rh] = rects[f]!;
+    const { x: l, y: t, w: rw, h: rh } = rects[f]!;
     const left = l / tw, right = (l + rw) / tw, top = t / th, bottom = (t + rh) / th;
     // c0..c3 take lower-left, lower-right, upper-right, upper-left; the bottom face is turned over.
     let tex = f === 5

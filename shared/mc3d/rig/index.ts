@@ -1,5 +1,5 @@
 // Box rigs of the player and a few mobs, their poses, armour, held-item meshes and a shared texture loader.
-export { boxGeo, boxRects, FACES, type BoxGeometry, type SheetRect } from './box-geometry.js';
+export { boxGeo, boxRects, FACES, type BoxGeometry } from './box-geometry.js';
 export { part } from './rig-part.js';
 export { mat } from './rig-material.js';
 export { humanoid } from './humanoid.js';

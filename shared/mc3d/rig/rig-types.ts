@@ -1,7 +1,7 @@
 import type { Group, Material, Texture } from '../../vendor/three.js';
+import type { Vec3 } from '../../common/minecraft/directions.js';
 
-/** A vector of three numbers: a size, an offset or angles. */
-export type Vec3 = [number, number, number];
+export type { Vec3 } from '../../common/minecraft/directions.js';
 
 /** The layer a box belongs to; the skin painter paints one layer at a time. */
 export type BoxLayer = 'base' | 'outer';

@@ -16,11 +16,12 @@ const geo = (m: Mesh): BoxGeometry => m.geometry as BoxGeometry;
 const uvAt = (g: BoxGeometry, corner: number): number[] => [g.getAttribute('uv').getX(corner), g.getAttribute('uv').getY(corner)];
 const named = (rig: Object3D, name: string): Object3D => rig.getObjectByName(name)!;
 const rotDeg = (o: Object3D): number[] => [o.rotation.x * DEG, o.rotation.y * DEG, o.rotation.z * DEG];
+const rect = ([x, y, w, h]: number[]) => ({ x, y, w, h });
 
 describe('box geometry', () => {
   it('lays the six faces out around the sheet offset, a slim arm included', () => {
     const g = boxGeo(3, 12, 4, 40, 16, 64, 64);
-    expect(g.userData.rects).toEqual([[44, 20, 3, 12], [51, 20, 3, 12], [40, 20, 4, 12], [47, 20, 4, 12], [44, 16, 3, 4], [47, 16, 3, 4]]);
+    expect(g.userData.rects).toEqual([[44, 20, 3, 12], [51, 20, 3, 12], [40, 20, 4, 12], [47, 20, 4, 12], [44, 16, 3, 4], [47, 16, 3, 4]].map(rect));
     expect(g.userData.tex).toEqual([64, 64]);
     expect(g.getAttribute('position').count).toBe(24);
     expect(g.getIndex()!.count).toBe(36);
@@ -43,14 +44,14 @@ describe('box geometry', () => {
     const tri = 7, face = Math.floor(tri / 2);
     const corner = mirrored.getIndex()!.getX(tri * 3);
     expect(mirrored.getAttribute('normal').getX(corner)).toBe(1);
-    expect(mirrored.userData.rects[face]).toEqual([40, 20, 4, 12]);
+    expect(mirrored.userData.rects[face]).toEqual(rect([40, 20, 4, 12]));
   });
 
   it('inflates the box without moving its rectangles', () => {
     const g = boxGeo(8, 8, 8, 32, 0, 64, 64, 0.5);
     g.computeBoundingBox();
     expect(g.boundingBox!.max.toArray()).toEqual([4.5, 4.5, 4.5]);
-    expect(g.userData.rects[0]).toEqual([40, 8, 8, 8]);
+    expect(g.userData.rects[0]).toEqual(rect([40, 8, 8, 8]));
   });
 });
 
@@ -65,7 +66,7 @@ describe('player rig', () => {
   ])('%s: %i boxes, arms %i wide', (_, options, count, armWidth) => {
     const rig = humanoid(null, options);
     expect(meshes(rig)).toHaveLength(count);
-    expect(geo(named(named(rig, 'armR'), 'armR').children[0] as Mesh).userData.rects[0]![2]).toBe(armWidth);
+    expect(geo(named(named(rig, 'armR'), 'armR').children[0] as Mesh).userData.rects[0]!.w).toBe(armWidth);
   });
 
   it('hangs head and arms from the torso and the legs from the rig, spanning y 0 to 32', () => {

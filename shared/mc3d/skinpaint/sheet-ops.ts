@@ -68,5 +68,4 @@ export function blendSquare(img: RgbaImage, x: number, y: number, size: number, 
   }
 }
 
-/** A copy of a picture's bytes at its own size. */
-export const clonePicture = (img: RgbaImage): RgbaImage => ({ width: img.width, height: img.height, data: new Uint8Array(img.data) });
+export { copyPicture } from '../../common/picture.js';

@@ -3,11 +3,11 @@ import { encodePng, type RgbaImage } from '../../common/png/png.js';
 import { exactTexture } from '../engine/atlas-textures.js';
 import type { BoxGeometry } from '../rig/box-geometry.js';
 import type { BoxLayer, BoxRig } from '../rig/rig-types.js';
-import { blendSquare, clonePicture, dabCorner, fillSquare, linePixels, pickColour, type SheetPixel } from './sheet-ops.js';
+import { blendSquare, copyPicture, dabCorner, fillSquare, linePixels, pickColour, type SheetPixel } from './sheet-ops.js';
 import { FlatView } from './flat-view.js';
+import type { PaintSurface, PaintTool } from './paint-types.js';
 
-/** The tools of the painter. */
-export type PaintTool = 'brush' | 'eraser' | 'picker';
+export type { PaintTool } from './paint-types.js';
 
 /** What a finished stroke hands its host: the whole sheet at the press and at the release. */
 export interface StrokeRecord {
@@ -74,7 +74,7 @@ const isPaintable = (o: Object3D): o is Mesh => {
  * sheet pixels kept inside the face that was hit, and paints square dabs that
  * replace pixels outright.
  */
-export class SkinPainter {
+export class SkinPainter implements PaintSurface {
   tool: PaintTool = 'brush';
   color = '#3a86ff';
   size = 1;
@@ -105,7 +105,7 @@ export class SkinPainter {
     if (!this.data || this.sid !== sid || this.key !== key) {
       const pic = pictureOf((found[0]!.material as MeshStandardMaterial).map!.image);
       if (!pic) return false;
-      this.data = clonePicture(pic);
+      this.data = copyPicture(pic);
     }
     this.sid = sid;
     this.key = key;
@@ -158,7 +158,7 @@ export class SkinPainter {
     if (!data || !rect || !hit.uv) return null;
     const [tw, th] = g!.userData.tex;
     const sx = data.width / tw, sy = data.height / th;
-    const [l, t, w, h] = rect;
+    const { x: l, y: t, w, h } = rect;
     const clamp = (v: number, lo: number, hi: number): number => Math.min(Math.max(v, lo), hi);
     const x = clamp(Math.floor(hit.uv.x * data.width), Math.floor(l * sx), Math.ceil((l + w) * sx) - 1);
     const y = clamp(Math.floor(hit.uv.y * data.height), Math.floor(t * sy), Math.ceil((t + h) * sy) - 1);

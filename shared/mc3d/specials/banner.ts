@@ -2,7 +2,7 @@ import { Group } from '../../vendor/three.js';
 import type { MatLight } from '../engine/atlas-materials.js';
 import type { FaceQuad } from '../engine/model-quads.js';
 import { boxQuads } from './box-kinds.js';
-import type { NeedTexture, SpecialSpec } from './build-special.js';
+import type { NeedTexture, SpecialSpec } from './special-types.js';
 import { dyeColour } from './dye.js';
 import { meshOf } from './entity-materials.js';
 

@@ -2,7 +2,7 @@ import { Group } from '../../vendor/three.js';
 import type { MatLight } from '../engine/atlas-materials.js';
 import type { FaceQuad } from '../engine/model-quads.js';
 import { cube, place } from './box-quads.js';
-import type { NeedTexture, SpecialSpec } from './build-special.js';
+import type { NeedTexture, SpecialSpec } from './special-types.js';
 import { meshOf } from './entity-materials.js';
 
 /** One box: texture offset u, v; corner x, y, z; size w, h, d; optional grow and mirror. */

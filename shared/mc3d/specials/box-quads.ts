@@ -1,4 +1,4 @@
-import type { DirName, Vec3 } from '../engine/directions.js';
+import type { DirName, Vec3 } from '../../common/minecraft/directions.js';
 import type { FaceQuad } from '../engine/model-quads.js';
 
 type Corner = [number, number, number];

@@ -1,29 +1,11 @@
-import type { DataTexture, Group } from '../../vendor/three.js';
-import type { ItemSpec } from '../../common/mc3d-index.js';
+import type { Group } from '../../vendor/three.js';
 import type { MatLight } from '../engine/atlas-materials.js';
 import { BOX_KINDS, buildBoxKind } from './box-kinds.js';
 import { buildBanner } from './banner.js';
 import { buildDecoratedPot } from './decorated-pot.js';
+import type { NeedTexture, SpecialContext, SpecialEngine, SpecialSpec } from './special-types.js';
 
-/** An item spec of kind "special". */
-export type SpecialSpec = Extract<ItemSpec, { t: 'special' }>;
-
-/** What a special needs of the engine: its entity textures. */
-export interface SpecialEngine {
-  entityTexture(rel: string): Promise<DataTexture | null>;
-}
-
-/** The build context a special reads: the light style. */
-export interface SpecialContext {
-  light: MatLight;
-}
-
-/**
- * An entity texture that must be there, by its path or by the paths it has
- * had in different versions (the first the jar has wins); rejects when the
- * jar has none of them.
- */
-export type NeedTexture = (rel: string | readonly string[]) => Promise<DataTexture>;
+export type { NeedTexture, SpecialContext, SpecialEngine, SpecialSpec } from './special-types.js';
 
 /**
  * A kind's builder: the group of its meshes, or nothing when this spec is not

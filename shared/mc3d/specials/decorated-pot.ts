@@ -1,10 +1,10 @@
 import { Group } from '../../vendor/three.js';
 import type { MatLight } from '../engine/atlas-materials.js';
-import type { DirName, Vec3 } from '../engine/directions.js';
+import type { DirName, Vec3 } from '../../common/minecraft/directions.js';
 import type { FaceQuad } from '../engine/model-quads.js';
 import { boxQuads } from './box-kinds.js';
 import { cube } from './box-quads.js';
-import type { NeedTexture, SpecialSpec } from './build-special.js';
+import type { NeedTexture, SpecialSpec } from './special-types.js';
 import { meshOf } from './entity-materials.js';
 
 const BASE = 'entity/decorated_pot/decorated_pot_base';

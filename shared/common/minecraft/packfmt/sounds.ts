@@ -1,5 +1,5 @@
 /** sounds.json: its entries and events, and where a sound's file lies in a pack. */
-import { isNum } from '../../../shared/common/plain-data.js';
+import { isNum } from '../../plain-data.js';
 
 /**
  * One sound of an event, in memory. `attenuation` is in blocks (the game's

@@ -1,6 +1,6 @@
 import { promises as fs } from 'node:fs';
 import type { SettingsRecord } from '../../common/settings.js';
-import { cmpVersion, isRelease } from '../../common/game-version.js';
+import { cmpVersion, isRelease } from '../../common/minecraft/game-version.js';
 import { jarCandidates, passesSizeFloor, pickedJarVersion } from '../library/client-jars.js';
 import type { ClientJar } from '../../common/mc-install.js';
 import type { SystemPlaces } from '../library/system-places.js';

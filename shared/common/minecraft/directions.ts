@@ -1,4 +1,6 @@
-/** A three-component vector. */
+/** Directions and points of the game's model space: y up, north toward -z, west toward -x. */
+
+/** A three-component vector: a point, a size or angles. */
 export type Vec3 = [number, number, number];
 
 /** The six face directions in the kit's fixed order; ties between them go to the earlier one. */
@@ -36,3 +38,6 @@ export function nearestDir(v: Readonly<Vec3>): DirName {
   }
   return best;
 }
+
+/** Face brightness by direction, as the game shades block faces. */
+export const SHADE: Readonly<Record<DirName, number>> = { up: 1, down: 0.5, north: 0.8, south: 0.8, west: 0.6, east: 0.6 };

@@ -123,7 +123,7 @@ console.log(JSON.stringify(runs));
 
 describe('memory of an open jar', () => {
   bench('what an open jar holds, against the jar\'s own size', async () => {
-    const url = pathToFileURL(path.resolve('out/shared/main/mc3d/open-jar.js')).href;
+    const url = pathToFileURL(path.resolve('out/shared/main/jar-index/open-jar.js')).href;
     for (const [what, file] of [['real-size jar', jar.jar], ['260 MB jar', large]] as const) {
       const { stdout } = await run(process.execPath, ['--expose-gc', '--input-type=module', '-e', MEMORY_PROBE, url, file]);
       const runs = JSON.parse(stdout) as [number, number][];

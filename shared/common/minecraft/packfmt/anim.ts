@@ -1,5 +1,5 @@
 /** The animation .mcmeta beside a texture: built in its smallest correct form, read back into frames. */
-import { isNum } from '../../../shared/common/plain-data.js';
+import { isNum } from '../../plain-data.js';
 
 /** One frame of a play order: the picture it shows and, optionally, its own time in game ticks. */
 export interface AnimFrame {

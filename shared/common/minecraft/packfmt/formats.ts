@@ -1,5 +1,5 @@
 /** Resource pack formats of the game's releases, and version ordering. */
-import { cmpVersion, isRelease } from '../../../shared/common/game-version.js';
+import { cmpVersion, isRelease } from '../game-version.js';
 
 export { cmpVersion, isRelease };
 

@@ -1,6 +1,6 @@
 import type { ItemSpec } from '../../common/mc3d-index.js';
 import { isRecord } from '../../common/plain-data.js';
-import { strip } from './names.js';
+import { stripNamespace } from '../../common/minecraft/names.js';
 
 const WHITE = 0xffffff;
 
@@ -13,9 +13,9 @@ const WHITE = 0xffffff;
 export function spec(node: unknown, used: Set<string>): ItemSpec {
   if (!isRecord(node)) return { t: 'empty' };
   let out: ItemSpec;
-  switch (strip(node.type)) {
+  switch (stripNamespace(node.type)) {
     case 'model': {
-      const m = strip(node.model);
+      const m = stripNamespace(node.model);
       if (m) used.add(m);
       out = { t: 'model', m, tints: Array.isArray(node.tints) ? node.tints.map(tintOf) : [] };
       break;
@@ -36,13 +36,13 @@ export function spec(node: unknown, used: Set<string>): ItemSpec {
     }
     case 'special': {
       const m = isRecord(node.model) ? node.model : {};
-      const base = node.base === undefined || node.base === null ? '' : strip(node.base);
+      const base = node.base === undefined || node.base === null ? '' : stripNamespace(node.base);
       if (base) used.add(base);
       out = {
         t: 'special',
-        kind: strip(m.type),
+        kind: stripNamespace(m.type),
         base,
-        texture: m.texture === undefined || m.texture === null ? null : strip(m.texture),
+        texture: m.texture === undefined || m.texture === null ? null : stripNamespace(m.texture),
         color: m.color ?? null,
         head: m.kind ?? null,
         wood: m.wood_type ?? null,
@@ -62,8 +62,8 @@ export function spec(node: unknown, used: Set<string>): ItemSpec {
 
 function select(node: Record<string, unknown>, used: Set<string>): ItemSpec {
   const cases = Array.isArray(node.cases) ? node.cases.filter(isRecord) : [];
-  if (strip(node.property) === 'display_context') {
-    const gui = cases.find((c) => (Array.isArray(c.when) ? c.when : [c.when]).some((w) => strip(w) === 'gui'));
+  if (stripNamespace(node.property) === 'display_context') {
+    const gui = cases.find((c) => (Array.isArray(c.when) ? c.when : [c.when]).some((w) => stripNamespace(w) === 'gui'));
     if (!gui) return spec(node.fallback, used);
     const main = spec(gui.model, used);
     if (node.fallback !== undefined) main.alt = spec(node.fallback, used);
@@ -79,7 +79,7 @@ function select(node: Record<string, unknown>, used: Set<string>): ItemSpec {
  */
 export function tintOf(source: unknown): number {
   if (!isRecord(source)) return WHITE;
-  const type = strip(source.type);
+  const type = stripNamespace(source.type);
   if (type === 'constant') return colour(source.value);
   if (type === 'grass') return 0x7cbd6b;
   if (type === 'foliage') return 0x48b518;

@@ -1,12 +1,13 @@
 import type { ClientJar } from '../../common/mc-install.js';
 import { category } from './categories.js';
-import { defaultVariant } from './default-variant.js';
-import { finishModel, flatten, type ModelMemo } from './flatten.js';
+import { kitDefaultParts } from '../../common/minecraft/block-states.js';
+import { flatten, type ModelSource } from '../../common/minecraft/models.js';
+import { finishModel } from './model-entry.js';
 import type { IndexBlock, IndexItem, Mc3dIndex, ModelEntry, TextureId, TextureInfo } from '../../common/mc3d-index.js';
 import { INDEX_FORMAT } from '../../common/mc3d-index.js';
 import { spec } from './item-spec.js';
 import { isRecord } from '../../common/plain-data.js';
-import { prettify } from './names.js';
+import { prettify } from '../../common/minecraft/names.js';
 import type { OpenJar } from './open-jar.js';
 
 const A = 'assets/minecraft/';
@@ -67,16 +68,23 @@ export async function buildIndex(
   for (const id of blockIds) {
     const state = open.readJson(`${A}blockstates/${id}.json`);
     if (state === null) continue;
-    const parts = defaultVariant(state);
+    const parts = kitDefaultParts(state);
     if (!parts.length) continue;
     for (const p of parts) used.add(p.m);
     blocks.set(id, { parts, name: lang(table, 'block.minecraft.' + id) ?? prettify(id) });
   }
 
-  const memo: ModelMemo = new Map();
+  // Parents are shared by many models: each is read and parsed once.
+  const read = new Map<string, unknown>();
+  const source: ModelSource = {
+    model: async (name) => {
+      if (!read.has(name)) read.set(name, open.readJson(`${A}models/${name}.json`));
+      return read.get(name);
+    },
+  };
   const models = new Map<string, ModelEntry>();
   for (const name of used) {
-    const entry = finishModel(flatten(open, name, memo), translucent);
+    const entry = finishModel(await flatten(source, name), translucent);
     if (entry) models.set(name, entry);
   }
 
