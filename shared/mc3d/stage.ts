@@ -6,10 +6,10 @@
  * many changes came in between. The stage owns everything it makes and
  * `dispose` gives all of it back: the pending frame, the observer, the
  * controls, the renderer with its graphics context, the canvas and the
- * targets of its stills. What callers put into the scene stays theirs.
+ * renderer of its stills. What callers put into the scene stays theirs.
  */
 import {
-  PerspectiveCamera, Scene, SRGBColorSpace, Vector2, WebGLRenderTarget, WebGLRenderer,
+  PerspectiveCamera, Scene, SRGBColorSpace, Vector2, WebGLRenderer,
   type Camera, type WebGLRendererParameters,
 } from '../vendor/three.js';
 import { OrbitControls } from '../vendor/three-orbit.js';
@@ -28,6 +28,16 @@ export interface StageOptions {
   far?: number;
   /** Orbit controls on the canvas (true unless told). */
   orbit?: boolean;
+  /**
+   * Follows the host's size through a resize observer (true unless told). A
+   * stage that does not keeps the size `setSize` gives it, a picture of fixed
+   * size whatever its host's.
+   */
+  follow?: boolean;
+  /** Puts the canvas after the host's children rather than before them. */
+  append?: boolean;
+  /** Whether stills are drawn antialiased (true unless told); pixel-exact views say false. */
+  stillAntialias?: boolean;
   /**
    * Draws one picture: a render pipe, say. Without it the renderer draws the
    * scene with the camera. `still` passes its own camera.
@@ -60,7 +70,8 @@ export class Stage {
   private pending = 0;
   private disposed = false;
   private readonly observer: ResizeObserver | null;
-  private readonly targets = new Set<WebGLRenderTarget>();
+  /** The renderer every still shares while `withStills` runs. */
+  private stillRenderer: WebGLRenderer | null = null;
 
   constructor(readonly host: HTMLElement, private readonly options: StageOptions = {}) {
     this.renderer = new WebGLRenderer(options.renderer);
@@ -68,7 +79,8 @@ export class Stage {
     options.setup?.(this.renderer);
     this.canvas = this.renderer.domElement;
     this.canvas.style.display = 'block';
-    host.prepend(this.canvas);
+    if (options.append) host.append(this.canvas);
+    else host.prepend(this.canvas);
     this.camera = new PerspectiveCamera(options.fov ?? 40, 1, options.near ?? 0.1, options.far ?? 1200);
     if (options.orbit === false) this.controls = null;
     else {
@@ -79,7 +91,7 @@ export class Stage {
       controls.addEventListener('change', () => this.requestFrame());
       this.controls = controls;
     }
-    this.observer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => this.resize()) : null;
+    this.observer = options.follow !== false && typeof ResizeObserver === 'function' ? new ResizeObserver(() => this.resize()) : null;
     this.observer?.observe(host);
   }
 
@@ -93,7 +105,12 @@ export class Stage {
     if (this.disposed) return;
     const w = this.host.clientWidth;
     const h = this.host.clientHeight;
-    if (!w || !h) return;
+    if (w && h) this.setSize(w, h);
+  }
+
+  /** Sizes the drawing buffer and the camera's shape to a layout size in CSS pixels, and asks for a frame. */
+  setSize(w: number, h: number): void {
+    if (this.disposed) return;
     const ratio = this.ratio();
     this.width = w;
     this.height = h;
@@ -120,9 +137,11 @@ export class Stage {
     return this.pending !== 0;
   }
 
-  /** Draws one picture now, as the frame loop does. */
+  /** Draws one picture now, as the frame loop does; a frame asked for before is then not needed. */
   drawNow(): void {
     if (this.disposed) return;
+    if (this.pending) cancelAnimationFrame(this.pending);
+    this.pending = 0;
     this.draws++;
     this.paint(this.camera);
     this.options.afterFrame?.();
@@ -134,39 +153,73 @@ export class Stage {
   }
 
   /**
-   * A picture of the scene at a size (a square for one number) as a 2D
-   * canvas, drawn through a target of its own with the stage's camera or the
-   * one given; the live view is not touched.
+   * A picture of the scene at a size (a square for one number) as a new 2D
+   * canvas with a transparent background, seen by the stage's camera or the
+   * one given, drawn by a renderer of its own (set up as the live one) so the
+   * live view is not touched. Throws rather than hand back a cropped or blank
+   * picture: for a size that is not a whole number of pixels, one beyond what
+   * the graphics card can draw, or a lost drawing context.
    */
   still(size: number | { width: number; height: number }, camera: Camera = this.camera): HTMLCanvasElement {
-    const width = Math.max(1, Math.round(typeof size === 'number' ? size : size.width));
-    const height = Math.max(1, Math.round(typeof size === 'number' ? size : size.height));
-    const target = new WebGLRenderTarget(width, height);
-    target.texture.colorSpace = SRGBColorSpace;
-    this.targets.add(target);
-    const r = this.renderer;
-    const before = r.getRenderTarget();
+    const width = typeof size === 'number' ? size : size.width;
+    const height = typeof size === 'number' ? size : size.height;
+    for (const n of [width, height]) {
+      if (!Number.isInteger(n) || n < 1) throw new Error(`A picture must be a whole number of pixels wide, not ${n}.`);
+    }
+    const own = !this.stillRenderer;
+    const r = this.stillRenderer ?? this.makeStillRenderer();
     try {
-      r.setRenderTarget(target);
-      r.clear();
+      const gl = r.getContext();
+      if (gl.isContextLost()) throw new Error('The graphics card gave no drawing context for the picture.');
+      // Refuse a size beyond the card's limits before asking it for the memory.
+      const dims = gl.getParameter(gl.MAX_VIEWPORT_DIMS) as Int32Array;
+      const most = Math.min(gl.getParameter(gl.MAX_RENDERBUFFER_SIZE) as number, dims[0]!, dims[1]!);
+      if (width > most || height > most) throw tooBig(most, most, width, height);
+      r.setSize(width, height, false);
+      if (gl.drawingBufferWidth !== width || gl.drawingBufferHeight !== height) {
+        throw tooBig(gl.drawingBufferWidth, gl.drawingBufferHeight, width, height);
+      }
       r.render(this.scene, camera);
-      const pixels = new Uint8Array(width * height * 4);
-      r.readRenderTargetPixels(target, 0, 0, width, height, pixels);
+      if (gl.isContextLost()) throw new Error('The graphics card lost its drawing context while drawing the picture.');
       const out = document.createElement('canvas');
       out.width = width;
       out.height = height;
-      const ctx = out.getContext('2d')!;
-      const img = ctx.createImageData(width, height);
-      // The target's rows run bottom first.
-      const row = width * 4;
-      for (let y = 0; y < height; y++) img.data.set(pixels.subarray((height - 1 - y) * row, (height - y) * row), y * row);
-      ctx.putImageData(img, 0, 0);
+      out.getContext('2d')!.drawImage(r.domElement, 0, 0);
       return out;
     } finally {
-      r.setRenderTarget(before);
-      target.dispose();
-      this.targets.delete(target);
+      if (own) release(r);
     }
+  }
+
+  /**
+   * Runs `fn` with one still renderer shared by every `still` it takes, so a
+   * run of many stills (the frames of an animation) opens one graphics
+   * context rather than one a picture; the context is given back when `fn` ends.
+   */
+  async withStills<T>(fn: () => Promise<T> | T): Promise<T> {
+    if (this.stillRenderer) return fn();
+    this.stillRenderer = this.makeStillRenderer();
+    try {
+      return await fn();
+    } finally {
+      const r = this.stillRenderer;
+      this.stillRenderer = null;
+      if (r) release(r);
+    }
+  }
+
+  private makeStillRenderer(): WebGLRenderer {
+    const r = new WebGLRenderer({
+      ...this.options.renderer,
+      antialias: this.options.stillAntialias ?? true,
+      alpha: true,
+      preserveDrawingBuffer: true,
+    });
+    r.outputColorSpace = SRGBColorSpace;
+    this.options.setup?.(r);
+    r.setClearColor(0x000000, 0);
+    r.setPixelRatio(1);
+    return r;
   }
 
   /** Gives back everything the stage made; later calls do nothing. */
@@ -177,15 +230,24 @@ export class Stage {
     this.pending = 0;
     this.observer?.disconnect();
     this.controls?.dispose();
-    for (const t of this.targets) t.dispose();
-    this.targets.clear();
+    if (this.stillRenderer) release(this.stillRenderer);
+    this.stillRenderer = null;
     this.renderer.renderLists.dispose();
-    this.renderer.dispose();
-    this.renderer.forceContextLoss();
+    release(this.renderer);
     this.canvas.remove();
   }
 
   get isDisposed(): boolean {
     return this.disposed;
   }
+}
+
+function tooBig(mostW: number, mostH: number, width: number, height: number): Error {
+  return new Error(`The graphics card can draw at most ${mostW} by ${mostH} pixels here, not ${width} by ${height}.`);
+}
+
+/** Frees a renderer and gives its graphics context back at once rather than when the page goes. */
+function release(r: WebGLRenderer): void {
+  r.dispose();
+  r.forceContextLoss();
 }

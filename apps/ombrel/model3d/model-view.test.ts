@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodePng, encodePng, type RgbaImage } from '../../../shared/common/png/png.js';
 import { useBrowser } from '../../../test/helpers/browser.js';
+import { countHeld, held } from '../../../test/helpers/gpu-leaks.js';
 import { ombrelHostFixture, type OmbrelHostFixture } from '../../../test/page-host.js';
 import type { ResolvedBlock, ResolvedElement } from '../assets/asset-types.js';
 import { Assets } from '../assets/assets.js';
@@ -173,9 +174,9 @@ describe('stills', () => {
     });
     expect(tried).toEqual({
       errors: [
-        'The picture came out 200 x 256 pixels instead of 256 x 256: the graphics device cannot draw it that large.',
-        'The picture could not be drawn: the graphics context was lost.',
-        'A still must be a whole number of pixels wide, not 0.',
+        'The graphics card can draw at most 200 by 256 pixels here, not 256 by 256.',
+        'The graphics card lost its drawing context while drawing the picture.',
+        'A picture must be a whole number of pixels wide, not 0.',
       ],
       view: 'orbit',
       lines: true,
@@ -481,6 +482,24 @@ describe('views and drawing', () => {
     await page.mouse.click(p.x, p.y);
     expect((await lastOf('pick'))?.hit).toMatchObject({ rel: 'late/c', dir: 'item', x: 1, y: 1 });
   });
+
+  it('leaves no context, observer or listener behind when replaced, after drawing, stills and a run of stills', async () => {
+    await countHeld(page);
+    await page.evaluate(() => (window as unknown as W).modelLook.remake());
+    const before = await held(page);
+    await page.evaluate(async () => {
+      const w = window as unknown as W;
+      for (let i = 0; i < 3; i++) {
+        w.modelLook.flat('gui/wide');
+        await w.waitFrames(2);
+        w.modelLook.mv.still(32, 'orbit');
+        await w.modelLook.mv.withStills(() => { w.modelLook.mv.still(16); w.modelLook.mv.still(16); });
+        w.modelLook.remake();
+      }
+    });
+    expect(await held(page)).toEqual(before);
+    expect(page.errors).toEqual([]);
+  }, SLOW);
 
   it('gives its graphics context back when replaced, so many models in turn keep drawing', async () => {
     const got = await page.evaluate(async () => {

@@ -7,10 +7,11 @@
  */
 import {
   Box3, BufferGeometry, DoubleSide, FrontSide, Group, LineBasicMaterial, LineSegments, MOUSE, Mesh, MeshBasicMaterial,
-  OrthographicCamera, PerspectiveCamera, Raycaster, SRGBColorSpace, Scene, Sphere, Vector2, Vector3, WebGLRenderer,
-  type Color, type Material, type Object3D, type Texture,
+  OrthographicCamera, Raycaster, Sphere, Vector2, Vector3,
+  type Color, type Material, type Object3D, type PerspectiveCamera, type Scene, type Texture, type WebGLRenderer,
 } from '../../../shared/vendor/three.js';
-import { OrbitControls } from '../../../shared/vendor/three-orbit.js';
+import type { OrbitControls } from '../../../shared/vendor/three-orbit.js';
+import { Stage } from '../../../shared/mc3d/stage.js';
 import { isPerf } from '../../../shared/ui/motion/calm.js';
 import type { ResolvedBlock } from '../assets/asset-types.js';
 import type { MobLayout } from '../entities/layouts.js';
@@ -44,8 +45,10 @@ export class ModelView {
   activePart: string | null = null;
   /** One model texture per texture id, shared by every face showing it. */
   readonly texs = new Map<string, Texture>();
+  /** The view's renderer, scene, perspective camera and orbit control. */
+  readonly stage: Stage;
   readonly r: WebGLRenderer;
-  readonly scene = new Scene();
+  readonly scene: Scene;
   readonly cam: PerspectiveCamera;
   readonly ortho: OrthographicCamera;
   readonly ctl: OrbitControls;
@@ -66,77 +69,76 @@ export class ModelView {
   /** The face under the pointer. */
   hovered: Mesh | null = null;
 
-  private readonly sizer: ResizeObserver;
   private readonly mats = new Map<string, Material>();
   /** Materials of models taken down, freed after the next drawing. */
   private readonly retired: Material[] = [];
-  private frame = 0;
   /** Whether the host has had a size: until then nothing is drawn. */
   private sized = false;
   private painting = false;
   private press: { x: number; y: number } | null = null;
   private unbind: (() => void) | null = null;
   private disposed = false;
-  /** The renderer stills share while `withStills` runs. */
-  private stillRenderer: WebGLRenderer | null = null;
 
   constructor(el: HTMLElement, o: ModelViewOptions) {
     this.el = el;
     this.o = o;
-    this.r = new WebGLRenderer({ antialias: true, alpha: true });
-    this.r.setClearColor(0x000000, 0);
-    this.r.outputColorSpace = SRGBColorSpace;
-    this.r.domElement.style.display = 'block';
-    el.append(this.r.domElement);
-
-    this.cam = new PerspectiveCamera(30, 1, 0.01, 100);
+    this.stage = new Stage(el, {
+      renderer: { antialias: true, alpha: true },
+      setup: (r) => r.setClearColor(0x000000, 0),
+      pixelRatio: () => (isPerf() ? 1 : Math.min(window.devicePixelRatio || 1, 2)),
+      fov: 30, near: 0.01, far: 100,
+      append: true,
+      // Stills are compared texel for texel.
+      stillAntialias: false,
+      draw: () => {
+        // Until the host has had a size nothing is drawn.
+        if (!this.sized) return;
+        this.r.render(this.scene, this.view === 'gui' ? this.ortho : this.cam);
+        this.freeRetired();
+      },
+      onResize: () => this.shapeOrtho(),
+    });
+    this.r = this.stage.renderer;
+    this.scene = this.stage.scene;
+    this.cam = this.stage.camera;
     this.cam.position.copy(HOME);
     this.ortho = new OrthographicCamera(-0.6, 0.6, 0.6, -0.6, 0.01, 50);
     this.ortho.position.set(0, 0, 10);
     this.ortho.lookAt(0, 0, 0);
 
-    // The pointer rules listen before the orbit control, so a painting press never turns the view.
+    // The pointer rules listen in the capture phase, before the orbit control, so a painting press never turns the view.
     this.bind();
-    this.ctl = new OrbitControls(this.cam, this.r.domElement);
+    this.ctl = this.stage.controls!;
     this.ctl.enablePan = false;
     this.ctl.minDistance = 0.6;
     this.ctl.maxDistance = 12;
     this.ctl.enableDamping = false;
     this.ctl.mouseButtons = { LEFT: MOUSE.ROTATE, MIDDLE: MOUSE.DOLLY, RIGHT: MOUSE.ROTATE };
-    this.ctl.addEventListener('change', () => this.draw());
 
     this.scene.add(this.root, this.lines);
-    this.sizer = new ResizeObserver(() => this.resize());
-    this.sizer.observe(el);
   }
 
   /** Sizes the drawing buffer to the host (pixel ratio 1 in performance mode, else the screen's up to 2) and the cameras to its shape. */
   resize(): void {
-    const w = this.el.clientWidth;
-    const h = this.el.clientHeight;
-    if (!w || !h || this.disposed) return;
+    this.stage.resize();
+  }
+
+  /** Shapes the orthographic camera to the host, as the stage shapes the perspective one. */
+  private shapeOrtho(): void {
     this.sized = true;
-    this.r.setPixelRatio(isPerf() ? 1 : Math.min(window.devicePixelRatio || 1, 2));
-    this.r.setSize(w, h);
-    this.cam.aspect = w / h;
-    this.cam.updateProjectionMatrix();
+    const w = this.stage.width;
+    const h = this.stage.height;
     const half = this.orthoSize || 0.6;
     this.ortho.top = half;
     this.ortho.bottom = -half;
     this.ortho.left = (-half * w) / h;
     this.ortho.right = (half * w) / h;
     this.ortho.updateProjectionMatrix();
-    this.draw();
   }
 
   /** Renders once at the next display frame; more calls before it add nothing. */
   draw(): void {
-    if (this.frame || this.disposed || !this.sized) return;
-    this.frame = requestAnimationFrame(() => {
-      this.frame = 0;
-      this.r.render(this.scene, this.view === 'gui' ? this.ortho : this.cam);
-      this.freeRetired();
-    });
+    if (this.sized) this.stage.requestFrame();
   }
 
   /**
@@ -511,18 +513,11 @@ export class ModelView {
    * graphics device cannot draw it whole.
    */
   still(size: number, view: ModelViewName = 'gui'): HTMLCanvasElement {
-    const own = !this.stillRenderer;
-    if (!Number.isInteger(size) || size < 1) throw new Error(`A still must be a whole number of pixels wide, not ${size}.`);
     const was = this.view;
     // The hand view moves the camera; the user's orbit comes back with the view.
     const camWas = this.cam.position.clone();
     const targetWas = this.ctl.target.clone();
-    const r = this.stillRenderer ?? new WebGLRenderer({ antialias: false, alpha: true, preserveDrawingBuffer: true });
     try {
-      r.setClearColor(0x000000, 0);
-      r.outputColorSpace = SRGBColorSpace;
-      r.setPixelRatio(1);
-      r.setSize(size, size, false);
       this.view = view;
       this.applyView();
       let cam: PerspectiveCamera | OrthographicCamera;
@@ -539,25 +534,9 @@ export class ModelView {
       }
       cam.updateProjectionMatrix();
       this.lines.visible = false;
-      r.render(this.scene, cam);
-      const gl = r.getContext();
-      if (gl.isContextLost()) throw new Error('The picture could not be drawn: the graphics context was lost.');
-      if (gl.drawingBufferWidth !== size || gl.drawingBufferHeight !== size) {
-        throw new Error(`The picture came out ${gl.drawingBufferWidth} x ${gl.drawingBufferHeight} pixels instead of ${size} x ${size}: the graphics device cannot draw it that large.`);
-      }
-      const out = document.createElement('canvas');
-      out.width = size;
-      out.height = size;
-      const ctx = out.getContext('2d');
-      if (!ctx) throw new Error('The picture could not be copied: no 2D canvas is available.');
-      ctx.drawImage(r.domElement, 0, 0);
-      return out;
+      return this.stage.still(size, cam);
     } finally {
       this.lines.visible = true;
-      if (own) {
-        r.dispose();
-        r.forceContextLoss();
-      }
       this.view = was;
       this.cam.position.copy(camWas);
       this.ctl.target.copy(targetWas);
@@ -570,31 +549,17 @@ export class ModelView {
    * run of many stills (the frames of an animation) opens one graphics context
    * rather than one a picture; the context is given back when `fn` ends.
    */
-  async withStills<T>(fn: () => Promise<T> | T): Promise<T> {
-    if (this.stillRenderer) return fn();
-    this.stillRenderer = new WebGLRenderer({ antialias: false, alpha: true, preserveDrawingBuffer: true });
-    try {
-      return await fn();
-    } finally {
-      this.stillRenderer.dispose();
-      this.stillRenderer.forceContextLoss();
-      this.stillRenderer = null;
-    }
+  withStills<T>(fn: () => Promise<T> | T): Promise<T> {
+    return this.stage.withStills(fn);
   }
 
-  /** Releases everything: the pending frame, the size observer, the model, the control, the renderer and its context, its canvas. */
+  /** Releases everything: the model, its pointer rules and the stage with its frame, observer, control, renderer and canvas. */
   dispose(): void {
     if (this.disposed) return;
-    if (this.frame) cancelAnimationFrame(this.frame);
-    this.frame = 0;
-    this.sizer.disconnect();
     this.clear();
     this.unbind?.();
-    this.ctl.dispose();
     this.freeRetired();
-    this.r.dispose();
-    this.r.forceContextLoss();
-    this.r.domElement.remove();
+    this.stage.dispose();
     this.disposed = true;
   }
 }

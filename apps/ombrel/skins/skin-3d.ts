@@ -4,14 +4,15 @@
  * painting by pointer on the model, the poses and the posed render.
  */
 import {
-  Box3, Group, PerspectiveCamera, Raycaster, Scene, Sphere, SRGBColorSpace, Vector2, Vector3,
-  WebGLRenderer, type Mesh, type Object3D,
+  Box3, Group, Raycaster, Sphere, Vector2, Vector3,
+  type Mesh, type Object3D, type PerspectiveCamera, type Scene, type WebGLRenderer,
 } from '../../../shared/vendor/three.js';
-import { OrbitControls } from '../../../shared/vendor/three-orbit.js';
+import type { OrbitControls } from '../../../shared/vendor/three-orbit.js';
 import type { RgbaImage } from '../../../shared/common/png/png.js';
 import { applyPose, humanoid, POSES, type BoxRig, type Pose } from '../../../shared/mc3d/rig/index.js';
 import { SkinPainter, type PaintTool, type SheetPixel } from '../../../shared/mc3d/skinpaint/index.js';
 import { lightRig } from '../../../shared/mc3d/preview/light-rig.js';
+import { Stage } from '../../../shared/mc3d/stage.js';
 import { exactTexture } from '../../../shared/mc3d/engine/atlas-textures.js';
 import type { BoxLayer } from '../../../shared/mc3d/rig/rig-types.js';
 import { isPerf } from '../../../shared/ui/kit.js';
@@ -33,9 +34,11 @@ export class Skin3D {
   skinKey = 0;
   pose = 'stand';
   readonly skinCanvas: RgbaImage = { width: SHEET, height: SHEET, data: new Uint8Array(SHEET * SHEET * 4) };
+  /** The view's renderer, scene, camera and orbit control. */
+  readonly stage: Stage;
   readonly r: WebGLRenderer;
-  readonly scene = new Scene();
-  readonly cam = new PerspectiveCamera(FOV, 1, 0.1, 100);
+  readonly scene: Scene;
+  readonly cam: PerspectiveCamera;
   readonly ctl: OrbitControls;
   readonly spin = new Group();
   rig: BoxRig | null = null;
@@ -46,25 +49,27 @@ export class Skin3D {
   onStroke: () => void = () => {};
 
   private readonly ray = new Raycaster();
-  private readonly observer: ResizeObserver;
-  private frame = 0;
   private last: SheetPixel | null = null;
   private stroking = false;
 
-  constructor(private readonly host: HTMLElement) {
+  constructor(host: HTMLElement) {
     defaultSkin(this.skinCanvas);
-    this.r = new WebGLRenderer({ antialias: true, alpha: true });
-    this.r.setClearColor(0x000000, 0);
-    this.r.outputColorSpace = SRGBColorSpace;
-    this.r.domElement.style.display = 'block';
-    host.append(this.r.domElement);
+    this.stage = new Stage(host, {
+      renderer: { antialias: true, alpha: true },
+      setup: (r) => r.setClearColor(0x000000, 0),
+      pixelRatio: () => (isPerf() ? 1 : Math.min(window.devicePixelRatio || 1, 2)),
+      fov: FOV, near: 0.1, far: 100,
+      append: true,
+    });
+    this.r = this.stage.renderer;
+    this.scene = this.stage.scene;
+    this.cam = this.stage.camera;
+    this.ctl = this.stage.controls!;
     this.cam.position.set(0, 0, 4.3);
     this.cam.lookAt(0, 0, 0);
-    this.ctl = new OrbitControls(this.cam, this.r.domElement);
     this.ctl.enablePan = false;
     this.ctl.minDistance = 1.4;
     this.ctl.maxDistance = 8;
-    this.ctl.addEventListener('change', () => this.draw());
     this.ctl.update();
     this.scene.add(this.spin, lightRig('soft'));
     this.painter = new SkinPainter({
@@ -75,8 +80,6 @@ export class Skin3D {
     this.painter.color = '#c23b4a';
     this.build(true);
     this.pointer();
-    this.observer = new ResizeObserver(() => this.resize());
-    this.observer.observe(host);
     this.resize();
   }
 
@@ -101,22 +104,12 @@ export class Skin3D {
 
   /** Follows the host element's size; an element without size is left alone. */
   resize(): void {
-    const w = this.host.clientWidth, h = this.host.clientHeight;
-    if (!w || !h) return;
-    this.r.setPixelRatio(isPerf() ? 1 : Math.min(window.devicePixelRatio || 1, 2));
-    this.r.setSize(w, h);
-    this.cam.aspect = w / h;
-    this.cam.updateProjectionMatrix();
-    this.draw();
+    this.stage.resize();
   }
 
   /** Asks for one render on the next display frame. */
   draw(): void {
-    if (this.frame) return;
-    this.frame = requestAnimationFrame(() => {
-      this.frame = 0;
-      this.r.render(this.scene, this.cam);
-    });
+    this.stage.requestFrame();
   }
 
   /** Replaces the skin with a PNG's pixels; a picture that does not decode rejects and changes nothing. */
@@ -215,59 +208,25 @@ export class Skin3D {
 
   /**
    * A square picture of the posed player on a transparent background, seen
-   * from the current view direction, drawn by a renderer of its own. Throws
-   * when the graphics card gives a smaller drawing buffer than asked or loses
-   * its context, rather than hand back a cropped or blank picture.
+   * from the current view direction; see `Stage.still` for when it throws.
    */
   render(size = 512): HTMLCanvasElement {
-    if (!Number.isInteger(size) || size < 1) throw new Error(`A picture must be a whole number of pixels wide, not ${size}.`);
-    const r = new WebGLRenderer({ antialias: true, alpha: true, preserveDrawingBuffer: true });
-    try {
-      r.setClearColor(0x000000, 0);
-      r.outputColorSpace = SRGBColorSpace;
-      r.setPixelRatio(1);
-      const gl = r.getContext();
-      if (gl.isContextLost()) throw new Error('the graphics card gave no drawing context for the picture.');
-      // Refuse a size beyond the card's limits before asking it for the memory.
-      const dims = gl.getParameter(gl.MAX_VIEWPORT_DIMS) as Int32Array;
-      const most = Math.min(gl.getParameter(gl.MAX_RENDERBUFFER_SIZE) as number, dims[0]!, dims[1]!);
-      if (size > most) throw new Error(`the graphics card can draw at most ${most} by ${most} pixels here, not ${size} by ${size}.`);
-      r.setSize(size, size, false);
-      if (gl.drawingBufferWidth !== size || gl.drawingBufferHeight !== size) {
-        throw new Error(`the graphics card can draw at most ${gl.drawingBufferWidth} by ${gl.drawingBufferHeight} pixels here, not ${size} by ${size}.`);
-      }
-      const cam = this.cam.clone();
-      cam.aspect = 1;
-      cam.updateProjectionMatrix();
-      this.spin.updateWorldMatrix(true, true);
-      const box = new Box3().setFromObject(this.rig ?? this.spin, true);
-      const sphere = box.getBoundingSphere(new Sphere());
-      const dir = new Vector3().subVectors(this.cam.position, this.ctl.target).normalize();
-      const dist = (sphere.radius / Math.sin((FOV / 2) * Math.PI / 180)) * 1.1;
-      cam.position.copy(sphere.center).addScaledVector(dir, dist);
-      cam.lookAt(sphere.center);
-      cam.updateMatrixWorld();
-      r.render(this.scene, cam);
-      if (gl.isContextLost()) throw new Error('the graphics card lost its drawing context while drawing the picture.');
-      const out = document.createElement('canvas');
-      out.width = size;
-      out.height = size;
-      out.getContext('2d')!.drawImage(r.domElement, 0, 0);
-      return out;
-    } finally {
-      r.dispose();
-      r.forceContextLoss();
-      this.draw();
-    }
+    const cam = this.cam.clone();
+    cam.aspect = 1;
+    cam.updateProjectionMatrix();
+    this.spin.updateWorldMatrix(true, true);
+    const box = new Box3().setFromObject(this.rig ?? this.spin, true);
+    const sphere = box.getBoundingSphere(new Sphere());
+    const dir = new Vector3().subVectors(this.cam.position, this.ctl.target).normalize();
+    const dist = (sphere.radius / Math.sin((FOV / 2) * Math.PI / 180)) * 1.1;
+    cam.position.copy(sphere.center).addScaledVector(dir, dist);
+    cam.lookAt(sphere.center);
+    cam.updateMatrixWorld();
+    return this.stage.still(size, cam);
   }
 
-  /** Stops drawing and releases the renderer, the orbit control and the size observer. */
+  /** Stops drawing and releases the stage: its renderer with its graphics context, the orbit control and the size observer. */
   dispose(): void {
-    if (this.frame) cancelAnimationFrame(this.frame);
-    this.frame = 0;
-    this.observer.disconnect();
-    this.ctl.dispose();
-    this.r.dispose();
-    this.r.domElement.remove();
+    this.stage.dispose();
   }
 }

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { startApp, type RunningApp, readSettings } from '../../../test/helpers/app.js';
 import { decodePng, encodePng, type RgbaImage } from '../../../shared/common/png/png.js';
 import { dialogStandIn, type DialogStandIn } from '../../../test/helpers/dialog-stand-in.js';
+import { countHeld, held } from '../../../test/helpers/gpu-leaks.js';
 
 type W = any;
 
@@ -70,6 +71,28 @@ describe('the Skins side in the running program', () => {
     const widths = await page.evaluate(() => ({ flat: document.querySelector('.sk-flat')!.getBoundingClientRect().width, uv: document.querySelector('.pz-uv')!.getBoundingClientRect() }));
     expect(widths.flat).toBe(300);
     expect(widths.uv.width).toBeCloseTo(widths.uv.height, 0);
+  });
+
+  it('gives back every context, observer and listener a closed 3D player made', async () => {
+    const { page } = app;
+    await countHeld(page);
+    const before = await held(page);
+    await page.evaluate(async () => {
+      const Skin3D = (globalThis as W).App.skins.engine.constructor;
+      const frame = () => new Promise((done) => requestAnimationFrame(done));
+      // Opened and closed three times, so whatever one leaves behind adds up.
+      for (let i = 0; i < 3; i++) {
+        const host = document.body.appendChild(document.createElement('div'));
+        host.style.cssText = 'position:fixed;left:0;top:0;width:120px;height:120px';
+        const player = new Skin3D(host);
+        await frame();
+        await frame();
+        player.render(32);
+        player.dispose();
+        host.remove();
+      }
+    });
+    expect(await held(page)).toEqual(before);
   });
 
   it('paints a texel through the 3D view where the pointer hits the model, and a press beside it turns the view', async () => {

@@ -1,5 +1,6 @@
-import { Box3, Group, Mesh, OrthographicCamera, Scene, Vector3, WebGLRenderer, type Material, type Object3D } from '../../vendor/three.js';
+import { Box3, Color, Group, Mesh, OrthographicCamera, Vector3, type Material, type Object3D } from '../../vendor/three.js';
 import type { DisplayTransform } from '../../common/mc3d-index.js';
+import { Stage } from '../stage.js';
 import { applyDisplay, geoFromQuads, isGlint, type FaceQuad, type ItemBuild, type MCEngine } from '../engine/index.js';
 
 /** How a single block is looked at: straight at its south or east side, from above (north up), or as in the inventory. */
@@ -14,22 +15,27 @@ const BLOCK_GUI: DisplayTransform = { rotation: [30, 225, 0], translation: [0, 0
 /**
  * Draws blocks and built items of an engine in its flat inventory look on one
  * canvas, either as a grid or one filling the canvas, for looking at and for
- * pixel probes. Owns its renderer and the geometry it is given or makes.
+ * pixel probes. Owns its stage and the geometry it is given or makes.
  */
 export class BlockStage {
   readonly canvas: HTMLCanvasElement;
-  private readonly renderer: WebGLRenderer;
-  private readonly scene = new Scene();
+  private readonly stage: Stage;
   private content: Object3D | null = null;
-  /** The antialiased renderer of `alone`, made on first use. */
-  private smooth: WebGLRenderer | null = null;
+  /** The camera of the picture shown. */
+  private cam = new OrthographicCamera();
 
   constructor(private readonly engine: MCEngine, parent: HTMLElement) {
-    this.canvas = document.createElement('canvas');
-    parent.append(this.canvas);
-    // The drawing buffer stays readable for screenshots between frames.
-    this.renderer = new WebGLRenderer({ canvas: this.canvas, alpha: true, antialias: false, preserveDrawingBuffer: true });
-    this.renderer.setPixelRatio(1);
+    this.stage = new Stage(parent, {
+      // The drawing buffer stays readable for screenshots between frames.
+      renderer: { alpha: true, antialias: false, preserveDrawingBuffer: true },
+      pixelRatio: () => 1,
+      orbit: false,
+      follow: false,
+      append: true,
+      draw: () => this.stage.renderer.render(this.stage.scene, this.cam),
+    });
+    this.canvas = this.stage.canvas;
+    this.canvas.style.display = '';
   }
 
   /** Every listed block in the inventory look, `cols` to a row, `cell` pixels each. */
@@ -107,27 +113,25 @@ export class BlockStage {
    * inside pixels, where antialiasing shades a pixel from beyond the edge.
    */
   alone(obj: Object3D, size: number, margin: number, background: number): string {
-    const r = (this.smooth ??= new WebGLRenderer({ antialias: true, alpha: true, preserveDrawingBuffer: true }));
-    r.setPixelRatio(1);
-    r.setSize(size, size, false);
-    r.setClearColor(background, 1);
     const half = 0.5 * size / (size - 2 * margin);
     const cam = new OrthographicCamera(-half, half, half, -half, -10, 10);
     cam.position.set(0, 0, 5);
     this.clear();
     this.content = obj;
-    this.scene.add(obj);
-    r.render(this.scene, cam);
-    return r.domElement.toDataURL('image/png');
+    const scene = this.stage.scene;
+    scene.add(obj);
+    scene.background = new Color(background);
+    try {
+      return this.stage.still(size, cam).toDataURL('image/png');
+    } finally {
+      scene.background = null;
+    }
   }
 
-  /** Frees the geometry and the renderers. */
+  /** Frees the geometry and the stage. */
   dispose(): void {
     this.clear();
-    this.smooth?.dispose();
-    this.renderer.dispose();
-    this.renderer.forceContextLoss();
-    this.canvas.remove();
+    this.stage.dispose();
   }
 
   /** A built item under its inventory display transform (none: facing the viewer, as sprites do). */
@@ -164,15 +168,16 @@ export class BlockStage {
   private show(obj: Object3D, cam: OrthographicCamera, w: number, h: number, background: number | null): void {
     this.clear();
     this.content = obj;
-    this.scene.add(obj);
-    this.renderer.setSize(w, h);
-    this.renderer.setClearColor(background ?? 0, background === null ? 0 : 1);
-    this.renderer.render(this.scene, cam);
+    this.stage.scene.add(obj);
+    this.cam = cam;
+    this.stage.setSize(w, h);
+    this.stage.renderer.setClearColor(background ?? 0, background === null ? 0 : 1);
+    this.stage.drawNow();
   }
 
   private clear(): void {
     if (!this.content) return;
-    this.scene.remove(this.content);
+    this.stage.scene.remove(this.content);
     // Glint meshes share their geometry with the mesh they cover; own materials are listed in user data.
     this.content.traverse((o) => {
       if (o instanceof Mesh && !isGlint(o)) o.geometry.dispose();

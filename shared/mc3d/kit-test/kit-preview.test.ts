@@ -4,9 +4,11 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gameFixture } from '../../../scripts/game/game-fixture.js';
 import { useBrowser } from '../../../test/helpers/browser.js';
+import { countHeld, held } from '../../../test/helpers/gpu-leaks.js';
 import { MC3D_KIT_FILES, openMc3dKit } from '../../../test/helpers/mc3d-bridge.js';
 import { decodePng, type RgbaImage } from '../../common/png/png.js';
 import type { Preview, PreviewOptions } from '../preview/index.js';
+import type { Group } from '../../vendor/three.js';
 import type { Mc3dKitPage } from './kit-test.js';
 import type { GameLookMode } from './preview-hooks.js';
 
@@ -436,6 +438,36 @@ describe('stills', () => {
       return { lost, alive: !w.pv.r.getContext().isContextLost(), drew: w.frames > before };
     });
     expect(got).toEqual({ lost: 0, alive: true, drew: true });
+    expect(page.errors).toEqual([]);
+  }, SLOW);
+});
+
+describe('closing a 3D view', () => {
+  // The block stage draws at a fixed size and a still; the preview follows its host, orbits and draws a still.
+  it.each(['block stage', 'preview'] as const)('gives back every context, observer and listener the %s made', async (view) => {
+    await countHeld(page);
+    // The page's own three, for an empty model to draw alone.
+    await page.evaluate("import('/shared/vendor/three.js').then((m) => { window.Group = m.Group; })");
+    const before = await held(page);
+    await page.evaluate(async (v) => {
+      const w = window as unknown as W & { Group: typeof Group };
+      // Opened and closed three times, so whatever one leaves behind adds up.
+      for (let i = 0; i < 3; i++) {
+        if (v === 'block stage') {
+          const s = w.mc3dKit.blockStage();
+          s.single('stone', 'gui', 64, 0x202020);
+          s.alone(new w.Group(), 32, 2, 0);
+          s.dispose();
+        } else {
+          const p = w.mc3dKit.preview(120, 90);
+          await p.show('stone');
+          await w.waitFrames(2);
+          p.still(32);
+          p.dispose();
+        }
+      }
+    }, view);
+    expect(await held(page)).toEqual(before);
     expect(page.errors).toEqual([]);
   }, SLOW);
 });

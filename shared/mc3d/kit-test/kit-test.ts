@@ -44,6 +44,8 @@ export interface Mc3dKitPage extends PreviewHooks {
    * is not a sprite.
    */
   sprite(id: string, size: number, margin: number, background: number): Promise<SpriteDraw | null>;
+  /** Another block stage of the engine in an element of its own, for tests that open and close it. */
+  blockStage(): BlockStage;
 }
 
 /** A sprite item drawn alone, and its layers' drawn texels (row by row from the top, 1 for drawn). */
@@ -134,6 +136,7 @@ const kit: Mc3dKitPage = {
   ready: start().then((l) => (l
     ? { version: l.engine.version, W: l.engine.W, H: l.engine.H, blocks: l.engine.blockIds(), items: l.engine.items.map((i) => i.id) }
     : { version: '', W: 0, H: 0, blocks: [], items: [] })),
+  blockStage: () => new BlockStage(now().engine, document.body.appendChild(document.createElement('div'))),
   grid: (ids, cols = COLS, cell = CELL) => {
     const { engine, stage } = now();
     names.hidden = cols !== COLS || cell !== CELL;

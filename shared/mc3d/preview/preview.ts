@@ -1,10 +1,11 @@
 import {
-  Box3, Group, OrthographicCamera, PerspectiveCamera, Scene, Sphere, SRGBColorSpace, Vector3, WebGLRenderer, type Camera, type Object3D,
+  Box3, Group, OrthographicCamera, Sphere, Vector3, type Camera, type Object3D, type PerspectiveCamera, type Scene, type WebGLRenderer,
 } from '../../vendor/three.js';
-import { OrbitControls } from '../../vendor/three-orbit.js';
+import type { OrbitControls } from '../../vendor/three-orbit.js';
 import type { DisplayTransform } from '../../common/mc3d-index.js';
 import { isPerf } from '../../ui/motion/calm.js';
 import { applyDisplay, releaseModel, type MCEngine } from '../engine/index.js';
+import { Stage } from '../stage.js';
 import { loadPart } from './lazy-parts.js';
 import { lightRig } from './light-rig.js';
 
@@ -70,9 +71,11 @@ const empty = (): PreviewBuild => ({ obj: new Group(), gui: null, unsupported: n
 export class Preview {
   /** The options; changed by `set` or directly before the next build. */
   readonly o: PreviewOptions = { ...DEFAULTS };
+  /** The view's renderer, scene, camera and orbit control. */
+  readonly stage: Stage;
   readonly r: WebGLRenderer;
-  readonly scene = new Scene();
-  readonly cam = new PerspectiveCamera(FOV, 1, 0.05, 100);
+  readonly scene: Scene;
+  readonly cam: PerspectiveCamera;
   readonly ctl: OrbitControls;
   /** Carries turn, tilt and size. */
   readonly spin = new Group();
@@ -88,27 +91,31 @@ export class Preview {
   /** The last placed build. */
   res: PreviewBuild | null = null;
 
-  private readonly observer: ResizeObserver;
-  private frame = 0;
-  private disposed = false;
-
   constructor(readonly host: HTMLElement, readonly eng: MCEngine) {
-    this.r = new WebGLRenderer({ antialias: true, alpha: true });
-    this.r.setClearColor(0x000000, 0);
-    this.r.outputColorSpace = SRGBColorSpace;
-    this.r.domElement.style.display = 'block';
-    host.append(this.r.domElement);
+    this.stage = new Stage(host, {
+      renderer: { antialias: true, alpha: true },
+      setup: (r) => r.setClearColor(0x000000, 0),
+      pixelRatio: () => (isPerf() ? 1 : Math.min(window.devicePixelRatio || 1, 2)),
+      fov: FOV, near: 0.05, far: 100,
+      append: true,
+      draw: (cam) => {
+        this.eng.setGlintTime((performance.now() - this.t0) / 1000);
+        this.r.render(this.scene, cam);
+      },
+      // The glint is the only thing that moves by itself.
+      afterFrame: () => { if (this.o.glint && this.host.isConnected && !isPerf()) this.draw(); },
+    });
+    this.r = this.stage.renderer;
+    this.scene = this.stage.scene;
+    this.cam = this.stage.camera;
+    this.ctl = this.stage.controls!;
     this.cam.position.copy(HOME);
-    this.ctl = new OrbitControls(this.cam, this.r.domElement);
     this.ctl.enablePan = false;
     this.ctl.minDistance = MIN_DISTANCE;
     this.ctl.maxDistance = MAX_DISTANCE;
-    this.ctl.addEventListener('change', () => this.draw());
     this.ctl.update();
     this.lights = lightRig('soft');
     this.scene.add(this.spin, this.lights);
-    this.observer = new ResizeObserver(() => this.resize());
-    this.observer.observe(host);
   }
 
   /** Whether the Game look draws this id: the look is Game and the id is a block that has faces. */
@@ -211,27 +218,12 @@ export class Preview {
 
   /** Asks for one frame; at most one is pending. */
   draw(): void {
-    if (this.frame || this.disposed) return;
-    this.frame = requestAnimationFrame(() => {
-      this.frame = 0;
-      if (this.disposed) return;
-      this.eng.setGlintTime((performance.now() - this.t0) / 1000);
-      this.r.render(this.scene, this.cam);
-      // The glint is the only thing that moves by itself.
-      if (this.o.glint && this.host.isConnected && !isPerf()) this.draw();
-    });
+    this.stage.requestFrame();
   }
 
   /** Follows the host element's size; an element without size leaves the drawing buffer as it was. */
   resize(): void {
-    const w = this.host.clientWidth;
-    const h = this.host.clientHeight;
-    if (!w || !h || this.disposed) return;
-    this.r.setPixelRatio(isPerf() ? 1 : Math.min(window.devicePixelRatio || 1, 2));
-    this.r.setSize(w, h);
-    this.cam.aspect = w / h;
-    this.cam.updateProjectionMatrix();
-    this.draw();
+    this.stage.resize();
   }
 
   /** Takes the current model out and releases what it owns. */
@@ -245,53 +237,25 @@ export class Preview {
 
   /**
    * A new square canvas of `size` pixels with the current model on a
-   * transparent background, drawn by a renderer of its own whatever the
-   * view's size. Throws when the graphics card gives a smaller drawing
-   * buffer than asked or loses the context, rather than hand back a cropped
-   * or blank picture.
+   * transparent background whatever the view's size; see `Stage.still` for
+   * when it throws.
    */
   still(size: number): HTMLCanvasElement {
-    if (!Number.isInteger(size) || size < 1) throw new Error(`A picture must be a whole number of pixels wide, not ${size}.`);
-    const r = new WebGLRenderer({ antialias: true, alpha: true, preserveDrawingBuffer: true });
     try {
-      r.setClearColor(0x000000, 0);
-      r.outputColorSpace = SRGBColorSpace;
-      r.setPixelRatio(1);
-      r.setSize(size, size, false);
-      const gl = r.getContext();
-      if (gl.isContextLost()) throw new Error('The graphics card gave no drawing context for the picture.');
-      if (gl.drawingBufferWidth !== size || gl.drawingBufferHeight !== size) {
-        throw new Error(`The graphics card can draw at most ${gl.drawingBufferWidth} by ${gl.drawingBufferHeight} pixels here, not ${size} by ${size}.`);
-      }
       this.eng.setGlintTime(STILL_GLINT_TIME);
-      r.render(this.scene, this.stillCamera());
-      const out = document.createElement('canvas');
-      out.width = size;
-      out.height = size;
-      out.getContext('2d')!.drawImage(r.domElement, 0, 0);
-      if (gl.isContextLost()) throw new Error('The graphics card lost its drawing context while drawing the picture.');
-      return out;
+      return this.stage.still(size, this.stillCamera());
     } finally {
-      r.dispose();
-      r.forceContextLoss();
       // The next frame sets the glint clock back.
       this.draw();
     }
   }
 
-  /** Releases everything: the pending frame, the size observer, the model, the orbit control and the renderer. */
+  /** Releases everything: the pending frame, the model and the stage with its size observer, orbit control and renderer. */
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
+    if (this.stage.isDisposed) return;
     this.token++;
-    if (this.frame) cancelAnimationFrame(this.frame);
-    this.frame = 0;
-    this.observer.disconnect();
     this.clear();
-    this.ctl.dispose();
-    this.r.dispose();
-    this.r.forceContextLoss();
-    this.r.domElement.remove();
+    this.stage.dispose();
   }
 
   private look(at: Vector3): void {
