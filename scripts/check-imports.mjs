@@ -32,11 +32,11 @@ const LADDERS = [
   },
   {
     // The 3D kit's own rungs, bottom first; its face (index.ts) and the Game
-    // look stand on none of them. The engine draws the specials' items, so the
-    // two share the bottom rung.
+    // look stand on none of them. The engine is handed its specials' builder,
+    // so the specials stand on it; the engine's face puts the two together.
     name: 'shared/mc3d',
     rungs: [
-      ['shared/mc3d/css/', 'shared/mc3d/engine/', 'shared/mc3d/specials/'], ['shared/mc3d/rig/'], ['shared/mc3d/icons/'], ['shared/mc3d/skinpaint/'],
+      ['shared/mc3d/css/', 'shared/mc3d/engine/'], ['shared/mc3d/specials/', 'shared/mc3d/engine/index.ts'], ['shared/mc3d/rig/'], ['shared/mc3d/icons/'], ['shared/mc3d/skinpaint/'],
       ['shared/mc3d/preview/'], ['shared/mc3d/picker/'], ['shared/mc3d/glue/'], ['shared/mc3d/kit-test/'],
     ],
   },

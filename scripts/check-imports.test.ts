@@ -15,6 +15,8 @@ describe('the import check', () => {
     ['shared/mc3d/glue/glue-parts.ts', '../picker/index.js', true],
     ['shared/mc3d/picker/picker-types.ts', '../preview/index.js', true],
     ['shared/mc3d/specials/banner.ts', '../engine/model-quads.js', true],
+    ['shared/mc3d/engine/item-build.ts', '../specials/build-special.js', false],
+    ['shared/mc3d/engine/index.ts', '../specials/build-special.js', true],
     ['shared/common/minecraft/models.ts', '../../main/jar-index/model-entry.js', false],
     ['shared/common/minecraft/models.ts', '../../ui/base/math.js', false],
     ['shared/main/jar-index/build-index.ts', '../../common/minecraft/models.js', true],

@@ -5,6 +5,7 @@ import { gameFixture } from '../../../scripts/game/game-fixture.js';
 import { gameBridge } from '../../../test/helpers/mc3d-bridge.js';
 import { isGlint } from './glint.js';
 import { EngineRegistry, type MCEngine } from './mc-engine.js';
+import { buildSpecial } from '../specials/build-special.js';
 
 // Every item of the synthetic game's newest jar, built as the icon cache and the preview build them;
 // and the block-entity items of the 1.21.4 jar, which keeps some of their textures elsewhere.
@@ -18,7 +19,7 @@ beforeAll(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   for (const ver of ['1.21.5', '1.21.4']) {
     const b = await gameBridge(g.versions.find((v) => v.ver === ver)!, path.join(game.base, 'Cache'));
-    engines[ver] = await new EngineRegistry(() => b).get();
+    engines[ver] = await new EngineRegistry(() => b, { specials: buildSpecial }).get();
   }
   engine = engines['1.21.5']!;
   vi.restoreAllMocks();

@@ -1,4 +1,11 @@
-// The block and item engine of the Minecraft 3D kit.
+// The block and item engine of the Minecraft 3D kit. The face stands above
+// the engine and its specials and puts them together: the page's engines
+// draw the specials.
+import { buildSpecial } from '../specials/build-special.js';
+import { usePageEngineOptions } from './mc-engine.js';
+
+usePageEngineOptions({ specials: buildSpecial });
+
 export { MCEngine, EngineRegistry, GLINT_ID, type EngineOptions } from './mc-engine.js';
 export type { EngineHost } from './engine-host.js';
 export { ATLAS_WIDTH, type AtlasRect } from './atlas-pack.js';
@@ -10,7 +17,7 @@ export { TINT, GRASS_BLOCKS, FOLIAGE_BLOCKS, worldTint, redstoneTint, stemTint }
 export { SHADE, faceCCW, srgbToLinear } from './quad-arrays.js';
 export { geoFromQuads } from './geometry.js';
 export { applyTf, applyDisplay, unreadableTf } from './transforms.js';
-export { SPECIAL_LABEL, REASONS, type ItemBuild, type ItemOptions, type BuildContext } from './item-build.js';
+export { SPECIAL_LABEL, REASONS, type ItemBuild, type ItemOptions, type BuildContext, type SpecialBuilder, type SpecialSpec } from './item-build.js';
 export { TRANS_ORDER, type MeshOptions } from './item-meshes.js';
 export { GLINT_ORDER, isGlint } from './glint.js';
 export { releaseModel } from './release-model.js';

@@ -8,6 +8,7 @@ import { encodePng, type RgbaImage } from '../../common/png/png.js';
 import type { EngineHost } from './engine-host.js';
 import { isGlint } from './glint.js';
 import { EngineRegistry, type MCEngine } from './mc-engine.js';
+import { buildSpecial } from '../specials/build-special.js';
 
 const FACES = ['down', 'up', 'north', 'south', 'west', 'east'];
 const GUI_STONE: DisplayTransform = { rotation: [30, 225, 0], translation: [0, 0, 0], scale: [0.625, 0.625, 0.625] };
@@ -119,7 +120,7 @@ function itemBridge(): ItemBridge {
   return b;
 }
 
-const engineOver = (b: ItemBridge): Promise<MCEngine> => new EngineRegistry(() => b, { maxTextureSize: () => null }).get();
+const engineOver = (b: ItemBridge): Promise<MCEngine> => new EngineRegistry(() => b, { maxTextureSize: () => null, specials: buildSpecial }).get();
 
 function meshes(obj: Object3D, glint = false): Mesh[] {
   const out: Mesh[] = [];

@@ -1,6 +1,5 @@
 import { Group, type DataTexture, type Mesh, type Object3D } from '../../vendor/three.js';
 import type { DisplayTransform, IndexItem, ItemSpec, ModelEntry } from '../../common/mc3d-index.js';
-import { buildSpecial, type SpecialSpec } from '../specials/build-special.js';
 import type { MatLight } from './atlas-materials.js';
 import type { MeshOptions } from './item-meshes.js';
 import type { FaceQuad } from './model-quads.js';
@@ -34,8 +33,20 @@ export interface BuildContext {
   reasons: string[];
 }
 
+/** An item spec of kind "special": drawn by the game in code, from entity textures. */
+export type SpecialSpec = Extract<ItemSpec, { t: 'special' }>;
+
+/**
+ * Builds a special (a chest, a head, a banner…) into a new group, or nothing
+ * for a kind it does not draw. The engine is handed one through its options,
+ * so the specials stand on the engine rather than the engine on them.
+ */
+export type SpecialBuilder = (engine: ItemEngine, spec: SpecialSpec, ctx: BuildContext) => Promise<Object3D | undefined>;
+
 /** The engine as an item build uses it. */
 export interface ItemEngine {
+  /** The builder of specials; without one every special is reported as not supported. */
+  readonly specials?: SpecialBuilder;
   ix: { models: Record<string, ModelEntry> };
   item(id: string): IndexItem | undefined;
   quads(modelName: string): FaceQuad[];
@@ -128,7 +139,7 @@ export async function buildSpec(engine: ItemEngine, spec: ItemSpec, ctx: BuildCo
       for (const part of spec.parts) group.add(await buildSpec(engine, part, ctx, id));
       break;
     case 'special': {
-      const built = await buildSpecial(engine, spec, ctx);
+      const built = await engine.specials?.(engine, spec, ctx);
       if (built) group.add(built);
       else ctx.reasons.push(specialReason(spec));
       break;

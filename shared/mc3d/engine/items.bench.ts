@@ -9,7 +9,7 @@ import { gameBridge } from '../../../test/helpers/mc3d-bridge.js';
 import type { IndexItem, ItemSpec } from '../../common/mc3d-index.js';
 import { BOX_KINDS, boxQuads } from '../specials/box-kinds.js';
 import { BANNER_TEXTURES, bannerQuads } from '../specials/banner.js';
-import type { SpecialSpec } from '../specials/build-special.js';
+import { buildSpecial, type SpecialSpec } from '../specials/build-special.js';
 import { potSides } from '../specials/decorated-pot.js';
 import { geoFromQuads } from './geometry.js';
 import { EngineRegistry } from './mc-engine.js';
@@ -22,7 +22,7 @@ const base = mkdtempSync(path.join(os.tmpdir(), 'ombrel-items-bench-'));
 afterAll(() => rmSync(base, { recursive: true, force: true }));
 const info = await makeGame(path.join(base, 'game'), { only: ['1.21.5'], bulk: REAL_SIZE });
 const bridge = await gameBridge(info.versions[0]!, path.join(base, 'Cache'));
-const engine = await new EngineRegistry(() => bridge, { maxTextureSize: () => null }).get();
+const engine = await new EngineRegistry(() => bridge, { maxTextureSize: () => null, specials: buildSpecial }).get();
 
 type Kind = 'sprite' | 'block model' | 'composite' | 'block entity' | 'not drawn';
 

@@ -11,7 +11,7 @@ import type { EngineHost } from './engine-host.js';
 import { loadEntityTexture } from './entity-textures.js';
 import { maxTextureSize } from './gl-limits.js';
 import { addGlint, glintMaterial, removeGlint, setGlintUniforms } from './glint.js';
-import { buildItem, buildSpec, ownTexture, type BuildContext, type ItemBuild, type ItemOptions } from './item-build.js';
+import { buildItem, buildSpec, ownTexture, type BuildContext, type ItemBuild, type ItemOptions, type SpecialBuilder } from './item-build.js';
 import { meshFromQuads, type MeshOptions } from './item-meshes.js';
 import { MIP_LEVELS, mipChain } from './mip-chain.js';
 import { modelQuads, type AtlasLookup, type FaceQuad } from './model-quads.js';
@@ -21,6 +21,8 @@ import { spriteQuads } from './sprite-quads.js';
 export interface EngineOptions {
   /** The largest texture side the renderer allows, or null when unknown; the page's WebGL limit by default. */
   maxTextureSize?: () => number | null;
+  /** Builds the items the game draws in code (chests, heads, banners…); without it they are reported as not supported. */
+  specials?: SpecialBuilder;
 }
 
 /** The glint picture's id in the atlas. */
@@ -89,6 +91,8 @@ export class MCEngine implements AtlasLookup {
   readonly glintTex!: DataTexture;
   /** Shared materials by key. */
   readonly mats: ReadonlyMap<string, Material> = new Map();
+  /** The builder of specials the engine was made with. */
+  readonly specials: SpecialBuilder | undefined;
 
   /** The fields above as the engine itself writes them while it loads and fills its caches. */
   private get state(): EngineState {
@@ -101,6 +105,7 @@ export class MCEngine implements AtlasLookup {
 
   /** Starts loading `ver` at once; `onFail` runs before `ready` rejects. */
   constructor(private readonly bridge: EngineHost, ver?: string | null, private readonly options: EngineOptions = {}, onFail?: () => void) {
+    this.specials = options.specials;
     this.ready = this.load(ver).catch((err: unknown) => {
       onFail?.();
       throw err;
@@ -328,7 +333,13 @@ export class EngineRegistry {
 }
 
 let registry: EngineRegistry | null = null;
+let pageOptions: EngineOptions = {};
+
+/** How the page's engines (`MCEngine.get`) are made; set by the engine's face before the first is asked for. */
+export function usePageEngineOptions(options: EngineOptions): void {
+  pageOptions = options;
+}
 
 function pageRegistry(): EngineRegistry {
-  return (registry ??= new EngineRegistry(() => (globalThis as { host?: EngineHost }).host!));
+  return (registry ??= new EngineRegistry(() => (globalThis as { host?: EngineHost }).host!, pageOptions));
 }

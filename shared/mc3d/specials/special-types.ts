@@ -1,10 +1,8 @@
 // What a special's builder is handed, shared by the dispatcher and the builders.
 import type { DataTexture } from '../../vendor/three.js';
-import type { ItemSpec } from '../../common/mc3d-index.js';
 import type { MatLight } from '../engine/atlas-materials.js';
 
-/** An item spec of kind "special". */
-export type SpecialSpec = Extract<ItemSpec, { t: 'special' }>;
+export type { SpecialSpec } from '../engine/item-build.js';
 
 /** What a special needs of the engine: its entity textures. */
 export interface SpecialEngine {
