@@ -13,6 +13,7 @@ import {
   type Camera, type WebGLRendererParameters,
 } from '../vendor/three.js';
 import { OrbitControls } from '../vendor/three-orbit.js';
+import { isPerf } from '../ui/kit-parts.js';
 
 /** How a stage is made; every field is optional. */
 export interface StageOptions {
@@ -53,6 +54,19 @@ export interface StageOptions {
 export function previewRatio(perf: boolean, dpr = globalThis.devicePixelRatio || 1): number {
   return perf ? 0.75 : Math.min(1.5, dpr);
 }
+
+/**
+ * How the views drawn over a page's own background are made (the texture
+ * editor's live model, the skin player, the block and item preview): an
+ * antialiased canvas after the host's children, cleared to transparent, at a
+ * pixel ratio of 1 in performance mode, else the screen's up to 2.
+ */
+export const OVER_PAGE: Readonly<StageOptions> = {
+  renderer: { antialias: true, alpha: true },
+  setup: (r) => r.setClearColor(0x000000, 0),
+  pixelRatio: () => (isPerf() ? 1 : Math.min(globalThis.devicePixelRatio || 1, 2)),
+  append: true,
+};
 
 /** A 3D view that draws only on demand. */
 export class Stage {

@@ -6,22 +6,18 @@ import { installKeys } from './keys/dispatch.js';
 import { installTooltips } from './surfaces/tooltip.js';
 import './writeon.js';
 
-export { h, type Attrs, type Child } from './base/element.js';
+export * from './kit-parts.js';
+
 export { $, $$ } from './base/query.js';
 export { esc } from './base/escape.js';
 export { fileUrl } from './base/file-url.js';
 export { fmtBytes, fmtTime } from './base/format.js';
-export { debounce, sleep } from './base/timing.js';
-export { clamp, uid } from './base/math.js';
 export { isMac } from './base/platform.js';
 export { loadImage } from './base/image.js';
 export { hidpi, onDpr } from './base/canvas.js';
 export { hexToRgb, rgbToHex, rgbToHsv, hsvToRgb, type Rgb, type Hsv } from './base/colour.js';
-export { btn, type ButtonOptions } from './base/button.js';
-export { icon, ICONS } from './base/icons.js';
 export { ensureKitSheets, BASE_SHEET_ID, CORVEL_SHEET_ID } from './base/sheets.js';
 
-export { toast, type ToastOptions, type ToastHandle } from './surfaces/toast.js';
 export { modal, type ModalOptions, type ModalButton, type ModalHandle } from './surfaces/modal.js';
 export { ask, askWith, type AskOptions } from './surfaces/ask.js';
 export { prompt } from './surfaces/prompt.js';
@@ -29,10 +25,6 @@ export { popover, closePop, popFor, type Anchor, type PopoverOptions } from './s
 export { menu, type MenuItem, type MenuRow } from './surfaces/menu.js';
 export { installTooltips } from './surfaces/tooltip.js';
 
-export { slider, type SliderOptions, type SliderControl } from './controls/slider.js';
-export { row } from './controls/row.js';
-export { switchEl, type SwitchControl } from './controls/switch.js';
-export { select, type SelectOption, type SelectValue, type SelectControl } from './controls/select.js';
 export { colorField, SW, type ColorFieldControl } from './controls/color-field.js';
 
 export { openLayer, topLayer, type LayerOptions } from './surfaces/layers.js';
@@ -43,18 +35,17 @@ export { commandBar } from './keys/command-bar.js';
 export { shortcutsHelp } from './keys/shortcuts-help.js';
 export { History, type HistoryStep } from './history.js';
 
-export { isPerf, setPerf, onPerf, installSprings, listHighlight, installPress, autoEnhance, blob, enhanceBar } from './motion.js';
+export { setPerf, onPerf, installSprings, listHighlight, installPress, autoEnhance, blob, enhanceBar } from './motion.js';
 export { revealApp } from './boot/splash.js';
 export { revealTheme } from './boot/theme-reveal.js';
 export {
   loadPrefs, getPrefs, setPrefs, onPrefs, applyPrefs, themeOf, perfOn, lowEnd, autoReason, layoutGet, layoutSet,
 } from './prefs/prefs.js';
 export { THEMES, ACCENTS, PROXY_Q, type Prefs, type UiPrefsCache, type LayoutRecord } from './prefs/look-tables.js';
-export { writeSettings, mergeSection, loadedSettings } from './prefs/settings-queue.js';
 export { installSafeSave, offerRecovery, type SafeSaveOptions, type SafeSaveHandle } from './safe-save.js';
 export { cvChrome, cvGlide, type CvChrome, type NavHandlers } from './chrome/chrome-api.js';
 
-export { pageHead, sectionHead, emptyState, pins, homeShell, projectGrid, type HomeSection, type ProjectItem } from './home/home.js';
+export { pageHead, sectionHead, pins, homeShell, projectGrid, type HomeSection, type ProjectItem } from './home/home.js';
 export { pixelCanvas, drawPixel, loadImg, revokePicture, type PixelCanvas } from './pixel/pixel-canvas.js';
 export { pixelImg } from './pixel/pixel-img.js';
 export {

@@ -11,8 +11,7 @@ import {
   type Color, type Material, type Object3D, type PerspectiveCamera, type Scene, type Texture, type WebGLRenderer,
 } from '../../../shared/vendor/three.js';
 import type { OrbitControls } from '../../../shared/vendor/three-orbit.js';
-import { Stage } from '../../../shared/mc3d/stage.js';
-import { isPerf } from '../../../shared/ui/motion/calm.js';
+import { OVER_PAGE, Stage } from '../../../shared/mc3d/stage.js';
 import type { ResolvedBlock } from '../assets/asset-types.js';
 import type { MobLayout } from '../entities/layouts.js';
 import { buildBlock } from './block-model.js';
@@ -83,11 +82,8 @@ export class ModelView {
     this.el = el;
     this.o = o;
     this.stage = new Stage(el, {
-      renderer: { antialias: true, alpha: true },
-      setup: (r) => r.setClearColor(0x000000, 0),
-      pixelRatio: () => (isPerf() ? 1 : Math.min(window.devicePixelRatio || 1, 2)),
+      ...OVER_PAGE,
       fov: 30, near: 0.01, far: 100,
-      append: true,
       // Stills are compared texel for texel.
       stillAntialias: false,
       draw: () => {

@@ -12,10 +12,9 @@ import type { RgbaImage } from '../../../shared/common/png/png.js';
 import { applyPose, humanoid, POSES, type BoxRig, type Pose } from '../../../shared/mc3d/rig/index.js';
 import { SkinPainter, type PaintTool, type SheetPixel } from '../../../shared/mc3d/skinpaint/index.js';
 import { lightRig } from '../../../shared/mc3d/preview/light-rig.js';
-import { Stage } from '../../../shared/mc3d/stage.js';
+import { OVER_PAGE, Stage } from '../../../shared/mc3d/stage.js';
 import { exactTexture } from '../../../shared/mc3d/engine/atlas-textures.js';
 import type { BoxLayer } from '../../../shared/mc3d/rig/rig-types.js';
-import { isPerf } from '../../../shared/ui/kit.js';
 import { decodeSkin, defaultSkin, placeSkin } from './skin-sheet.js';
 
 /** The skin models: wide (four-pixel arms) or slim (three). */
@@ -55,11 +54,8 @@ export class Skin3D {
   constructor(host: HTMLElement) {
     defaultSkin(this.skinCanvas);
     this.stage = new Stage(host, {
-      renderer: { antialias: true, alpha: true },
-      setup: (r) => r.setClearColor(0x000000, 0),
-      pixelRatio: () => (isPerf() ? 1 : Math.min(window.devicePixelRatio || 1, 2)),
+      ...OVER_PAGE,
       fov: FOV, near: 0.1, far: 100,
-      append: true,
     });
     this.r = this.stage.renderer;
     this.scene = this.stage.scene;

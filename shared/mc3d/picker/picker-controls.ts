@@ -1,10 +1,4 @@
-import { btn } from '../../ui/base/button.js';
-import { h } from '../../ui/base/element.js';
-import { icon } from '../../ui/base/icons.js';
-import { row } from '../../ui/controls/row.js';
-import { select } from '../../ui/controls/select.js';
-import { slider } from '../../ui/controls/slider.js';
-import { switchEl } from '../../ui/controls/switch.js';
+import { btn, h, icon, row, select, slider, switchEl } from '../../ui/kit-parts.js';
 import { LIGHTS, type Preview, type PreviewLook } from '../preview/index.js';
 import { SIZES, type PickerMode } from './picker-types.js';
 

@@ -1,5 +1,4 @@
-import { h } from '../../ui/base/element.js';
-import { icon } from '../../ui/base/icons.js';
+import { h, icon } from '../../ui/kit-parts.js';
 import { ICON } from '../icons/index.js';
 import type { IndexItem } from '../../common/mc3d-index.js';
 import { gridColumns, rowsToDraw, tilePlace } from './grid-math.js';

@@ -1,14 +1,6 @@
 import type { Host } from '../../common/host-api.js';
 import type { IndexItem } from '../../common/mc3d-index.js';
-import { btn } from '../../ui/base/button.js';
-import { h } from '../../ui/base/element.js';
-import { pageHost } from '../../ui/base/host.js';
-import { icon } from '../../ui/base/icons.js';
-import { debounce } from '../../ui/base/timing.js';
-import { select } from '../../ui/controls/select.js';
-import { emptyState } from '../../ui/home/home-heads.js';
-import { writeSettings } from '../../ui/prefs/settings-queue.js';
-import { toast } from '../../ui/surfaces/toast.js';
+import { btn, h, pageHost, icon, debounce, select, emptyState, writeSettings, toast } from '../../ui/kit-parts.js';
 import { ensureCss } from '../css/ensure-css.js';
 import { MCEngine, softwareGl } from '../engine/index.js';
 import { IconCache } from '../icons/index.js';

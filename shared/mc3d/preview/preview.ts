@@ -3,9 +3,9 @@ import {
 } from '../../vendor/three.js';
 import type { OrbitControls } from '../../vendor/three-orbit.js';
 import type { DisplayTransform } from '../../common/mc3d-index.js';
-import { isPerf } from '../../ui/motion/calm.js';
+import { isPerf } from '../../ui/kit-parts.js';
 import { applyDisplay, releaseModel, type MCEngine } from '../engine/index.js';
-import { Stage } from '../stage.js';
+import { OVER_PAGE, Stage } from '../stage.js';
 import { loadPart } from './lazy-parts.js';
 import { lightRig } from './light-rig.js';
 
@@ -93,11 +93,8 @@ export class Preview {
 
   constructor(readonly host: HTMLElement, readonly eng: MCEngine) {
     this.stage = new Stage(host, {
-      renderer: { antialias: true, alpha: true },
-      setup: (r) => r.setClearColor(0x000000, 0),
-      pixelRatio: () => (isPerf() ? 1 : Math.min(window.devicePixelRatio || 1, 2)),
+      ...OVER_PAGE,
       fov: FOV, near: 0.05, far: 100,
-      append: true,
       draw: (cam) => {
         this.eng.setGlintTime((performance.now() - this.t0) / 1000);
         this.r.render(this.scene, cam);
