@@ -173,8 +173,8 @@ export class SceneEditor extends SceneTools {
   // The window.
 
   private buildUi(): void {
-    const undo = btn('', { cls: 'ghost icon', icon: 'undo', tip: 'Undo', key: 'Ctrl+Z', disabled: true });
-    const redo = btn('', { cls: 'ghost icon', icon: 'redo', tip: 'Redo', key: 'Ctrl+Y', disabled: true });
+    const undo = btn('', { cls: 'ghost icon msc-undo', icon: 'undo', tip: 'Undo', key: 'Ctrl+Z', onClick: () => void this.undo() });
+    const redo = btn('', { cls: 'ghost icon msc-redo', icon: 'redo', tip: 'Redo', key: 'Ctrl+Y', onClick: () => void this.redo() });
     const main = this.editing
       ? btn('Update', { cls: 'primary sm msc-main', icon: 'check', tip: 'Render again and replace the placed one', disabled: true })
       : btn('Render', { cls: 'primary sm msc-main', icon: 'export', disabled: true });
