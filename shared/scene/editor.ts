@@ -19,7 +19,9 @@ import { btn } from '../ui/base/button.js';
 import { h } from '../ui/base/element.js';
 import { pageHost } from '../ui/base/host.js';
 import { isPerf, onPerf } from '../ui/motion.js';
+import { prompt } from '../ui/surfaces/prompt.js';
 import { toast } from '../ui/surfaces/toast.js';
+import { importSchem, importSchemFile, loadFile, makeTerrain, openDialog, saveAs, type FileUi } from './files.js';
 import { Look } from './look.js';
 import { makePipe, type Pipe } from './pipe.js';
 import type { SceneStage } from './scene.js';
@@ -164,10 +166,45 @@ export class SceneEditor extends SceneTools {
 
   /** Loads a scene file: false when there is none at the path; rejects when it cannot be read or parsed. */
   async loadFile(path: string): Promise<boolean> {
-    const host = this.host();
-    if (!(await host.fs.exists(path))) return false;
-    await this.loadText(await host.fs.readText(path));
-    return true;
+    return loadFile(this, this.host().fs, path);
+  }
+
+  // Files and world actions.
+
+  /** What the file actions use of the window. */
+  private fileUi(): FileUi {
+    return {
+      host: this.host(),
+      sceneDir: () => this.sceneDir(),
+      join: (dir, name) => this.join(dir, name),
+      busy: (message) => this.busy(message),
+      toast: (message, error) => { toast(message, { error }); },
+      prompt: (title, value) => prompt(title, value),
+      wait: (ms) => new Promise((resolve) => { setTimeout(resolve, ms); }),
+      nextFrame: () => new Promise((resolve) => { requestAnimationFrame(() => resolve()); }),
+    };
+  }
+
+  /** Save: the scene file under a name the user gives, in the Scenes folder. */
+  async saveAs(): Promise<void> {
+    if (this.world) await saveAs(this, this.fileUi());
+  }
+
+  /** Open: a scene file from the Scenes folder in place of the open scene. */
+  async openDialog(): Promise<void> {
+    if (this.world) await openDialog(this, this.fileUi(), (path) => this.loadFile(path));
+  }
+
+  async makeTerrain(): Promise<void> {
+    if (this.world) await makeTerrain(this, this.fileUi());
+  }
+
+  async importSchem(): Promise<void> {
+    if (this.world) await importSchem(this, this.fileUi());
+  }
+
+  async importSchemFile(path: string): Promise<void> {
+    if (this.world) await importSchemFile(this, this.fileUi(), path);
   }
 
   // The window.
@@ -181,8 +218,8 @@ export class SceneEditor extends SceneTools {
     const top = h('header', { class: 'msc-top' },
       h('h1', { class: 'msc-title', text: 'Minecraft scene' }),
       h('div', { class: 'msc-acts' }, undo, redo,
-        btn('Open', { cls: 'ghost sm', icon: 'folder', disabled: true }),
-        btn('Save', { cls: 'ghost sm', icon: 'check', disabled: true })),
+        btn('Open', { cls: 'ghost sm msc-open', icon: 'folder', onClick: () => void this.openDialog() }),
+        btn('Save', { cls: 'ghost sm msc-save', icon: 'check', onClick: () => void this.saveAs() })),
       h('div', { class: 'msc-spacer' }),
       h('div', { class: 'msc-acts' }, main,
         btn('', { cls: 'ghost icon msc-close', icon: 'close', tip: 'Close the scene editor', onClick: () => this.close() })),
