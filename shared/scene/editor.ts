@@ -25,6 +25,7 @@ import { importSchem, importSchemFile, loadFile, makeTerrain, openDialog, saveAs
 import { Look } from './look.js';
 import { makePipe, type Pipe } from './pipe.js';
 import type { SceneStage } from './scene.js';
+import { TimelineView, type KeyRef } from './timeline.js';
 import { HINTS, isClick, SceneTools, TOOLS, type ToolId } from './tools.js';
 import { VideoFx } from './videofx.js';
 
@@ -89,6 +90,10 @@ export class SceneEditor extends SceneTools {
   cancelled = false;
   /** Pictures drawn through `draw`. */
   drawn = 0;
+  /** The key selected on the timeline, and playback. */
+  kSel: KeyRef | null = null;
+  playing = false;
+  readonly timeline = new TimelineView(this);
 
   private unPerf: (() => void) | null = null;
   private closed = false;
@@ -404,10 +409,34 @@ export class SceneEditor extends SceneTools {
     });
   }
 
-  /** The panels are filled by their own module; with the engine loaded the block chip is redrawn. */
+  /** The panels are filled by their own module; with the engine loaded the block chip is redrawn and the timeline built. */
   override refreshPanels(): void {
     if (!this.eng) return;
     this.drawChip();
+    this.buildTimelineBar();
+  }
+
+  // The timeline.
+
+  buildTimelineBar(): void {
+    if (this.ui) this.timeline.build(this.ui.timeline);
+  }
+
+  drawTimeline(): void {
+    this.timeline.draw();
+  }
+
+  override redrawTimeline(): void {
+    this.timeline.draw();
+    this.timeline.updateTime();
+  }
+
+  togglePlay(): void {
+    this.timeline.togglePlay();
+  }
+
+  updateTime(): void {
+    this.timeline.updateTime();
   }
 
   /** Closes the window: the last scene is kept unless a placed one was edited, then everything the stage holds is released. */
@@ -422,6 +451,7 @@ export class SceneEditor extends SceneTools {
     }
     this.unPerf?.();
     this.unPerf = null;
+    this.timeline.dispose();
     const finish = () => {
       ui?.root.remove();
       this.clearExplosions();
