@@ -25,6 +25,7 @@ import { importSchem, importSchemFile, loadFile, makeTerrain, openDialog, saveAs
 import { Look } from './look.js';
 import { makePipe, type Pipe } from './pipe.js';
 import type { SceneStage } from './scene.js';
+import { template as writeTemplate, type TemplateKind } from './templates.js';
 import { TimelineView, type KeyRef } from './timeline.js';
 import { HINTS, isClick, SceneTools, TOOLS, type ToolId } from './tools.js';
 import { VideoFx } from './videofx.js';
@@ -210,6 +211,11 @@ export class SceneEditor extends SceneTools {
 
   async importSchemFile(path: string): Promise<void> {
     if (this.world) await importSchemFile(this, this.fileUi(), path);
+  }
+
+  /** Writes a one-click animation as one undo step. */
+  async template(kind: TemplateKind): Promise<void> {
+    if (this.world) await writeTemplate(this, kind, (message, error) => { toast(message, { error }); });
   }
 
   // The window.

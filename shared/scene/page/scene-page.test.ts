@@ -399,6 +399,24 @@ describe('the scene editor\'s timeline, undo and files on the scene page', () =>
     expect(o.page.errors).toEqual([]);
   }, SLOW);
 
+  it('plays every template from the play button, the camera moving along its keys, each template one undo step', async () => {
+    const o = await open();
+    await opened(o);
+    const ed = on(o);
+    for (const kind of ['orbit', 'walk', 'reveal', 'hit', 'boom']) {
+      await ed(`ed.template(${JSON.stringify(kind)})`);
+      expect(await ed<[number, boolean, number]>('[ed.t, ed.follow, ed.doc.camera.length]')).toEqual([0, true, expect.any(Number)]);
+      const start = await ed<number[]>('ed.stage.camera.position.toArray()');
+      await o.page.locator('.msc-play').click();
+      await expect.poll(() => ed<number>('ed.t'), { timeout: SLOW }).toBeGreaterThan(0.3);
+      await o.page.locator('.msc-play').click();
+      expect(await ed<number[]>('ed.stage.camera.position.toArray()')).not.toEqual(start);
+    }
+    expect(await ed<[number, number, string]>('[ed.hist.length, ed.doc.events.length, ed.doc.actors[1].ref]')).toEqual([5, 1, 'zombie']);
+    await expect.poll(() => o.page.evaluate(() => (window as unknown as Win).scenePage.toasts.filter((t) => t === 'Template added. Press Space to play.').length)).toBe(5);
+    expect(o.page.errors).toEqual([]);
+  }, SLOW);
+
   it('saves under the name given into the Scenes folder and opens it again from there; a broken file says why and keeps the scene', async () => {
     const o = await open();
     await opened(o);
