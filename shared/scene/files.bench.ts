@@ -5,14 +5,14 @@ import path from 'node:path';
 import { afterAll, bench, describe } from 'vitest';
 import { makeGame } from '../../scripts/make-game.js';
 import { alternate, median, ONCE, pairRatio, report } from '../../test/helpers/bench.js';
-import { headlessStage } from '../../test/helpers/headless-scene.js';
+import { meshedPlains } from '../../test/helpers/headless-scene.js';
 import { gameBridge } from '../../test/helpers/mc3d-bridge.js';
 import { spongeTree, writeNbt } from '../../test/helpers/nbt-writer.js';
 import { EngineRegistry } from '../mc3d/engine/index.js';
 import { importSchemFile, type FileUi } from './files.js';
 import type { SceneEngine } from './scene.js';
 import { generate } from './terrain.js';
-import { SceneTools } from './tools.js';
+import type { SceneTools } from './tools.js';
 import { World } from './world.js';
 
 // The undo history and the world actions on the synthetic game's blocks, in
@@ -30,15 +30,7 @@ const SIZE = 128;
 const SEED = 5;
 const BOX = { x0: 10, y0: 20, z0: 10, x1: 109, y1: 39, z1: 109 };
 
-function meshedScene(): SceneTools {
-  const scene = new SceneTools({ build: async () => { throw new Error('no actors here'); } });
-  scene.attach(headlessStage(), engine);
-  const w = new World(engine, SIZE, 48, SIZE);
-  generate(w, 'plains', SEED);
-  scene.setWorld(w);
-  w.remesh();
-  return scene;
-}
+const meshedScene = () => meshedPlains(engine, SIZE, SEED);
 
 const fill = (scene: SceneTools) => scene.editBlocks('Fill box', (set) => {
   for (let y = BOX.y0; y <= BOX.y1; y++) for (let z = BOX.z0; z <= BOX.z1; z++) for (let x = BOX.x0; x <= BOX.x1; x++) set(x, y, z, 'stone');
