@@ -288,8 +288,9 @@ export class TimelineView {
   private wire(): void {
     const canvas = this.canvas!;
     const ed = this.ed;
+    // The chart as it stands: selecting an actor during a press rebuilds the bar and its canvas.
     const at = (e: MouseEvent) => {
-      const r = canvas.getBoundingClientRect();
+      const r = (this.canvas ?? canvas).getBoundingClientRect();
       return { x: e.clientX - r.left, y: e.clientY - r.top };
     };
     canvas.addEventListener('contextmenu', (e) => {

@@ -330,6 +330,8 @@ describe('the scene editor\'s timeline, undo and files on the scene page', () =>
       a.keys.rot.push({ t: 1.003, v: [0, 90, 0] });
       ed.doc.camera.push({ t: 0, pos: [6, 12, 8], target: [0, 5, 0] }, { t: 6, pos: [8, 12, 8], target: [0, 5, 0] });
       ed.hist = [];
+      // Away from the page's left edge, so a position read from a rebuilt chart's old canvas would be off.
+      ed.ui.timeline.style.paddingLeft = '24px';
       ed.refreshPanels();
     })()`);
     const box = (await o.page.locator('.msc-chart-canvas').boundingBox())!;
