@@ -19,10 +19,14 @@ import { btn } from '../ui/base/button.js';
 import { h } from '../ui/base/element.js';
 import { pageHost } from '../ui/base/host.js';
 import { isPerf, onPerf } from '../ui/motion.js';
+import { prompt } from '../ui/surfaces/prompt.js';
 import { toast } from '../ui/surfaces/toast.js';
+import { importSchem, importSchemFile, loadFile, makeTerrain, openDialog, saveAs, type FileUi } from './files.js';
 import { Look } from './look.js';
 import { makePipe, type Pipe } from './pipe.js';
 import type { SceneStage } from './scene.js';
+import { template as writeTemplate, type TemplateKind } from './templates.js';
+import { TimelineView, type KeyRef } from './timeline.js';
 import { HINTS, isClick, SceneTools, TOOLS, type ToolId } from './tools.js';
 import { VideoFx } from './videofx.js';
 
@@ -87,6 +91,10 @@ export class SceneEditor extends SceneTools {
   cancelled = false;
   /** Pictures drawn through `draw`. */
   drawn = 0;
+  /** The key selected on the timeline, and playback. */
+  kSel: KeyRef | null = null;
+  playing = false;
+  readonly timeline = new TimelineView(this);
 
   private unPerf: (() => void) | null = null;
   private closed = false;
@@ -164,25 +172,65 @@ export class SceneEditor extends SceneTools {
 
   /** Loads a scene file: false when there is none at the path; rejects when it cannot be read or parsed. */
   async loadFile(path: string): Promise<boolean> {
-    const host = this.host();
-    if (!(await host.fs.exists(path))) return false;
-    await this.loadText(await host.fs.readText(path));
-    return true;
+    return loadFile(this, this.host().fs, path);
+  }
+
+  // Files and world actions.
+
+  /** What the file actions use of the window. */
+  private fileUi(): FileUi {
+    return {
+      host: this.host(),
+      sceneDir: () => this.sceneDir(),
+      join: (dir, name) => this.join(dir, name),
+      busy: (message) => this.busy(message),
+      toast: (message, error) => { toast(message, { error }); },
+      prompt: (title, value) => prompt(title, value),
+      wait: (ms) => new Promise((resolve) => { setTimeout(resolve, ms); }),
+      nextFrame: () => new Promise((resolve) => { requestAnimationFrame(() => resolve()); }),
+    };
+  }
+
+  /** Save: the scene file under a name the user gives, in the Scenes folder. */
+  async saveAs(): Promise<void> {
+    if (this.world) await saveAs(this, this.fileUi());
+  }
+
+  /** Open: a scene file from the Scenes folder in place of the open scene. */
+  async openDialog(): Promise<void> {
+    if (this.world) await openDialog(this, this.fileUi(), (path) => this.loadFile(path));
+  }
+
+  async makeTerrain(): Promise<void> {
+    if (this.world) await makeTerrain(this, this.fileUi());
+  }
+
+  async importSchem(): Promise<void> {
+    if (this.world) await importSchem(this, this.fileUi());
+  }
+
+  async importSchemFile(path: string): Promise<void> {
+    if (this.world) await importSchemFile(this, this.fileUi(), path);
+  }
+
+  /** Writes a one-click animation as one undo step. */
+  async template(kind: TemplateKind): Promise<void> {
+    if (this.world) await writeTemplate(this, kind, (message, error) => { toast(message, { error }); });
   }
 
   // The window.
 
   private buildUi(): void {
-    const undo = btn('', { cls: 'ghost icon', icon: 'undo', tip: 'Undo', key: 'Ctrl+Z', disabled: true });
-    const redo = btn('', { cls: 'ghost icon', icon: 'redo', tip: 'Redo', key: 'Ctrl+Y', disabled: true });
+    const undo = btn('', { cls: 'ghost icon msc-undo', icon: 'undo', tip: 'Undo', key: 'Ctrl+Z', onClick: () => void this.undo() });
+    const redo = btn('', { cls: 'ghost icon msc-redo', icon: 'redo', tip: 'Redo', key: 'Ctrl+Y', onClick: () => void this.redo() });
     const main = this.editing
       ? btn('Update', { cls: 'primary sm msc-main', icon: 'check', tip: 'Render again and replace the placed one', disabled: true })
       : btn('Render', { cls: 'primary sm msc-main', icon: 'export', disabled: true });
     const top = h('header', { class: 'msc-top' },
       h('h1', { class: 'msc-title', text: 'Minecraft scene' }),
       h('div', { class: 'msc-acts' }, undo, redo,
-        btn('Open', { cls: 'ghost sm', icon: 'folder', disabled: true }),
-        btn('Save', { cls: 'ghost sm', icon: 'check', disabled: true })),
+        btn('Open', { cls: 'ghost sm msc-open', icon: 'folder', onClick: () => void this.openDialog() }),
+        btn('Save', { cls: 'ghost sm msc-save', icon: 'check', onClick: () => void this.saveAs() })),
       h('div', { class: 'msc-spacer' }),
       h('div', { class: 'msc-acts' }, main,
         btn('', { cls: 'ghost icon msc-close', icon: 'close', tip: 'Close the scene editor', onClick: () => this.close() })),
@@ -367,10 +415,34 @@ export class SceneEditor extends SceneTools {
     });
   }
 
-  /** The panels are filled by their own module; with the engine loaded the block chip is redrawn. */
+  /** The panels are filled by their own module; with the engine loaded the block chip is redrawn and the timeline built. */
   override refreshPanels(): void {
     if (!this.eng) return;
     this.drawChip();
+    this.buildTimelineBar();
+  }
+
+  // The timeline.
+
+  buildTimelineBar(): void {
+    if (this.ui) this.timeline.build(this.ui.timeline);
+  }
+
+  drawTimeline(): void {
+    this.timeline.draw();
+  }
+
+  override redrawTimeline(): void {
+    this.timeline.draw();
+    this.timeline.updateTime();
+  }
+
+  togglePlay(): void {
+    this.timeline.togglePlay();
+  }
+
+  updateTime(): void {
+    this.timeline.updateTime();
   }
 
   /** Closes the window: the last scene is kept unless a placed one was edited, then everything the stage holds is released. */
@@ -385,6 +457,7 @@ export class SceneEditor extends SceneTools {
     }
     this.unPerf?.();
     this.unPerf = null;
+    this.timeline.dispose();
     const finish = () => {
       ui?.root.remove();
       this.clearExplosions();

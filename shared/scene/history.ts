@@ -5,6 +5,7 @@
  * are kept; a new step empties the redo list.
  */
 import type { ExplosionEvent } from './explosion.js';
+import type { World } from './world.js';
 
 /** The integers of one changed cell: x, y, z, palette index and turns before, palette index and turns after. */
 export const CHANGE_INTS = 7;
@@ -57,4 +58,31 @@ export function savedEvent(ev: ExplosionEvent): ExplosionEvent {
 /** A scene document as compact JSON, each event cut down to its saved fields. */
 export function docJson(doc: { events?: readonly ExplosionEvent[] }): string {
   return JSON.stringify({ ...doc, events: (doc.events ?? []).map(savedEvent) });
+}
+
+/**
+ * Writes a block step's cells straight into the world, from the last change
+ * to the first going back (the old blocks) or first to last going forward
+ * (the new ones), marking each block touched; the caller remeshes once.
+ */
+export function applyBlocks(world: World, ch: Int32Array, back: boolean): void {
+  const n = ch.length / CHANGE_INTS;
+  const data = world.data;
+  const rot = world.rot;
+  for (let k = 0; k < n; k++) {
+    const at = (back ? n - 1 - k : k) * CHANGE_INTS;
+    const x = ch[at]!, y = ch[at + 1]!, z = ch[at + 2]!;
+    if (!world.inside(x, y, z)) continue;
+    const i = world.idx(x, y, z);
+    data[i] = ch[at + (back ? 3 : 5)]!;
+    rot[i] = ch[at + (back ? 4 : 6)]!;
+    world.touch(x, y, z);
+  }
+}
+
+/** Drops the block steps of an undo list in place (their palette indices belong to a world that is gone); document steps stay. */
+export function dropBlockSteps(hist: HistoryOp[]): void {
+  const kept = hist.filter((op) => op.kind !== 'blocks');
+  hist.length = 0;
+  hist.push(...kept);
 }

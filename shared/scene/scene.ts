@@ -18,7 +18,7 @@ import type { ActorEngine, BlockEngine } from './block-engine.js';
 import { applyBob, bobMatrix } from './bob.js';
 import { defaultVideo, migrateVideo, type VideoSettings } from './day.js';
 import { Blast, craterOf, usableEvent, writeCrater, type ExplosionEvent } from './explosion.js';
-import { docJson, pushStep, type HistoryOp } from './history.js';
+import { applyBlocks, docJson, pushStep, type HistoryOp } from './history.js';
 import { defaultLook, type LookSettings } from './look.js';
 import { shadowOf } from './shadows.js';
 import { generate } from './terrain.js';
@@ -123,6 +123,17 @@ export function newDoc(preset = 'plains', size = 48): SceneDoc {
     name: 'My scene', duration: 6, look: defaultLook(), video: defaultVideo(), actors: [], camera: [], events: [],
     block: 'grass_block', preset, size,
   };
+}
+
+/**
+ * The rule of the scene's length, in seconds: 0, nothing or a non-number
+ * gives 6, anything else is held within 1 to 60 (so a file cannot ask for
+ * billions of frames).
+ */
+export function sceneLength(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  if (Number.isNaN(n) || n === 0) return 6;
+  return Math.min(60, Math.max(1, n));
 }
 
 /** A prefix and up to seven random base-36 characters. */
@@ -240,6 +251,89 @@ export class SceneModel {
 
   push(op: HistoryOp): void {
     pushStep(this.hist, this.redoS, op);
+  }
+
+  /** Takes back the last step; steps run one at a time, a second undo or redo waiting for the one before. */
+  undo(): Promise<void> {
+    return this.queued(async () => {
+      const op = this.hist.pop();
+      if (!op) return;
+      await this.applyOp(op, true);
+      this.redoS.push(op);
+    });
+  }
+
+  /** Makes the last undone step again; neither the step limit nor the redo list is touched beyond that step. */
+  redo(): Promise<void> {
+    return this.queued(async () => {
+      const op = this.redoS.pop();
+      if (!op) return;
+      await this.applyOp(op, false);
+      this.hist.push(op);
+    });
+  }
+
+  /** The tail of the undo queue. */
+  private steps: Promise<void> = Promise.resolve();
+
+  private queued(run: () => Promise<void>): Promise<void> {
+    const next = this.steps.then(run);
+    this.steps = next.catch((err: unknown) => console.warn('undo', err));
+    return next;
+  }
+
+  /** Applies one step backwards or forwards, then evaluates, rebuilds the panels and asks for a frame. */
+  async applyOp(op: HistoryOp, back: boolean): Promise<void> {
+    if (op.kind === 'blocks') {
+      const world = this.world;
+      if (world) {
+        this.clearExplosions();
+        applyBlocks(world, op.ch, back);
+        world.remesh();
+      }
+    } else {
+      await this.loadDoc(JSON.parse(back ? op.before : op.after) as SceneDoc);
+    }
+    this.evalAt(this.t);
+    this.refreshPanels();
+    this.frame();
+  }
+
+  /**
+   * Puts a document copy in place of the current one, keeping the world and
+   * the figures of actors whose id, kind and ref are unchanged; a figure
+   * that cannot be built leaves its actor in the document without one.
+   */
+  async loadDoc(d: SceneDoc): Promise<void> {
+    this.clearExplosions();
+    const same = (a: SceneActor) => {
+      const now = this.actor(a.id);
+      return !!now && now.kind === a.kind && (now.ref ?? null) === (a.ref ?? null);
+    };
+    const keep = new Set(d.actors.filter(same).map((a) => a.id));
+    for (const [id, obj] of [...this.objs]) {
+      if (keep.has(id)) continue;
+      this.stage?.scene.remove(obj);
+      this.objs.delete(id);
+    }
+    const doc = { ...d } as SceneDoc & { world?: unknown };
+    delete doc.world;
+    doc.video = migrateVideo(d.video, d);
+    this.doc = doc;
+    for (const a of doc.actors) {
+      if (this.objs.has(a.id)) continue;
+      try {
+        await this.spawn(a);
+      } catch (err) {
+        console.warn('actor', err);
+      }
+    }
+    if (this.sel && !this.actor(this.sel)) this.select(null);
+    else if (this.sel) {
+      const obj = this.objs.get(this.sel);
+      if (obj) this.gizmo?.attach(obj);
+    }
+    this.applyLook();
   }
 
   // The document and its world.
@@ -596,6 +690,7 @@ export class SceneModel {
     doc.look = { ...defaultLook(), ...(d.look ?? {}) };
     doc.video = migrateVideo(d.video, d);
     for (const key of ['events', 'camera', 'actors'] as const) if (!Array.isArray(doc[key])) (doc as unknown as Record<string, unknown[]>)[key] = [];
+    doc.duration = sceneLength(d.duration);
     this.doc = doc;
     this.setWorld(world);
     world.remesh();

@@ -6,14 +6,13 @@ import { afterAll, bench, describe } from 'vitest';
 import { makeGame } from '../../scripts/make-game.js';
 import { alternate, ONCE, report, reportValue } from '../../test/helpers/bench.js';
 import { ensureBuilt, launchChromium, serveStatic, type StaticServer } from '../../test/helpers/browser.js';
-import { headlessStage } from '../../test/helpers/headless-scene.js';
+import { meshedPlains } from '../../test/helpers/headless-scene.js';
 import { exposeMc3dBridge, gameBridge } from '../../test/helpers/mc3d-bridge.js';
 import { hostBridge } from '../../test/helpers/mc3d-host-bridge.js';
 import { EngineRegistry } from '../mc3d/engine/index.js';
 import type { ScenePage } from './page/scene-page.js';
 import type { SceneEngine } from './scene.js';
 import { generate } from './terrain.js';
-import { SceneTools } from './tools.js';
 import { World } from './world.js';
 
 // The stage tools' block edits on the synthetic game's blocks, in Node: a
@@ -37,15 +36,7 @@ const fillBox = (set: (x: number, y: number, z: number, id: string) => void, id:
 };
 
 /** A meshed plains world on a headless stage, ready for an edit. */
-function meshedScene(): SceneTools {
-  const scene = new SceneTools({ build: async () => { throw new Error('no actors here'); } });
-  scene.attach(headlessStage(), engine);
-  const w = new World(engine, SIZE, 48, SIZE);
-  generate(w, 'plains', SEED);
-  scene.setWorld(w);
-  w.remesh();
-  return scene;
-}
+const meshedScene = () => meshedPlains(engine, SIZE, SEED);
 
 afterAll(async () => {
   await browser?.close();

@@ -5,6 +5,7 @@
 import { BoxGeometry, Group, Mesh, MeshStandardMaterial, PerspectiveCamera, Scene, Vector3 } from '../../shared/vendor/three.js';
 import type { SceneActor } from '../../shared/scene/actors.js';
 import type { SceneEngine, SceneStage } from '../../shared/scene/scene.js';
+import { generate } from '../../shared/scene/terrain.js';
 import { SceneTools } from '../../shared/scene/tools.js';
 import { World } from '../../shared/scene/world.js';
 import { FakeActorEngine } from './fake-block-engine.js';
@@ -53,4 +54,15 @@ export function headlessScene(world?: (engine: FakeSceneEngine) => World): { sce
   scene.setWorld(world ? world(engine) : new World(engine, 16, 16, 16));
   scene.world!.remesh();
   return { scene, stage, toasts, engine };
+}
+
+/** A meshed plains world of size × 48 × size from a seed on a headless stage over a real engine, ready for an edit; actors cannot be built. */
+export function meshedPlains(engine: SceneEngine, size: number, seed: number): SceneTools {
+  const scene = new SceneTools({ build: async () => { throw new Error('no actors here'); } });
+  scene.attach(headlessStage(), engine);
+  const w = new World(engine, size, 48, size);
+  generate(w, 'plains', seed);
+  scene.setWorld(w);
+  w.remesh();
+  return scene;
 }

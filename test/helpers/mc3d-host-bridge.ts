@@ -15,6 +15,11 @@ export interface HostBridge {
   settings: { get(): Promise<SettingsRecord>; set(patch: Partial<SettingsRecord>): Promise<SettingsRecord> };
   fs: Record<string, (...args: never[]) => Promise<unknown>>;
   app: { info(): Promise<unknown> };
+  dialog: { open(options?: unknown): Promise<string[] | undefined> };
+  /** What the next open dialogs answer, oldest first; none left answers as a cancel. */
+  picks: (string[] | undefined)[];
+  /** The options of each open dialog shown. */
+  dialogs: unknown[];
   /** The live settings record; tests may change it between pages. */
   record: SettingsRecord;
   /** Each channel asked, oldest first, with the settings patches written. */
@@ -38,8 +43,19 @@ export function hostBridge(gameDir: string, data: string): HostBridge {
   const places: SystemPlaces = { platform: 'linux', home: path.join(data, 'home'), env: {} };
   const index = new ClientJarIndex(paths, { findInstall: () => findInstall(paths, places) }, places);
   const note = (c: string) => calls.push(c);
+  const picks: (string[] | undefined)[] = [];
+  const dialogs: unknown[] = [];
   return {
     record,
+    picks,
+    dialogs,
+    dialog: {
+      open: async (options?: unknown) => {
+        note('dialog:open');
+        dialogs.push(options ?? {});
+        return picks.shift();
+      },
+    },
     calls,
     patches,
     mc3d: {

@@ -5,7 +5,7 @@ import type { IconHost } from '../icons/index.js';
 /** The channels the picker and the entry glue add: the version list and choice, the settings and the application's folders. */
 type PickerHost = { mc3d: Pick<Host['mc3d'], 'versions' | 'setVersion'>; settings: Host['settings']; info: Host['info'] };
 /** What the scene page adds: reading scene files. */
-type SceneHost = { fs: Pick<Host['fs'], 'readText'> };
+type SceneHost = { fs: Pick<Host['fs'], 'readText'>; dialog: Pick<Host['dialog'], 'open'> };
 
 /** What the test side answers through: one channel and its arguments, bytes wrapped as base64. */
 type Answer = (channel: string, args: unknown[]) => Promise<unknown>;
@@ -81,5 +81,6 @@ export function pageBridge(): (EngineHost & IconHost & PickerHost & SceneHost) |
       mkdir: call('fs:mkdir'),
       remove: call('fs:remove'),
     },
+    dialog: { open: call('dialog:open') },
   };
 }

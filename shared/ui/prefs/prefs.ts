@@ -101,14 +101,19 @@ async function askSystemTheme(): Promise<void> {
 /**
  * The page's ground as "#rrggbb" (the root's background, which the boot
  * splash shares), for the window's first frames at the next start; empty when
- * it cannot be read. A canvas turns whatever form the colour takes into bytes.
+ * it cannot be read. A canvas turns whatever form the colour takes into bytes;
+ * a form it cannot parse leaves its earlier fill, which is then not taken for
+ * the ground.
  */
 function groundColour(): string {
   try {
     const ctx = document.createElement('canvas').getContext('2d', { willReadFrequently: true });
     if (!ctx) return '';
     ctx.canvas.width = ctx.canvas.height = 1;
+    const unset = '#010203';
+    ctx.fillStyle = unset;
     ctx.fillStyle = getComputedStyle(root).backgroundColor;
+    if (ctx.fillStyle === unset) return '';
     ctx.fillRect(0, 0, 1, 1);
     const [r, g, b, a] = ctx.getImageData(0, 0, 1, 1).data;
     if (a !== 255) return '';
@@ -116,6 +121,46 @@ function groundColour(): string {
   } catch {
     return '';
   }
+}
+
+/** The caption colours and ground last told to the window. */
+let toldWindow = '';
+
+/**
+ * Tells the window its caption colours and the page's ground when they
+ * changed. The ground also follows what changes it after the prefs are put
+ * on the page (the wash of the artwork shown, style sheets that load late),
+ * so the close saves the ground the window last showed.
+ */
+function tellWindow(tries = 0): void {
+  const overlay = { color: '#00000000', symbolColor: root.getAttribute('data-theme') === 'light' ? '#1d1d1f' : '#f5f5f7', ground: groundColour() };
+  const key = JSON.stringify(overlay);
+  const host = pageHost();
+  if (key === toldWindow || !host) return;
+  toldWindow = key;
+  host.win.overlay(overlay).catch(() => {
+    // Early in a start the bridge may not take requests yet: told again a little later.
+    if (toldWindow !== key) return;
+    toldWindow = '';
+    if (tries < 20) setTimeout(() => tellWindow(tries + 1), 250);
+  });
+}
+
+let watchingGround = false;
+function watchGround(): void {
+  if (watchingGround) return;
+  watchingGround = true;
+  let queued = false;
+  const soon = (): void => {
+    if (queued) return;
+    queued = true;
+    requestAnimationFrame(() => {
+      queued = false;
+      tellWindow();
+    });
+  };
+  new MutationObserver(soon).observe(root, { attributes: true, attributeFilter: ['style', 'class', 'data-theme', 'data-accent'] });
+  if (document.readyState !== 'complete') window.addEventListener('load', soon, { once: true });
 }
 
 /** Puts the prefs on the page: root attributes, performance flag, caption colours, page-storage cache, subscribers. */
@@ -129,7 +174,8 @@ function doApply(p: Prefs): void {
   root.style.setProperty('--amb-level', String(p.glowLevel));
   setPerf(perf);
   installSprings();
-  pageHost()?.win.overlay({ color: '#00000000', symbolColor: theme === 'light' ? '#1d1d1f' : '#f5f5f7', ground: groundColour() }).catch(() => undefined);
+  tellWindow();
+  watchGround();
   try {
     const cache: UiPrefsCache = { ...p, perfOn: perf, themeOn: theme };
     localStorage.setItem(UI_PREFS_KEY, JSON.stringify(cache));
