@@ -6,11 +6,11 @@ import type { BoxRecord, BoxRig, HumanoidOptions } from './rig-types.js';
 /**
  * The player-shaped rig on a 64 x 64 sheet (64 x 32 with `legacy`): torso with
  * body, head and arms, and the legs hanging from the rig. Overlay boxes exist
- * only on full sheets without `noOuter`; the hat unless `noHat`. Legacy and
- * thin rigs draw their left limbs as mirrored right ones.
+ * only on full sheets without `noOuter`; the hat unless `noHat`. Legacy,
+ * thin and `mirror` rigs draw their left limbs as mirrored right ones.
  */
 export function humanoid(texture: Texture | null, options: HumanoidOptions = {}): BoxRig {
-  const { slim = false, legacy = false, thin = false, noHat = false, noOuter = false } = options;
+  const { slim = false, legacy = false, thin = false, mirror = false, noHat = false, noOuter = false } = options;
   const tw = 64, th = legacy ? 32 : 64;
   const A = thin ? 2 : slim ? 3 : 4;
   const P = thin ? 2 : 4;
@@ -19,7 +19,7 @@ export function humanoid(texture: Texture | null, options: HumanoidOptions = {})
   const solid = mat(texture);
   const over = mat(texture, true);
   const o = (boxes: BoxRecord[], extra: BoxRecord[]): BoxRecord[] => (outer ? [...boxes, ...extra.map((b) => ({ ...b, mat: over, layer: 'outer' as const }))] : boxes);
-  const mirrorLeft = legacy || thin;
+  const mirrorLeft = legacy || thin || mirror;
   const armX = A / 2 - 1;
 
   const rig = rigRoot();

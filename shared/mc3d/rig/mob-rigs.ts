@@ -95,8 +95,9 @@ const skeletal = { legacy: true, thin: true, noHat: true };
 
 /** The mobs a scene can hold, in the order they are listed. */
 export const MOBS: Readonly<Record<string, MobEntry>> = {
-  zombie: { label: 'Zombie', tex: 'entity/zombie/zombie.png', build: (t) => humanoid(t) },
-  husk: { label: 'Husk', tex: 'entity/zombie/husk.png', build: (t) => humanoid(t) },
+  // The game's zombie and husk have a hat but no other outer layer, and their sheets leave the left limbs empty.
+  zombie: { label: 'Zombie', tex: 'entity/zombie/zombie.png', build: (t) => humanoid(t, { mirror: true, noOuter: true }) },
+  husk: { label: 'Husk', tex: 'entity/zombie/husk.png', build: (t) => humanoid(t, { mirror: true, noOuter: true }) },
   drowned: { label: 'Drowned', tex: 'entity/zombie/drowned.png', build: (t) => humanoid(t, { noOuter: true }) },
   skeleton: { label: 'Skeleton', tex: 'entity/skeleton/skeleton.png', build: (t) => humanoid(t, skeletal) },
   wither_skeleton: { label: 'Wither skeleton', tex: 'entity/skeleton/wither_skeleton.png', build: (t) => humanoid(t, skeletal), scale: 1.2 },

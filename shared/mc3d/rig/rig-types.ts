@@ -48,6 +48,8 @@ export interface HumanoidOptions {
   legacy?: boolean;
   /** 2-pixel limbs; wins over `slim`. */
   thin?: boolean;
+  /** Left limbs mirror the right ones on a full sheet, as the game's zombie and husk draw them. */
+  mirror?: boolean;
   noHat?: boolean;
   noOuter?: boolean;
 }

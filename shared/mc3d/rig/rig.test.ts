@@ -126,11 +126,21 @@ describe('mob rigs', () => {
     ['horse', ['torso', 'legR', 'legL', 'legBR', 'legBL'], [64, 64], 12],
     ['skeleton', ['torso', 'legR', 'legL'], [64, 32], 6],
     ['drowned', ['torso', 'legR', 'legL'], [64, 64], 7],
+    ['zombie', ['torso', 'legR', 'legL'], [64, 64], 7],
   ])('%s: joints, sheet and box count', (key, joints, sheet, count) => {
     const rig = MOBS[key]!.build(null as never);
     expect(rig.children.map((c) => c.name)).toEqual(joints);
     expect(meshes(rig)).toHaveLength(count);
     for (const m of meshes(rig)) expect(geo(m).userData.tex).toEqual(sheet);
+  });
+
+  it.each([['zombie', true], ['husk', true], ['drowned', false]] as const)('%s: left limbs mirrored from the right ones: %s', (key, mirrored) => {
+    const rig = MOBS[key]!.build(null as never);
+    for (const [left, right] of [['armL', 'armR'], ['legL', 'legR']]) {
+      const l = geo(named(rig, left).children[0] as Mesh);
+      const r = geo(named(rig, right).children[0] as Mesh);
+      expect(l.userData.rects[0] === undefined ? null : JSON.stringify(l.userData.rects[0]) === JSON.stringify(r.userData.rects[0]), `${key} ${left}`).toBe(mirrored);
+    }
   });
 
   it('places the golem legs at -4 and 5 and the enderman inner head shrunk', () => {
