@@ -21,6 +21,19 @@ function closeEvent(): CloseEvent {
   };
 }
 
+/** How long an aborted first navigation waits for the launch request's own arrival at the same page. */
+const LATE_LAUNCH_MS = 30_000;
+
+/** Whether `done` settles well within `ms`. */
+async function arrivesWithin(done: Promise<void>, ms: number): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    return await Promise.race([done.then(() => true, () => false), new Promise<false>((resolve) => { timer = setTimeout(() => resolve(false), ms); })]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /**
  * The one window: a page engine in app mode, driven over its debugging pipe
  * for window work only (states and bounds, the close hold, navigation and
@@ -282,14 +295,19 @@ export class ChromiumWindow implements ShellWindow {
       }
       committed.cancel();
     }
+    // On a slow machine the engine's own launch request can come after the hold gave up on it; sent to
+    // the entry too, it aborts this navigation, and the page still arrives where it was asked to.
+    const late = own ? this.committed(url) : null;
     const result = await this.session!.send<{ errorText?: string }>('Page.navigate', { url });
     // The first page the program loads is its own; the guard on documents starts once it has loaded, so
     // that its modules load at full speed. Events come in order: a load seen after this answer is its load.
     if (this.documentGuard === 'off') this.documentGuard = 'after-load';
-    if (result.errorText) {
+    if (result.errorText && !(late && result.errorText === 'net::ERR_ABORTED' && (await arrivesWithin(late.done, LATE_LAUNCH_MS)))) {
+      late?.cancel();
       this.guardDocuments();
       throw new Error(`Could not load ${url}: ${result.errorText}`);
     }
+    late?.cancel();
     if (this.title) this.setTitle(this.title);
   }
 
