@@ -163,6 +163,14 @@ function watchGround(): void {
   if (document.readyState !== 'complete') window.addEventListener('load', soon, { once: true });
 }
 
+/** Keeps the look in page storage, where the next start's boot look reads it before any module runs. */
+function cacheLook(p: Prefs): void {
+  try {
+    const cache: UiPrefsCache = { ...p, perfOn: perfOn(p), themeOn: themeOf(p) };
+    localStorage.setItem(UI_PREFS_KEY, JSON.stringify(cache));
+  } catch { /* page storage is unavailable */ }
+}
+
 /** Puts the prefs on the page: root attributes, performance flag, caption colours, page-storage cache, subscribers. */
 function doApply(p: Prefs): void {
   const theme = themeOf(p);
@@ -176,10 +184,7 @@ function doApply(p: Prefs): void {
   installSprings();
   tellWindow();
   watchGround();
-  try {
-    const cache: UiPrefsCache = { ...p, perfOn: perf, themeOn: theme };
-    localStorage.setItem(UI_PREFS_KEY, JSON.stringify(cache));
-  } catch { /* page storage is unavailable */ }
+  cacheLook(p);
   for (const cb of [...subscribers]) {
     try {
       cb(p);
@@ -197,6 +202,8 @@ function doApply(p: Prefs): void {
 export function applyPrefs(p: Prefs = prefs): void {
   const stamped = root.getAttribute('data-theme');
   if (applied && stamped && stamped !== themeOf(p)) {
+    // The reveal puts the new look on the page a frame or more later; a start that comes before that still finds it.
+    cacheLook(p);
     revealTheme(() => doApply(p));
     return;
   }
