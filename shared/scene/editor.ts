@@ -22,6 +22,7 @@ import { isPerf, onPerf } from '../ui/motion.js';
 import { toast, type ToastOptions } from '../ui/surfaces/toast.js';
 import { editorKey } from './keys.js';
 import { Look } from './look.js';
+import { buildLeft, buildRight } from './panels.js';
 import { makePipe, type Pipe } from './pipe.js';
 import { renderOut, type LastRender } from './render.js';
 import type { SceneStage } from './scene.js';
@@ -163,6 +164,7 @@ export class SceneEditor extends SceneTools {
   renderEnded(): void {
     this.view?.resize();
     this.applyLook();
+    this.refreshPanels();
   }
 
   /** Shows the window, loads the engine, builds the stage and the first scene; resolves once ready, or once it has shown why it cannot be. */
@@ -441,10 +443,18 @@ export class SceneEditor extends SceneTools {
     });
   }
 
-  /** The panels are filled by their own module; with the engine loaded the block chip is redrawn. */
+  /** With the engine loaded: both side panels and the timeline bar built anew, the block chip redrawn. */
   override refreshPanels(): void {
     if (!this.eng) return;
+    buildLeft(this);
+    buildRight(this);
+    (this as { buildTimelineBar?: () => void }).buildTimelineBar?.();
     this.drawChip();
+  }
+
+  /** Whether performance mode is on now. */
+  perfNow(): boolean {
+    return isPerf();
   }
 
   /**

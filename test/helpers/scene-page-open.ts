@@ -46,6 +46,8 @@ export async function sceneShots(o: OpenedScene, name: string): Promise<void> {
   const dir = process.env.SCENE_SHOTS;
   if (!dir) return;
   mkdirSync(dir, { recursive: true });
+  // Colours change at once, so each picture shows its theme and no blend of two.
+  await o.page.addStyleTag({ content: '*, *::before, *::after { transition: none !important; }' });
   for (const theme of ['dark', 'graphite', 'light']) {
     await o.page.evaluate((t) => { document.documentElement.dataset.theme = t; }, theme);
     await o.page.screenshot({ path: path.join(dir, `${name}-${theme}.png`) });
