@@ -3,7 +3,8 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
+import { gameFixture } from '../../scripts/game/game-fixture.js';
 import type { ScenePage } from '../../shared/scene/page/scene-page.js';
 import { exposeMc3dBridge } from './mc3d-bridge.js';
 import { hostBridge, type HostBridge } from './mc3d-host-bridge.js';
@@ -53,4 +54,28 @@ export async function sceneShots(o: OpenedScene, name: string): Promise<void> {
     await o.page.screenshot({ path: path.join(dir, `${name}-${theme}.png`) });
   }
   await o.page.evaluate(() => { document.documentElement.dataset.theme = 'dark'; });
+}
+
+/**
+ * The synthetic game for a test file of the scene page, and an opening that
+ * gives each page a data folder of its own under `folder` (or the one given),
+ * waited on until the editor has drawn unless told not to.
+ */
+export function sceneGame(session: Session, folder: string) {
+  const game = gameFixture({ only: ['1.21.5'] });
+  afterAll(() => game.dispose());
+  let gameDir = '';
+  let base = '';
+  let n = 0;
+  beforeAll(async () => {
+    gameDir = (await game.get()).dir;
+    base = path.join(game.base, folder);
+  });
+  return async (query = '', opts: { bridge?: (b: HostBridge) => void; wait?: boolean; data?: string } = {}) => {
+    const data = opts.data ?? path.join(base, String(n++));
+    mkdirSync(data, { recursive: true });
+    const o = await openScene(session, gameDir, data, query, opts.bridge);
+    if (opts.wait !== false) await sceneOpened(o);
+    return { ...o, data, last: path.join(data, 'Projects', 'Scenes', 'last.mcscene'), renders: path.join(data, 'Exports', 'Minecraft scenes') };
+  };
 }

@@ -1,29 +1,11 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { gameFixture } from '../../../scripts/game/game-fixture.js';
+import { describe, expect, it } from 'vitest';
 import { useBrowser } from '../../../test/helpers/browser.js';
-import type { HostBridge } from '../../../test/helpers/mc3d-host-bridge.js';
-import { onEditor, openScene, sceneOpened, SCENE_PAGE_FILES, SLOW, type OpenedScene } from '../../../test/helpers/scene-page-open.js';
+import { onEditor, sceneGame, SCENE_PAGE_FILES, SLOW, type OpenedScene } from '../../../test/helpers/scene-page-open.js';
 
 const session = useBrowser({ build: SCENE_PAGE_FILES });
-const game = gameFixture({ only: ['1.21.5'] });
-afterAll(() => game.dispose());
-
-let gameDir: string;
-let base: string;
-let n = 0;
-beforeAll(async () => {
-  gameDir = (await game.get()).dir;
-  base = path.join(game.base, 'close');
-});
-
-async function open(query = '', bridgeFn?: (b: HostBridge) => void, wait = true, data = path.join(base, String(n++))): Promise<OpenedScene & { data: string; last: string }> {
-  mkdirSync(data, { recursive: true });
-  const o = await openScene(session, gameDir, data, query, bridgeFn);
-  if (wait) await sceneOpened(o);
-  return { ...o, data, last: path.join(data, 'Projects', 'Scenes', 'last.mcscene') };
-}
+const open = sceneGame(session, 'close');
 
 const log = (o: OpenedScene) => onEditor<string[]>(o, 'window.scenePage.log');
 
@@ -62,7 +44,7 @@ describe('closing the scene editor', () => {
     writeFileSync(placed, readFileSync(first.last));
     writeFileSync(first.last, readFileSync(first.last, 'utf8').replace('"My scene"', '"Untouched"'));
     const kept = readFileSync(first.last, 'utf8');
-    const o = await open('?file=' + encodeURIComponent(placed), undefined, true, first.data);
+    const o = await open('?file=' + encodeURIComponent(placed), { data: first.data });
     expect(await onEditor(o, '[ed.editing, ed.doc.name]')).toEqual([true, 'My scene']);
     await onEditor(o, `import('/shared/ui/motion.js').then((m) => m.setPerf(true))`);
     const gone = await onEditor<boolean>(o, '(async () => { await ed.close(); return !document.querySelector(".msc"); })()');
@@ -78,7 +60,7 @@ describe('closing the scene editor', () => {
       const hold = new Promise<void>((r) => { release = r; });
       let asked!: () => void;
       const reached = new Promise<void>((r) => { asked = r; });
-      const o = await open('', (b) => {
+      const o = await open('', { wait: false, bridge: (b) => {
         if (at === 'folders') {
           const info = b.app.info;
           b.app.info = async () => { asked(); await hold; return info(); };
@@ -86,7 +68,7 @@ describe('closing the scene editor', () => {
           const exists = b.fs.exists!;
           b.fs.exists = (async (p: never) => { asked(); await hold; return exists(p); }) as never;
         }
-      }, false);
+      } });
       await reached;
       // In performance mode the close releases at once, before the opening has built anything.
       await onEditor(o, `import('/shared/ui/motion.js').then((m) => m.setPerf(true))`);

@@ -1,27 +1,13 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { gameFixture } from '../../../scripts/game/game-fixture.js';
+import { describe, expect, it } from 'vitest';
 import { useBrowser } from '../../../test/helpers/browser.js';
-import { onEditor, openScene, sceneOpened, sceneShots, SCENE_PAGE_FILES, SLOW } from '../../../test/helpers/scene-page-open.js';
+import { onEditor, sceneGame, sceneShots, SCENE_PAGE_FILES, SLOW } from '../../../test/helpers/scene-page-open.js';
 
 const session = useBrowser({ build: SCENE_PAGE_FILES });
-const game = gameFixture({ only: ['1.21.5'] });
-afterAll(() => game.dispose());
-
-let gameDir: string;
-let base: string;
-beforeAll(async () => {
-  gameDir = (await game.get()).dir;
-  base = path.join(game.base, 'panels');
-});
+const open = sceneGame(session, 'panels');
 
 describe('the scene editor\'s side panels', () => {
   it('changes the stage from the Look and Video Settings rows, one undo step each, and stores render choices without a step', async () => {
-    const data = path.join(base, 'a');
-    mkdirSync(data, { recursive: true });
-    const o = await openScene(session, gameDir, data, '?kind=brask');
-    await sceneOpened(o);
+    const o = await open('?kind=brask');
     const p = o.page;
     const group = (title: string) => p.locator('.msc-right .msc-h', { hasText: title }).locator('xpath=following-sibling::div[1]');
     const labels = (title: string) => group(title).locator('.row > label').allTextContents();
@@ -88,10 +74,7 @@ describe('the scene editor\'s side panels', () => {
   }, 2 * SLOW);
 
   it('labels the render button for the thumbnail editor\'s still', async () => {
-    const data = path.join(base, 'b');
-    mkdirSync(data, { recursive: true });
-    const o = await openScene(session, gameDir, data);
-    await sceneOpened(o);
+    const o = await open();
     expect(await o.page.locator('.msc-right .msc-render').textContent()).toBe('Render and add to the canvas');
     await onEditor(o, 'ed.close()');
     expect(o.page.errors).toEqual([]);

@@ -1,31 +1,12 @@
-import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { gameFixture } from '../../../scripts/game/game-fixture.js';
+import { describe, expect, it } from 'vitest';
 import { useBrowser } from '../../../test/helpers/browser.js';
 import { ffprobe } from '../../../test/helpers/media.js';
-import { onEditor, openScene, sceneOpened, sceneShots, SCENE_PAGE_FILES, SLOW, type OpenedScene } from '../../../test/helpers/scene-page-open.js';
+import { onEditor, sceneGame, sceneShots, SCENE_PAGE_FILES, SLOW, type OpenedScene } from '../../../test/helpers/scene-page-open.js';
 
 const session = useBrowser({ build: SCENE_PAGE_FILES });
-const game = gameFixture({ only: ['1.21.5'] });
-afterAll(() => game.dispose());
-
-let gameDir: string;
-let base: string;
-let n = 0;
-beforeAll(async () => {
-  gameDir = (await game.get()).dir;
-  base = path.join(game.base, 'render');
-});
-
-/** A fresh data folder for each page, so renders and the last scene of one test never meet another's. */
-async function open(query = ''): Promise<OpenedScene & { data: string; renders: string }> {
-  const data = path.join(base, String(n++));
-  mkdirSync(data, { recursive: true });
-  const o = await openScene(session, gameDir, data, query);
-  await sceneOpened(o);
-  return { ...o, data, renders: path.join(data, 'Exports', 'Minecraft scenes') };
-}
+const open = sceneGame(session, 'render');
 
 const log = (o: OpenedScene) => onEditor<string[]>(o, 'window.scenePage.log');
 const toasts = (o: OpenedScene) => onEditor<string[]>(o, 'window.scenePage.toasts');
