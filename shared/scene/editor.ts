@@ -20,10 +20,13 @@ import { h } from '../ui/base/element.js';
 import { pageHost } from '../ui/base/host.js';
 import { isPerf, onPerf } from '../ui/motion.js';
 import { prompt } from '../ui/surfaces/prompt.js';
-import { toast } from '../ui/surfaces/toast.js';
+import { toast, type ToastOptions } from '../ui/surfaces/toast.js';
 import { importSchem, importSchemFile, loadFile, makeTerrain, openDialog, saveAs, type FileUi } from './files.js';
+import { editorKey } from './keys.js';
 import { Look } from './look.js';
+import { buildLeft, buildRight } from './panels.js';
 import { makePipe, type Pipe } from './pipe.js';
+import { renderOut, type LastRender } from './render.js';
 import type { SceneStage } from './scene.js';
 import { template as writeTemplate, type TemplateKind } from './templates.js';
 import { TimelineView, type KeyRef } from './timeline.js';
@@ -95,9 +98,18 @@ export class SceneEditor extends SceneTools {
   kSel: KeyRef | null = null;
   playing = false;
   readonly timeline = new TimelineView(this);
+  /** A render runs: the scene, the time and the controls are held until its last step. */
+  rendering = false;
+  /** A close asked for during a render, done after the render's last step. */
+  closeAfterRender = false;
+  /** What the last video or PNG sequence wrote. */
+  lastRender: LastRender | null = null;
 
   private unPerf: (() => void) | null = null;
   private closed = false;
+  /** `open` got through: only then does closing keep the scene. */
+  private opened = false;
+  private readonly onKey = (e: KeyboardEvent) => editorKey(this, e);
   /** A handle drag happened since the last press, so its release is no click. */
   private dragged = false;
 
@@ -115,6 +127,10 @@ export class SceneEditor extends SceneTools {
   }
 
   /** A path in a folder, joined with the page's separator: a backslash on Windows, else a slash. */
+  pathIn(dir: string, name: string): string {
+    return this.join(dir, name);
+  }
+
   private join(dir: string, name: string): string {
     const sep = /^win/i.test(this.platform) ? '\\' : '/';
     return dir.endsWith(sep) ? dir + name : dir + sep + name;
@@ -124,6 +140,39 @@ export class SceneEditor extends SceneTools {
     const host = pageHost();
     if (!host) throw new Error('This page has no host bridge.');
     return host;
+  }
+
+  /** The page's bridge; throws on a page without one. */
+  hostBridge() {
+    return this.host();
+  }
+
+  /** Whether `close` has begun. */
+  get isClosing(): boolean {
+    return this.closed;
+  }
+
+  /** Shows a toast, with an action when given. */
+  note(message: string, error = false, opts: ToastOptions = {}): void {
+    toast(message, { ...opts, error });
+  }
+
+  /** Stops playback when it runs. */
+  stopPlayback(): void {
+    const self = this as { playing?: boolean; togglePlay?: () => void };
+    if (self.playing) self.togglePlay?.();
+  }
+
+  /** Renders the scene as the render settings ask (one render at a time). */
+  renderOut(): Promise<void> {
+    return renderOut(this);
+  }
+
+  /** After a render's last step: the preview at its own size and the look at the present performance mode. */
+  renderEnded(): void {
+    this.view?.resize();
+    this.applyLook();
+    this.refreshPanels();
   }
 
   /** Shows the window, loads the engine, builds the stage and the first scene; resolves once ready, or once it has shown why it cannot be. */
@@ -142,11 +191,13 @@ export class SceneEditor extends SceneTools {
       this.ui?.stage.append(h('div', { class: 'msc-msg' }, h('b', { text: 'Minecraft not found' }), h('p', { class: 'hint', text: messageOf(err) })));
       return;
     }
-    if (this.closed) return;
+    if (this.closed) return this.release();
     const info = await this.host().info();
+    if (this.closed) return this.release();
     this.roots = info.roots;
     this.platform = info.platform;
     this.icons = await new IconCache(engine).init();
+    if (this.closed) return this.release();
     this.icons.onIcon(() => this.drawChip());
     this.build3d(engine);
     let loaded = false;
@@ -156,6 +207,7 @@ export class SceneEditor extends SceneTools {
       } catch (err) {
         console.warn('scene file', err);
       }
+      if (this.closed) return this.release();
     }
     if (!loaded) {
       try {
@@ -163,9 +215,13 @@ export class SceneEditor extends SceneTools {
       } catch (err) {
         console.warn('scene file', err);
       }
+      if (this.closed) return this.release();
     }
     if (!loaded) await this.newScene('plains', 48);
+    if (this.closed) return this.release();
+    this.opened = true;
     this.busy();
+    for (const b of this.ui?.top.querySelectorAll<HTMLButtonElement>('.msc-main') ?? []) b.disabled = false;
     this.refreshPanels();
     this.frame();
   }
@@ -226,6 +282,7 @@ export class SceneEditor extends SceneTools {
     const main = this.editing
       ? btn('Update', { cls: 'primary sm msc-main', icon: 'check', tip: 'Render again and replace the placed one', disabled: true })
       : btn('Render', { cls: 'primary sm msc-main', icon: 'export', disabled: true });
+    main.addEventListener('click', () => { void this.renderOut(); });
     const top = h('header', { class: 'msc-top' },
       h('h1', { class: 'msc-title', text: 'Minecraft scene' }),
       h('div', { class: 'msc-acts' }, undo, redo,
@@ -243,11 +300,16 @@ export class SceneEditor extends SceneTools {
     const timeline = h('div', { class: 'msc-timeline' });
     const root = h('div', { class: 'msc' }, top, h('div', { class: 'msc-body' }, left, stage, right), timeline);
     document.body.append(root);
-    requestAnimationFrame(() => root.classList.add('in'));
+    requestAnimationFrame(() => { if (!this.closed) root.classList.add('in'); });
     this.ui = { root, top, left, right, stage, timeline, busy };
+    document.addEventListener('keydown', this.onKey, true);
   }
 
-  /** Shows the busy overlay with a message and, for a fraction from 0 to 1, a progress bar; no message hides it. */
+  /**
+   * Shows the busy overlay with a message and, for a fraction from 0 to 1, a
+   * progress bar; no message hides it. A shown overlay is updated in place, so
+   * its Cancel button stays under the pointer through a render.
+   */
   busy(message?: string, fraction?: number): void {
     const el = this.ui?.busy;
     if (!el) return;
@@ -256,13 +318,24 @@ export class SceneEditor extends SceneTools {
       el.replaceChildren();
       return;
     }
-    const parts: Node[] = [h('p', { class: 'msc-busy-text', text: message })];
+    let box = el.firstElementChild as HTMLElement | null;
+    if (!box) {
+      box = h('div', { class: 'msc-busy-box' }, h('p', { class: 'msc-busy-text' }));
+      el.append(box);
+    }
+    box.querySelector('.msc-busy-text')!.textContent = message;
+    let bar = box.querySelector<HTMLElement>('.msc-bar');
     if (typeof fraction === 'number') {
       const pct = Math.round(100 * Math.min(1, Math.max(0, fraction)));
-      parts.push(h('div', { class: 'msc-bar' }, h('i', { style: { width: pct + '%' } })));
-    }
-    if (this.cancelable) parts.push(btn('Cancel', { cls: 'sm', onClick: () => { this.cancelled = true; } }));
-    el.replaceChildren(h('div', { class: 'msc-busy-box' }, ...parts));
+      if (!bar) {
+        bar = h('div', { class: 'msc-bar' }, h('i'));
+        box.querySelector('.msc-busy-text')!.after(bar);
+      }
+      (bar.firstElementChild as HTMLElement).style.width = pct + '%';
+    } else bar?.remove();
+    const cancel = box.querySelector('.msc-cancel');
+    if (this.cancelable && !cancel) box.append(btn('Cancel', { cls: 'sm msc-cancel', onClick: () => { this.cancelled = true; } }));
+    else if (!this.cancelable) cancel?.remove();
     el.hidden = false;
   }
 
@@ -318,7 +391,9 @@ export class SceneEditor extends SceneTools {
     this.gizmo = handles;
 
     pipe = this.pipe = makePipe(view.renderer, view.scene, view.camera, 2, 2);
+    // During a render the change waits for the render's last step, which applies the present mode.
     this.unPerf = onPerf(() => {
+      if (this.rendering) return;
       view.resize();
       this.applyLook();
     });
@@ -354,10 +429,11 @@ export class SceneEditor extends SceneTools {
     canvas.addEventListener('pointerup', (e) => {
       const was = press;
       press = null;
+      if (this.rendering) return;
       if (was && isClick(was, { x: e.clientX, y: e.clientY, button: e.button }, this.dragged || !!this.handles?.dragging)) this.click(ndc(e), e);
     });
     canvas.addEventListener('pointermove', (e) => {
-      if (e.buttons === 0 && this.tool !== 'move') this.hover(ndc(e));
+      if (e.buttons === 0 && this.tool !== 'move' && !this.rendering) this.hover(ndc(e));
     });
     canvas.addEventListener('pointerleave', () => this.leave());
     canvas.addEventListener('contextmenu', (e) => e.preventDefault());
@@ -407,7 +483,7 @@ export class SceneEditor extends SceneTools {
 
   /** Opens the block picker on the current block; a choice switches to placing from the move, remove and pick tools. */
   chooseBlock(): void {
-    if (!this.eng) return;
+    if (!this.eng || this.rendering) return;
     void openPicker({
       mode: 'block',
       select: this.doc.block,
@@ -415,9 +491,11 @@ export class SceneEditor extends SceneTools {
     });
   }
 
-  /** The panels are filled by their own module; with the engine loaded the block chip is redrawn and the timeline built. */
+  /** With the engine loaded: both side panels and the timeline bar built anew, the block chip redrawn. */
   override refreshPanels(): void {
     if (!this.eng) return;
+    buildLeft(this);
+    buildRight(this);
     this.drawChip();
     this.buildTimelineBar();
   }
@@ -445,37 +523,63 @@ export class SceneEditor extends SceneTools {
     this.timeline.updateTime();
   }
 
-  /** Closes the window: the last scene is kept unless a placed one was edited, then everything the stage holds is released. */
-  close(): void {
+  /** Whether performance mode is on now. */
+  perfNow(): boolean {
+    return isPerf();
+  }
+
+  /**
+   * Closes the window, once: playback stops, the last scene is kept unless a
+   * placed one was edited (or the editor never finished opening), the key
+   * handler and the performance subscription end, the window fades (at once
+   * in performance mode) and the stage is released; `onClose` follows right
+   * after. During a render the render is cancelled and the close runs after
+   * its last step.
+   */
+  async close(): Promise<void> {
+    if (this.rendering) {
+      this.cancelled = true;
+      this.closeAfterRender = true;
+      return;
+    }
     if (this.closed) return;
     this.closed = true;
-    const ui = this.ui;
-    const save = !this.editing && this.world && this.roots ? this.serialize() : null;
-    if (save) {
-      const host = pageHost();
-      host?.fs.writeText(this.join(this.sceneDir(), LAST_SCENE), save).catch((err: unknown) => console.warn('scene file', err));
+    this.stopPlayback();
+    if (SceneEditor.current === this) SceneEditor.current = null;
+    if (this.opened && !this.editing && this.world && this.eng && this.roots) {
+      try {
+        await this.host().fs.writeText(this.join(this.sceneDir(), LAST_SCENE), this.serialize());
+      } catch (err) {
+        console.warn('scene autosave', err);
+      }
     }
+    document.removeEventListener('keydown', this.onKey, true);
     this.unPerf?.();
     this.unPerf = null;
+    const ui = this.ui;
+    ui?.root.classList.remove('in');
+    if (!ui || isPerf()) this.release();
+    else setTimeout(() => this.release(), FADE_MS);
+    this.o.onClose?.();
+  }
+
+  /** Takes the window off the page and gives back everything the stage holds; later calls do nothing more. */
+  private release(): void {
+    this.ui?.root.remove();
+    document.removeEventListener('keydown', this.onKey, true);
+    this.unPerf?.();
+    this.unPerf = null;
+    if (!this.view) return;
     this.timeline.dispose();
-    const finish = () => {
-      ui?.root.remove();
-      this.clearExplosions();
-      this.pipe?.dispose();
-      this.handles?.detach();
-      this.handles?.dispose();
-      this.videoFx?.dispose();
-      this.lookFx?.dispose();
-      this.view?.dispose();
-      this.pipe = null;
-      this.view = null;
-      if (SceneEditor.current === this) SceneEditor.current = null;
-      this.o.onClose?.();
-    };
-    if (!ui || isPerf()) finish();
-    else {
-      ui.root.classList.remove('in');
-      setTimeout(finish, FADE_MS);
-    }
+    this.clearExplosions();
+    this.pipe?.dispose();
+    this.handles?.detach();
+    this.handles?.dispose();
+    this.videoFx?.dispose();
+    this.lookFx?.dispose();
+    this.view.dispose();
+    this.pipe = null;
+    this.view = null;
+    this.handles = null;
   }
 }

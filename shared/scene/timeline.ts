@@ -116,6 +116,8 @@ export function setEase(doc: SceneDoc, ref: KeyRef, e: string): void {
 export interface TimelineEditor extends SceneModel {
   kSel: KeyRef | null;
   playing: boolean;
+  /** A render holds the scene: the timeline's edits and playback wait for its end. */
+  rendering?: boolean;
 }
 
 /** Deletes every key of the row at a reference as one step. */
@@ -181,7 +183,7 @@ export class TimelineView {
     const length = h('input', { class: 'field msc-len', type: 'number', min: '1', max: '60', step: '0.5' });
     length.value = String(ed.doc.duration);
     length.addEventListener('change', () => {
-      setLength(ed, length.value);
+      if (!ed.rendering) setLength(ed, length.value);
       length.value = String(ed.doc.duration);
     });
     for (const type of ['keydown', 'keyup', 'keypress'] as const) length.addEventListener(type, (e) => e.stopPropagation());
@@ -295,6 +297,7 @@ export class TimelineView {
     };
     canvas.addEventListener('contextmenu', (e) => {
       e.preventDefault();
+      if (ed.rendering) return;
       const p = at(e);
       const hit = hitTest(rows(ed.doc), this.geo(), p.x, p.y);
       if (!hit?.key) return;
@@ -318,7 +321,7 @@ export class TimelineView {
       ]);
     });
     canvas.addEventListener('pointerdown', (e) => {
-      if (e.button !== 0) return;
+      if (e.button !== 0 || ed.rendering) return;
       const p = at(e);
       const hit = hitTest(rows(ed.doc), this.geo(), p.x, p.y);
       canvas.setPointerCapture?.(e.pointerId);
@@ -374,6 +377,7 @@ export class TimelineView {
   /** Starts or stops playback; from the end it starts again at 0. */
   togglePlay(): void {
     const ed = this.ed;
+    if (ed.rendering && !ed.playing) return;
     ed.playing = !ed.playing;
     this.showPlaying();
     cancelAnimationFrame(this.raf);

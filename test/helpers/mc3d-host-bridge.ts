@@ -8,6 +8,8 @@ import { findInstall } from '../../shared/main/library/find-install.js';
 import type { SystemPlaces } from '../../shared/main/library/system-places.js';
 import { ClientJarIndex } from '../../shared/main/jar-index/client-jar-index.js';
 import type { Paths } from '../../shared/main/settings/paths-types.js';
+import type { MediaServices } from '../../shared/main/media/media-services.js';
+import { mediaModule } from './media.js';
 
 /** A bridge over the real `mc3d:` handlers, with its settings record and call log. */
 export interface HostBridge {
@@ -20,6 +22,9 @@ export interface HostBridge {
   picks: (string[] | undefined)[];
   /** The options of each open dialog shown. */
   dialogs: unknown[];
+  /** The real raw-frame export job over the system's FFmpeg, made at the first video render. */
+  exporter: Record<'start' | 'frame' | 'finish' | 'cancel', (...args: never[]) => Promise<unknown>>;
+  shell: Record<'show' | 'open', (path: never) => Promise<unknown>>;
   /** The live settings record; tests may change it between pages. */
   record: SettingsRecord;
   /** Each channel asked, oldest first, with the settings patches written. */
@@ -38,13 +43,18 @@ export function hostBridge(gameDir: string, data: string): HostBridge {
   const record: SettingsRecord = { mcFolder: gameDir };
   const calls: string[] = [];
   const patches: Partial<SettingsRecord>[] = [];
-  const roots = { data, cache: path.join(data, 'Cache'), projects: path.join(data, 'Projects'), generated: path.join(data, 'Library', 'Generated') };
+  const roots = {
+    data, cache: path.join(data, 'Cache'), projects: path.join(data, 'Projects'), generated: path.join(data, 'Library', 'Generated'),
+    exports: path.join(data, 'Exports'),
+  };
   const paths = { settings: record, roots, file: null, saveSettings: () => undefined } as unknown as Paths;
   const places: SystemPlaces = { platform: 'linux', home: path.join(data, 'home'), env: {} };
   const index = new ClientJarIndex(paths, { findInstall: () => findInstall(paths, places) }, places);
   const note = (c: string) => calls.push(c);
   const picks: (string[] | undefined)[] = [];
   const dialogs: unknown[] = [];
+  let media: MediaServices | null = null;
+  const exporter = () => (media ??= mediaModule(path.join(data, 'Cache'), path.join(data, 'no-tools'))).handlers().exporter as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
   return {
     record,
     picks,
@@ -72,6 +82,16 @@ export function hostBridge(gameDir: string, data: string): HostBridge {
         Object.assign(record, structuredClone(patch));
         return structuredClone(record);
       },
+    },
+    exporter: {
+      start: async (req: never) => { note('exporter:start'); return exporter().start(req); },
+      frame: async (id: never, bytes: never) => exporter().frame(id, bytes),
+      finish: async (id: never) => { note('exporter:finish'); return exporter().finish(id); },
+      cancel: async (id: never) => { note('exporter:cancel'); return exporter().cancel(id); },
+    },
+    shell: {
+      show: async (p: never) => { note('shell:show ' + String(p)); },
+      open: async (p: never) => { note('shell:open ' + String(p)); return ''; },
     },
     app: {
       info: async () => ({ id: 'kit', name: 'Kit', version: '0', platform: 'linux', roots, packaged: false, openFiles: [] }),

@@ -6,9 +6,7 @@ import { bench, describe } from 'vitest';
 import { alternate, ONCE, report } from '../../../test/helpers/bench.js';
 import { mediaModule } from '../../../test/helpers/media.js';
 import { removeLater } from '../../../test/helpers/temp.js';
-import { makeBinder } from '../contracts/binder.js';
-import { createChromiumShell } from '../shell/chromium/chromium-shell.js';
-import type { ShellWindow } from '../shell/shell.js';
+import { benchPage } from '../../../test/helpers/bench-page.js';
 import { encoderArgs } from './encoder-args.js';
 import { exportArgs } from './exporter.js';
 
@@ -113,37 +111,12 @@ globalThis.runExport = async (w, h, out, streamed) => {
 host.fs.writeText('/ready', '');
 </script></body></html>`;
 
-/** The real shell with the media module's channels and one headless window on `PAGE`, which runs each export asked of it. */
+/** The headless page on `PAGE`, which runs each export asked of it. */
 async function pageExports(tmp: string): Promise<{ run(w: number, h: number, streamed: boolean): Promise<number>; close(): void }> {
-  const home = fs.mkdtempSync(path.join(tmp, 'shell-'));
-  const shell = createChromiumShell({ appPath: path.resolve('out') });
-  shell.app.setPath('appData', home);
-  await shell.app.whenReady();
-  // The page, and the page kit's modules from the build.
-  shell.protocol.handle(async (request) => {
-    const { pathname } = new URL(request.url);
-    if (pathname.endsWith('.js')) return new Response(fs.readFileSync(path.join(path.resolve('out'), pathname)), { headers: { 'content-type': 'text/javascript' } });
-    return new Response(PAGE, { headers: { 'content-type': 'text/html' } });
-  });
-  mediaModule(path.join(tmp, 'cache'), path.join(tmp, 'no-tools')).register(makeBinder(shell.ipc), () => null);
-  let answer: (ms: number) => void = () => {};
-  let ready: () => void = () => {};
-  const readied = new Promise<void>((resolve) => { ready = resolve; });
-  shell.ipc.handle('fs:writeText', (_e, file, text) => {
-    if (file === '/ready') ready();
-    else answer(Number(text));
-    return null;
-  });
-  const win: ShellWindow = shell.createWindow({ width: 800, height: 600, background: '#000000', title: 'b', headless: true });
-  await win.loadURL(shell.protocol.origin + '/index.html');
-  await readied;
+  const page = await benchPage(tmp, PAGE);
   return {
-    run: async (w, h, streamed) => {
-      const done = new Promise<number>((resolve) => { answer = resolve; });
-      await win.callPage('runExport', w, h, path.join(tmp, `page-${w}.mp4`), streamed);
-      return done;
-    },
-    close: () => win.destroy(),
+    run: (w, h, streamed) => page.call('runExport', w, h, path.join(tmp, `page-${w}.mp4`), streamed),
+    close: page.close,
   };
 }
 

@@ -4,8 +4,8 @@ import type { IconHost } from '../icons/index.js';
 
 /** The channels the picker and the entry glue add: the version list and choice, the settings and the application's folders. */
 type PickerHost = { mc3d: Pick<Host['mc3d'], 'versions' | 'setVersion'>; settings: Host['settings']; info: Host['info'] };
-/** What the scene page adds: reading scene files. */
-type SceneHost = { fs: Pick<Host['fs'], 'readText'>; dialog: Pick<Host['dialog'], 'open'> };
+/** What the scene page adds: reading scene files, the open dialog, the export job of a video render, showing what a render wrote. */
+type SceneHost = { fs: Pick<Host['fs'], 'readText'>; dialog: Pick<Host['dialog'], 'open'>; exporter: Host['exporter']; shell: Pick<Host['shell'], 'show' | 'open'> };
 
 /** What the test side answers through: one channel and its arguments, bytes wrapped as base64. */
 type Answer = (channel: string, args: unknown[]) => Promise<unknown>;
@@ -82,5 +82,7 @@ export function pageBridge(): (EngineHost & IconHost & PickerHost & SceneHost) |
       remove: call('fs:remove'),
     },
     dialog: { open: call('dialog:open') },
+    exporter: { start: call('exporter:start'), frame: call('exporter:frame'), finish: call('exporter:finish'), cancel: call('exporter:cancel') },
+    shell: { show: call('shell:show'), open: call('shell:open') },
   };
 }

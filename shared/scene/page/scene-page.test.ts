@@ -298,7 +298,7 @@ describe('the scene editor on the scene page', () => {
     expect(placed).toBe('stone');
     await o.page.locator('.msc-close').click();
     await expect.poll(() => o.page.evaluate(() => (window as unknown as Win).scenePage.log)).toEqual(['closed']);
-    expect(await o.page.locator('.msc').count()).toBe(0);
+    await expect.poll(() => o.page.locator('.msc').count()).toBe(0);
     const last = path.join(data, 'Projects', 'Scenes', 'last.mcscene');
     await expect.poll(() => existsSync(last)).toBe(true);
     expect(JSON.parse(readFileSync(last, 'utf8'))).toMatchObject({ v: 1, version: '1.21.5', doc: { name: 'My scene', preset: 'plains', size: 48 } });

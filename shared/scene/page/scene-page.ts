@@ -2,7 +2,8 @@
 // application's entry glue opens it, over whatever game the opening test
 // serves through its bridge. The query sets the options: `kind` ("brask" or
 // "dorrel", the thumbnail editor by default), `file` (a scene file to edit)
-// and `out` (render settings as JSON). Its callbacks save the still and the
+// `out` (render settings as JSON) and `stillFails` (a message the still
+// callback fails with). Its callbacks save the still and the
 // scene file in the Generated root's "Minecraft 3D" folder, as the glue does
 // without a project, note a video's path and the closing. `window.scenePage`
 // lets browser tests and the benchmark reach the editor.
@@ -67,6 +68,8 @@ const editor: SceneEditor = new SceneEditor({
   file: params.get('file') || undefined,
   out,
   onStill: async (canvas, name) => {
+    // `stillFails` stands for a caller whose placed item is gone.
+    if (params.has('stillFails')) throw new Error(params.get('stillFails')!);
     const { dir, platform } = await generated();
     const base = `${slug(name || 'scene')}-${uid()}`;
     const ctx = canvas.getContext('2d')!;
