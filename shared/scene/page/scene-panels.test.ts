@@ -36,6 +36,8 @@ describe('the scene editor\'s side panels', () => {
     // A drag on FOV is one step, rewrites every camera key's lens and the stage camera's.
     await onEditor(o, '(ed.keyCamera(), ed.setTime(0.5), ed.keyCamera(), ed.doc.camera[1].fov = 40, ed.hist.length)');
     const before = await steps();
+    // The timeline under the panels leaves the row below the panel's fold: a user scrolls to it first.
+    await rowOf('Video Settings', 'FOV').scrollIntoViewIfNeeded();
     const knob = (await rowOf('Video Settings', 'FOV').locator('.slider').boundingBox())!;
     await p.mouse.move(knob.x + knob.width * 0.5, knob.y + knob.height / 2);
     await p.mouse.down();
