@@ -91,15 +91,16 @@ const PREPARE = `(async () => {
   gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.NEAREST);
   gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.NEAREST);
   gl.enable(gl.DEPTH_TEST);
-  window.bareDraw = { gl, program, data, index, canvas, triangles: indices / 3 };
+  window.bareDraw = { gl, program, data, index, canvas, triangles: indices / 3, make: () => ids.forEach((id) => quadArrays(eng.blockQuads(id, 0), eng.tintsFor(id), true, -0.5)) };
   return indices / 3;
 })()`;
 
-/** The same triangles drawn bare: the arrays put in buffers, one draw, read back. */
-const BARE = `(() => {
+/** The same triangles drawn bare: the arrays put in buffers, one draw, read back; with `make`, every block's arrays made first as the kit makes them. */
+const bare = (make: boolean) => `(() => {
   ${FINISH}
-  const { gl, program, data, index, canvas } = window.bareDraw;
+  const { gl, program, data, index, canvas, make } = window.bareDraw;
   const t0 = performance.now();
+  ${make ? 'make();' : ''}
   const vao = gl.createVertexArray();
   gl.bindVertexArray(vao);
   const vb = gl.createBuffer();
@@ -141,11 +142,19 @@ describe('the 3D kit drawing every block of its look page against bare WebGL2 of
     bench(what, async () => {
       const { page, blocks, triangles } = await kitPage(bulk, `game-${i}`);
       try {
-        const pair = await alternate(11, () => page.evaluate(OURS) as Promise<number>, () => page.evaluate(BARE) as Promise<number>, 2);
-        report({
+        const pair = await alternate(11, () => page.evaluate(OURS) as Promise<number>, () => page.evaluate(bare(false)) as Promise<number>, 2);
+        const met = report({
           what: `the 3D kit drawing every block, ${blocks} blocks (${what}, ${triangles} triangles)`, unit: 'ms', pair, goal: { max: 2 },
           bare: 'bare WebGL2: the same triangles in one buffer, one draw, read back',
         });
+        if (!met) {
+          // Where the rest goes: the engine's making of each block's arrays from its quads, and three.js drawing a mesh or two a block.
+          const made = await alternate(11, () => page.evaluate(OURS) as Promise<number>, () => page.evaluate(bare(true)) as Promise<number>, 2);
+          report({
+            what: `why: the 3D kit drawing every block (${what}) against the same bare draw after the engine's own making of every block's arrays`, unit: 'ms', pair: made, goal: { max: 2 },
+            bare: 'every block\'s quads made into arrays, then the bare draw; what is left is three.js drawing one or two meshes a block',
+          });
+        }
       } finally {
         await page.close();
       }
