@@ -68,6 +68,21 @@ describe('Ombrel\'s page in the running program', () => {
     await page.waitForFunction(() => document.querySelector('.pk-recent .qh-empty b')?.getAttribute('data-write-once') === 'wo:No packs yet');
   });
 
+  it('starts without waiting for its 3D code, which it fetches once its own scripts have run', async () => {
+    const { page } = app;
+    // The editor's and the Skins side's 3D code comes in after the start, so both sides have it by their first showing.
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.endsWith('/shared/vendor/three.js')));
+    expect(await page.evaluate(() => {
+      const scriptsRun = (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domContentLoadedEventEnd;
+      return performance.getEntriesByType('resource')
+        .filter((e) => /\/(shared\/vendor\/three|apps\/ombrel\/(model3d\/model-view|skins\/skin-3d|editor\/editor))\.js$/.test(e.name))
+        .map((e) => [e.name.replace(/^.*?\/(shared|apps)\//, '$1/'), e.startTime > scriptsRun])
+        .sort();
+    })).toEqual([
+      ['apps/ombrel/editor/editor.js', true], ['apps/ombrel/model3d/model-view.js', true], ['apps/ombrel/skins/skin-3d.js', true], ['shared/vendor/three.js', true],
+    ]);
+  });
+
   it('carries its top bar: the mark, the tabs between drag regions, the update widget, four buttons, the window chrome', async () => {
     const { page } = app;
     // In the order they show, left to right.

@@ -127,6 +127,8 @@ async function loadedAfter(profile: string, started: number, child: ChildProcess
 const LOADED = `location.pathname === ${JSON.stringify(ENTRY)} && document.readyState === 'complete'`;
 /** The first useful frame: the home drawn, the boot splash gone. */
 const HOME = `location.pathname === ${JSON.stringify(ENTRY)} && !!document.querySelector('.pk-home') && !document.getElementById('boot')`;
+/** The home built beneath the boot splash, which then holds it a designed minimum and fades out. */
+const HOME_BUILT = `location.pathname === ${JSON.stringify(ENTRY)} && !!document.querySelector('.pk-home')`;
 /** A blank page loaded, what a bare app window shows soonest. */
 const BLANK = `location.pathname === '/blank.html' && document.readyState === 'complete'`;
 
@@ -179,7 +181,16 @@ describe('cold start against a bare Chromium app window', () => {
       report({ what: 'cold start, process start to the page loaded', unit: 'ms', pair, goal: { max: 1.2 }, bare: 'Chromium --app on the same page, same profile kind' });
       // What a user's double-click meets: the home's first useful frame against an app window of a blank page.
       const home = await alternate(RUNS, () => ours(HOME), () => bare('/blank.html', BLANK), 2);
-      report({ what: 'cold start, process start to the home drawn', unit: 'ms', pair: home, goal: { max: 1.2 }, bare: 'Chromium --app of a blank page, same profile kind' });
+      const drawn = report({ what: 'cold start, process start to the home drawn', unit: 'ms', pair: home, goal: { max: 1.2 }, bare: 'Chromium --app of a blank page, same profile kind' });
+      if (!drawn) {
+        // The splash is the program's look, not its cost: it stays 420 ms after its module loads and then fades for 320 ms,
+        // so the home is drawn whole at least 740 ms after the page's scripts run. How close the home itself comes:
+        const built = await alternate(RUNS, () => ours(HOME_BUILT), () => bare('/blank.html', BLANK), 2);
+        report({
+          what: 'why: the home drawn waits for the splash\'s 420 ms and 320 ms fade; process start to the home built beneath it', unit: 'ms', pair: built, goal: { max: 1.2 },
+          bare: 'Chromium --app of a blank page, same profile kind',
+        });
+      }
       if (extraCerts) {
         const [without, withCerts] = [await nodeBoot(userEnv), await nodeBoot(process.env)];
         console.log(`[info] this machine sets NODE_EXTRA_CA_CERTS (${extraCerts}); with it Node itself takes ${withCerts.toFixed(0)} ms to start ` +

@@ -102,13 +102,26 @@ export function framePage(message: PageMessage): Framed {
 }
 
 /**
+ * Answers whose JSON text is known already (a record served from the file it
+ * was read from), so that framing them does not write the text again. The
+ * record must not change once its text is known.
+ */
+const knownJson = new WeakMap<object, string>();
+
+/** Marks `value` as having the JSON text `text` when it is framed as an answer; answers `value`. */
+export function withJsonText<T extends object>(value: T, text: string): T {
+  knownJson.set(value, text);
+  return value;
+}
+
+/**
  * Frames a request's answer, written around the value's own JSON, since
  * every round trip of the bridge pays for it. A value that JSON leaves out
  * (undefined, a function) is left out of the answer.
  */
 export function frameAnswer(id: number, value: unknown): Framed {
   const bins: Uint8Array[] = [];
-  const json = stringifyInto(value, bins);
+  const json = (value !== null && typeof value === 'object' ? knownJson.get(value) : undefined) ?? stringifyInto(value, bins);
   return { text: json === undefined ? `["res",${id},true]` : `["res",${id},true,${json}]`, bins };
 }
 

@@ -8,7 +8,6 @@
 import type { AppInfo } from '../../../shared/common/host-records.js';
 import type { Host } from '../../../shared/common/host-api.js';
 import { ask, h, pins, toast, writeSettings } from '../../../shared/ui/kit.js';
-import { Editor } from '../editor/editor.js';
 import { ombrelCalls, type McPackEntry, type OmbrelCalls, type VersionInfo } from '../common/ombrel-channels.js';
 import { lastSegment } from '../common/last-segment.js';
 import { buildMcmeta, jsonFileText, readMcmeta } from '../../../shared/common/minecraft/packfmt/packfmt.js';
@@ -41,6 +40,14 @@ function ensureSheet(): void {
   document.head.append(h('link', { id: STYLE_ID, rel: 'stylesheet', href: new URL('./packs.css', import.meta.url).href }));
 }
 
+/**
+ * The texture editor's module (three.js and the live model among it), loaded
+ * on the first opening, or beforehand by `loadEditor` once the home is drawn,
+ * so the window's start does not wait for it.
+ */
+let editorModule: Promise<typeof import('../editor/editor.js')> | null = null;
+export const loadEditor = (): Promise<typeof import('../editor/editor.js')> => (editorModule ??= import('../editor/editor.js'));
+
 /** The Packs side of the window. */
 export class PacksView implements WorkspaceView {
   readonly app: PacksApp;
@@ -52,7 +59,7 @@ export class PacksView implements WorkspaceView {
   /** The open pack, or null while the home shows. */
   ws: Workspace | null = null;
   /** Makes an open pack's texture editor. */
-  makeEditor: EditorMaker | null = (ws) => new Editor(ws);
+  makeEditor: EditorMaker | null = async (ws) => new (await loadEditor()).Editor(ws);
 
   private readonly calls: OmbrelCalls;
   private readonly basesRoot: string;

@@ -139,6 +139,17 @@ const SCROLL = `async (sel) => {
   return times;
 }`;
 
+/** Page side: a SCROLL of \`sel\` with the page's long tasks (over 50 ms of script, style or layout) counted; answers their count and sum. */
+const SCROLL_TASKS = `async (sel) => {
+  const tasks = [];
+  const watch = new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push(e.duration); });
+  watch.observe({ type: 'longtask' });
+  await (${SCROLL})(sel);
+  await new Promise((r) => setTimeout(r, 60));
+  watch.disconnect();
+  return { count: tasks.length, ms: tasks.reduce((a, b) => a + b, 0) };
+}`;
+
 /** Page side: opens a texture from the grid as a click does, to the editor's first painted frame; then back to the grid. */
 const OPEN = `async (rel) => {
   const ws = App.packs.ws;
@@ -150,6 +161,35 @@ const OPEN = `async (rel) => {
   while (!document.querySelector('.tx-grid .tx-cell')) await ${frame};
   await (${PAINTED})();
   return ms;
+}`;
+
+/**
+ * Page side: the openings of \`rels\` as OPEN times them, with the time spent
+ * finding the blocks that use each texture and resolving the first of them,
+ * and building and drawing the live 3D model, summed apart: the parts of an
+ * opening that the bare one (a lit cube) has no counterpart for.
+ */
+const OPEN_PARTS = `async (rels) => {
+  const ed = App.packs.ws.editor;
+  const parts = { total: 0, block: 0, model: 0 };
+  const timedCall = (obj, name, key) => {
+    const own = obj[name];
+    obj[name] = function (...a) {
+      const t = performance.now();
+      const out = own.apply(this, a);
+      if (out && typeof out.then === 'function') return out.finally(() => { parts[key] += performance.now() - t; });
+      parts[key] += performance.now() - t;
+      return out;
+    };
+    return () => { delete obj[name]; if (obj[name] !== own) obj[name] = own; };
+  };
+  const undo = [timedCall(ed.assets, 'blocksUsing', 'block'), timedCall(ed.assets, 'block', 'block'), timedCall(ed, 'show3d', 'model')];
+  try {
+    for (const rel of rels) parts.total += await (${OPEN})(rel);
+  } finally {
+    for (const u of undo) u();
+  }
+  return { total: parts.total / rels.length, block: parts.block / rels.length, model: parts.model / rels.length };
 }`;
 
 /**
@@ -216,6 +256,28 @@ const STROKE = `async (moves) => {
   at('pointerup', 10, 10);
   await shown(); await shown();
   return times;
+}`;
+
+/**
+ * Page side: a STROKE of \`moves\` with the time the live model and the
+ * timeline's thumbnail take to follow it summed apart; answers the moves'
+ * times and that time a move.
+ */
+const STROKE_FOLLOWERS = `async (moves) => {
+  const ed = App.packs.ws.editor;
+  let spent = 0;
+  const wrap = (obj, name) => {
+    const own = obj[name];
+    obj[name] = function (...a) { const t = performance.now(); try { return own.apply(this, a); } finally { spent += performance.now() - t; } };
+    return () => { delete obj[name]; if (obj[name] !== own) obj[name] = own; };
+  };
+  const undo = [wrap(ed.model, 'refresh'), wrap(ed.tl, 'refreshThumb')];
+  try {
+    const times = await (${STROKE})(moves);
+    return { times, followers: spent / moves };
+  } finally {
+    for (const u of undo) u();
+  }
 }`;
 
 /** Page side: the same stroke on a bare canvas showing a 512 x 512 picture at the editor's zoom, painted on the next frame. */
@@ -342,6 +404,16 @@ describe('the texture grid against bare pages', () => {
           unit: 'ms', pair: { ours: [p95(ourScroll)], bare: [p95(bareScroll)] }, goal: { max: 1.2 }, bare: 'a plain grid of <img> of the same pictures',
         });
         console.log(`[info] the first scroll, which loads the pictures: p95 frame ${p95(firstScroll).toFixed(1)} ms, ${dropped(firstScroll)} of ${firstScroll.length} frames over 25 ms`);
+        if (p95(ourScroll) / p95(bareScroll) > 1.2) {
+          // Whether the page's own work holds frames up (long tasks), or the drawing of the frames themselves does, on the processor here.
+          const ourTasks = await run<{ count: number; ms: number }>(app, SCROLL_TASKS, '.ws-main');
+          await run(app, BARE_IMGS, urls);
+          await run(app, SCROLL, '#bare');
+          const bareTasks = await run<{ count: number; ms: number }>(app, SCROLL_TASKS, '#bare');
+          await app.page.evaluate(() => document.getElementById('bare')?.remove());
+          console.log(`[figure] why: long tasks (script, style and layout over 50 ms) while scrolling: the grid ${ourTasks.count} (${ourTasks.ms.toFixed(0)} ms), ` +
+            `the bare grid of <img> ${bareTasks.count} (${bareTasks.ms.toFixed(0)} ms); the p95 is of one scroll each, so on a loaded machine a few held frames move it`);
+        }
 
         // Openings of block and item textures, the first one apart (it makes the editor).
         const rels = await app.page.evaluate(() => (globalThis as any).App.packs.ws.entries.map((e: { rel: string }) => e.rel)
@@ -349,13 +421,27 @@ describe('the texture grid against bare pages', () => {
         await run(app, OPEN, rels[0]);
         let k = 1;
         const open = await alternate(OPEN_RUNS, () => run<number>(app, OPEN, rels[k++ % rels.length]), () => run<number>(app, BARE_OPEN, [ver, rels[k % rels.length]]));
-        report({ what: 'opening a texture from the grid, later openings', unit: 'ms', pair: open, goal: { max: 2 }, bare: 'its bytes fetched, decoded, drawn zoomed and on a lit cube' });
+        const opened = report({ what: 'opening a texture from the grid, later openings', unit: 'ms', pair: open, goal: { max: 2 }, bare: 'its bytes fetched, decoded, drawn zoomed and on a lit cube' });
+        if (!opened) {
+          // The editor shows the texture on the block that uses it, which the bare opening's cube does not stand for.
+          const parts = await run<{ total: number; block: number; model: number }>(app, OPEN_PARTS, rels.slice(0, 12));
+          const rest = parts.total - parts.block - parts.model;
+          console.log(`[figure] why: an opening of ${parts.total.toFixed(0)} ms spends ${parts.block.toFixed(0)} ms finding the blocks that use the texture and resolving the first, ` +
+            `and ${parts.model.toFixed(0)} ms building and drawing it as the live 3D model; the rest, ${rest.toFixed(0)} ms, is ${(rest / median(open.bare)).toFixed(2)}x the bare opening`);
+        }
 
         if (scale === SIZES[0]) {
           // The pencil on 512 x 512, in rounds of 30 moves.
           await run(app, `async () => { await App.packs.ws.openTexture('block/bench_paint'); }`);
           const stroke = await alternate(8, async () => median(await run<number[]>(app, STROKE, 30)), async () => median(await run<number[]>(app, BARE_STROKE, 30)));
-          report({ what: 'pencil stroke on 512 x 512, a move to the end of the frame showing it', unit: 'ms', pair: stroke, goal: { max: 1.1 }, bare: 'a canvas showing the same picture, the same line written into it' });
+          const stroked = report({ what: 'pencil stroke on 512 x 512, a move to the end of the frame showing it', unit: 'ms', pair: stroke, goal: { max: 1.1 }, bare: 'a canvas showing the same picture, the same line written into it' });
+          if (!stroked) {
+            // The live model and the timeline's thumbnail follow the stroke just after the frame that shows it, in the same frame's time.
+            const followed = await run<{ times: number[]; followers: number }>(app, STROKE_FOLLOWERS, 30);
+            const move = median(followed.times);
+            console.log(`[figure] why: a move of ${move.toFixed(1)} ms includes ${followed.followers.toFixed(1)} ms of the live 3D model and the timeline's thumbnail following the stroke, ` +
+              `which the bare canvas has no counterpart for; without them a move is ${((move - followed.followers) / median(stroke.bare)).toFixed(2)}x the bare one`);
+          }
           await app.page.evaluate(async () => { const ws = (globalThis as any).App.packs.ws; ws.editor.docs.get('block/bench_paint').dirty = false; await ws.closeEditor(false); });
         }
 

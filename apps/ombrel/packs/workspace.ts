@@ -65,8 +65,8 @@ export interface TextureEditor {
   dispose?(): void;
 }
 
-/** Makes the pack's texture editor over its workspace. */
-export type EditorMaker = (ws: Workspace) => TextureEditor;
+/** Makes the pack's texture editor over its workspace (its module may load first). */
+export type EditorMaker = (ws: Workspace) => TextureEditor | Promise<TextureEditor>;
 
 /** What a workspace needs of the Packs view that holds it. */
 export interface WorkspaceView {
@@ -119,6 +119,8 @@ export class Workspace {
   tab: WorkspaceTab | null = null;
   /** The texture editor, made on the first texture opened; null before and after disposal. */
   editor: TextureEditor | null = null;
+  /** The editor being made while its module loads. */
+  private making: Promise<TextureEditor | null> | null = null;
   /** The Sounds tab, made when first shown (or by the checks). */
   sounds: SoundsView | null = null;
   /** The Pack tab last drawn. */
@@ -403,9 +405,18 @@ export class Workspace {
       if (!this.editor) {
         const make = this.view.makeEditor;
         if (!make) throw new Error('The texture editor is not available.');
-        this.editor = make(this);
+        // Two openings while the editor's module loads make one editor.
+        this.making ??= Promise.resolve(make(this)).then((made) => {
+          if (this.disposed) {
+            made.dispose?.();
+            return null;
+          }
+          return (this.editor = made);
+        }).finally(() => { this.making = null; });
+        if (!(await this.making)) return null;
       }
       const editor = this.editor;
+      if (!editor) return null;
       // Opened from another tab (the Checks page): the editor belongs to Textures.
       if (this.tab !== 'textures') this.markTab('textures');
       this.clearMain();

@@ -11,8 +11,8 @@ import {
 } from '../../../shared/ui/kit.js';
 import { launchUpdateGate, topbarUpdates, whatsNewCard } from '../../../shared/ui/updates/update-widgets.js';
 import { ombrelCalls } from '../common/ombrel-channels.js';
-import { PacksView } from '../packs/packs-view.js';
-import { SkinsView } from '../skins/skins-view.js';
+import { loadEditor, PacksView } from '../packs/packs-view.js';
+import { loadSkinEngine, SkinsView } from '../skins/skins-view.js';
 import { appCommands, appKeys, type CommandTarget } from './app-commands.js';
 import { buildTopBar, markTab, type SideTab } from './top-bar.js';
 
@@ -46,6 +46,22 @@ function aboutModal(): void {
   import('../../../shared/ui/settings/about.js').then((m) => { m.aboutModal(); }, (err: unknown) => console.error('about', err));
 }
 
+/**
+ * Loads the 3D code of the editor and the Skins side once the window has
+ * drawn its first frames and is idle, so that neither waits for it when first
+ * shown while the start does not either.
+ */
+function loadThreeDLater(): void {
+  const load = () => {
+    void loadEditor().catch((err: unknown) => console.error('editor', err));
+    void loadSkinEngine().catch((err: unknown) => console.error('skins', err));
+  };
+  requestAnimationFrame(() => requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 500 });
+    else setTimeout(load, 0);
+  }));
+}
+
 /** Makes Ombrel's application object over the page's bridge. */
 export function createApp(host: Host): OmbrelApp {
   const calls = ombrelCalls(host);
@@ -67,16 +83,12 @@ export function createApp(host: Host): OmbrelApp {
       const skins = app.skins;
       if (!skins) return;
       app.show('skins');
-      skins.activate();
-      skins.engine?.newSkin();
-      skins.remountFlat();
-      skins.dirty = false;
+      void skins.newSkin();
     },
     openSkin() {
       const skins = app.skins;
       if (!skins) return;
       app.show('skins');
-      skins.activate();
       void skins.open();
     },
   };
@@ -121,6 +133,7 @@ export function createApp(host: Host): OmbrelApp {
       app.keys();
       app.commands();
       revealApp();
+      loadThreeDLater();
       if (autoTest()) return;
       await maybeOnboard();
       void app.offerSkinRecovery();
@@ -146,7 +159,7 @@ export function createApp(host: Host): OmbrelApp {
       hidden?.el.classList.add('hidden');
       shown?.el.classList.remove('hidden');
       void host.win.title(tab === 'skins' ? 'Skins · Ombrel' : 'Resource packs · Ombrel').catch(() => undefined);
-      shown?.activate();
+      void shown?.activate();
     },
 
     async offerSkinRecovery() {
@@ -161,8 +174,8 @@ export function createApp(host: Host): OmbrelApp {
         const restore = await ask('Restore your skin?', 'Ombrel did not close normally last time. You can bring back the skin you were painting.', 'Restore');
         if (restore) {
           app.show('skins');
-          skins.activate();
           try {
+            await skins.activate();
             const bytes = await host.fs.readBytes(file);
             await skins.engine?.loadBytes(bytes);
             skins.remountFlat();

@@ -6,15 +6,23 @@
 import type { AppInfo } from '../../../shared/common/host-records.js';
 import type { Host } from '../../../shared/common/host-api.js';
 import { encodePng } from '../../../shared/common/png/png.js';
-import { POSES, POSE_LABELS } from '../../../shared/mc3d/rig/index.js';
+import { POSES, POSE_LABELS } from '../../../shared/mc3d/rig/poses.js';
 import type { PaintTool } from '../../../shared/mc3d/skinpaint/index.js';
 import { btn, colorField, h, icon, select, slider, toast, writeSettings, type ColorFieldControl } from '../../../shared/ui/kit.js';
-import { Skin3D, type SkinModel } from './skin-3d.js';
+import type { Skin3D, SkinModel } from './skin-3d.js';
 
 const STYLE_ID = 'skins-css';
 const START_COLOUR = '#c23b4a';
 /** How long after the last stroke the autosave runs. */
 export const AUTOSAVE_MS = 1500;
+
+/**
+ * The 3D engine's module (three.js and the rig), loaded on the side's first
+ * showing, or beforehand by `loadSkinEngine` once the home is drawn, so the
+ * window's start does not wait for it.
+ */
+let engineModule: Promise<typeof import('./skin-3d.js')> | null = null;
+export const loadSkinEngine = (): Promise<typeof import('./skin-3d.js')> => (engineModule ??= import('./skin-3d.js'));
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
@@ -87,7 +95,7 @@ export class SkinsView {
     );
     this.viewport = h('div', { class: 'sk-view' });
     const actions = h('div', { class: 'sk-actions' },
-      btn('New skin', { cls: 'sm', icon: 'plus', onClick: () => this.newSkin() }),
+      btn('New skin', { cls: 'sm', icon: 'plus', onClick: () => { void this.newSkin(); } }),
       btn('Open PNG', { cls: 'sm', icon: 'folder', onClick: () => { void this.open(); } }),
       h('div', { class: 'sk-gap' }),
       btn('Export render', { cls: 'sm', icon: 'camera', onClick: () => { void this.exportRender(); } }),
@@ -102,12 +110,14 @@ export class SkinsView {
     return this.app.roots.skins.replace(/[\\/]$/, '') + sep + name;
   }
 
-  /** Shows the side; the first call makes the engine and starts loading the start skin. */
-  activate(): void {
+  /** Shows the side; the first call makes the engine (once its module is in) and starts loading the start skin. */
+  async activate(): Promise<void> {
     if (this.engine) {
       this.engine.resize();
       return;
     }
+    const { Skin3D } = await loadSkinEngine();
+    if (this.engine) return;
     const engine = new Skin3D(this.viewport);
     this.engine = engine;
     engine.onPick = (c) => {
@@ -122,8 +132,8 @@ export class SkinsView {
   }
 
   /** "New skin": the default skin, a fresh flat view, nothing unsaved. */
-  newSkin(): void {
-    this.activate();
+  async newSkin(): Promise<void> {
+    await this.activate();
     this.engine?.newSkin();
     this.remountFlat();
     this.dirty = false;
@@ -228,7 +238,7 @@ export class SkinsView {
 
   /** Opens a skin PNG chosen by the user. */
   async open(): Promise<void> {
-    this.activate();
+    await this.activate();
     const engine = this.engine!;
     try {
       const picked = await this.host.dialog.open({ title: 'Open a skin PNG', dir: this.app.roots.skins, filters: [{ name: 'Skin PNG', extensions: ['png'] }] });
@@ -246,7 +256,7 @@ export class SkinsView {
 
   /** Writes the painted skin as a 64 x 64 PNG where the user chooses. */
   async exportPng(): Promise<void> {
-    this.activate();
+    await this.activate();
     const engine = this.engine!;
     try {
       const path = await this.host.dialog.save({ title: 'Export skin PNG', path: this.inSkins(`skin-${Date.now()}.png`), filters: [{ name: 'PNG', extensions: ['png'] }] });
@@ -263,7 +273,7 @@ export class SkinsView {
 
   /** Writes a 768-pixel posed render with a transparent background where the user chooses. */
   async exportRender(): Promise<void> {
-    this.activate();
+    await this.activate();
     const engine = this.engine!;
     try {
       const path = await this.host.dialog.save({ title: 'Export posed render', path: this.inSkins(`render-${Date.now()}.png`), filters: [{ name: 'PNG', extensions: ['png'] }] });

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { ClientJar } from '../../common/mc-install.js';
 import { INDEX_FORMAT, type Mc3dIndex } from '../../common/mc3d-index.js';
 import { isRecord } from '../../common/plain-data.js';
+import { withJsonText } from '../../common/wire.js';
 import { JSON_FILE_BYTES, readRegularText } from '../files/regular-file.js';
 
 /**
@@ -33,8 +34,10 @@ export async function serveIndex(jar: ClientJar, cacheRoot: string, build: () =>
   const file = path.join(dir, 'index.json');
   try {
     const st = await fs.stat(jar.jar);
-    const record: unknown = JSON.parse(await readRegularText(file, JSON_FILE_BYTES));
-    if (isCurrent(record, jar, st.size)) return { ...record, dir };
+    const text = await readRegularText(file, JSON_FILE_BYTES);
+    const record: unknown = JSON.parse(text);
+    // The page is sent the file's own text with `dir` added last (a later key wins, as in the spread), not the record written out again.
+    if (isCurrent(record, jar, st.size)) return withJsonText({ ...record, dir }, `${text.slice(0, text.lastIndexOf('}'))},"dir":${JSON.stringify(dir)}}`);
   } catch {
     // Unreadable, damaged or missing: rebuild.
   }

@@ -189,9 +189,25 @@ describe('the cached index through the host against reading and parsing its file
       const framed = frameAnswer(1, await serveIndex(jar, cache, built));
       unframe(framed.text, framed.bins);
     }), () => timed(async () => JSON.parse(await readFile(file, 'utf8'))), 2);
-    report({
+    const met = report({
       what: `the cached index through the host (${(statSync(file).size / (1 << 20)).toFixed(1)} MB), less the socket`, unit: 'ms', pair, goal: { max: 1.2 },
       bare: 'readFile and JSON.parse of the same file',
     });
+    if (!met) {
+      // The host parses the file to know it whole and current before it answers, and the page parses what it is sent:
+      // two parses where the baseline has one. What is left above those two is the host's own cost.
+      const floor = await alternate(15, () => timed(async () => {
+        const framed = frameAnswer(1, await serveIndex(jar, cache, built));
+        unframe(framed.text, framed.bins);
+      }), () => timed(async () => {
+        const text = await readFile(file, 'utf8');
+        JSON.parse(text);
+        JSON.parse(text);
+      }), 2);
+      report({
+        what: 'why: the cached index through the host against its floor', unit: 'ms', pair: floor, goal: { max: 1.2 },
+        bare: 'readFile and JSON.parse twice, the host\'s check and the page\'s read, which no answer the page can trust does without',
+      });
+    }
   }, ONCE);
 });

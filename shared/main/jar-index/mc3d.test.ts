@@ -8,6 +8,7 @@ import type { Roots, SettingsRecord } from '../../common/settings.js';
 import { findInstall } from '../library/find-install.js';
 import type { SystemPlaces } from '../library/system-places.js';
 import type { Paths } from '../settings/paths-types.js';
+import { frameAnswer, unframe } from '../../common/wire.js';
 import { versionCacheDir } from './index-file.js';
 import type { Mc3dIndex } from '../../common/mc3d-index.js';
 import { clientJarPoint } from '../modules/client-jars.js';
@@ -178,6 +179,21 @@ describe('index', () => {
     const before = read('1.20.1').built;
     utimesSync(jarOf('1.20.1'), new Date(), new Date());
     expect((await jars.index('1.20.1')).built).toBe(before);
+  });
+
+  it('sends a cached index as its file\'s text, which reads back as the record with the host\'s folder', async () => {
+    reset();
+    const dir = (await jars.index('1.20.1')).dir!;
+    const file = path.join(dir, 'index.json');
+    // A file as written, and one with a folder of its own and a line end: the host's folder wins in both.
+    for (const text of [readFileSync(file, 'utf8'), JSON.stringify({ ...read('1.20.1'), dir: '/elsewhere' }) + '\n']) {
+      writeFileSync(file, text);
+      const served = await jars.index('1.20.1');
+      expect(served.dir).toBe(dir);
+      const framed = frameAnswer(7, served);
+      expect(framed.text.length).toBeGreaterThan(text.length - 2);
+      expect(unframe(framed.text, framed.bins)).toEqual(['res', 7, true, { ...JSON.parse(text), dir }]);
+    }
   });
 
   it.each([
