@@ -1,13 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, bench, describe } from 'vitest';
-import { REAL_SIZE } from '../../../scripts/game/real-size.js';
-import { makeGame } from '../../../scripts/make-game.js';
+import type { Page } from 'playwright-core';
+import { bench, describe } from 'vitest';
 import { alternate, ONCE, report } from '../../../test/helpers/bench.js';
-import { ensureBuilt, launchChromium, serveStatic, type StaticServer } from '../../../test/helpers/browser.js';
-import { exposeMc3dBridge, gameBridge, MC3D_KIT_FILES, MC3D_KIT_PAGE } from '../../../test/helpers/mc3d-bridge.js';
+import { KIT_BENCH_SIZES, kitBench, type JarBulk } from '../../../test/helpers/kit-bench.js';
 
 // The 3D kit's look page drawing every block of a game in the inventory look
 // (each block's quads made into meshes on the engine's flat materials and
@@ -15,20 +9,7 @@ import { exposeMc3dBridge, gameBridge, MC3D_KIT_FILES, MC3D_KIT_PAGE } from '../
 // arrays, one buffer and one draw, sampling a texture of the atlas's size.
 // Both end with the picture read back, so the drawing is finished. Times are
 // taken in the page, on SwiftShader.
-await ensureBuilt([...MC3D_KIT_FILES, 'shared/mc3d/engine/quad-arrays.js']);
-const base = mkdtempSync(path.join(os.tmpdir(), 'ombrel-kit-draw-bench-'));
-const server: StaticServer = await serveStatic();
-const browser: Browser = await launchChromium();
-afterAll(async () => {
-  await browser.close();
-  await server.close();
-  rmSync(base, { recursive: true, force: true });
-});
-
-const SIZES = [
-  { what: 'the real-size jar', bulk: REAL_SIZE },
-  { what: 'a jar of twice the bulk', bulk: { blocks: REAL_SIZE.blocks * 2, items: REAL_SIZE.items * 2, blockItems: REAL_SIZE.blockItems * 2 } },
-];
+const kits = await kitBench('kit-draw', ['shared/mc3d/engine/quad-arrays.js']);
 
 /** Finishes the drawing on `canvas`: one pixel of it copied out. */
 const FINISH = `const finish = (canvas) => { const c = document.createElement('canvas'); c.width = c.height = 1; const g = c.getContext('2d'); g.drawImage(canvas, 0, 0, 1, 1); g.getImageData(0, 0, 1, 1); };`;
@@ -125,20 +106,14 @@ const bare = (make: boolean) => `(() => {
   return ms;
 })()`;
 
-async function kitPage(bulk: { blocks: number; items: number; blockItems: number }, name: string): Promise<{ page: Page; blocks: number; triangles: number }> {
-  const info = await makeGame(path.join(base, name), { only: ['1.21.5'], bulk });
-  const bridge = await gameBridge(info.versions[0]!, path.join(base, name, 'Cache'));
-  const page = await browser.newPage({ viewport: { width: 800, height: 600 } });
-  await exposeMc3dBridge(page, bridge);
-  await page.goto(`${server.origin}/${MC3D_KIT_PAGE}?plain`);
-  const blocks = await page.evaluate(async () => (await (window as unknown as { mc3dKit: { ready: Promise<{ blocks: string[] }> } }).mc3dKit.ready).blocks.length);
-  await page.evaluate(`(async () => { window.kitEngine = await (await import('/shared/mc3d/engine/index.js')).MCEngine.get(); })()`);
+async function kitPage(bulk: JarBulk, name: string): Promise<{ page: Page; blocks: number; triangles: number }> {
+  const { page, blocks } = await kits.open(bulk, name);
   const triangles = await page.evaluate(PREPARE) as number;
   return { page, blocks, triangles };
 }
 
 describe('the 3D kit drawing every block of its look page against bare WebGL2 of the same triangles', () => {
-  SIZES.forEach(({ what, bulk }, i) => {
+  KIT_BENCH_SIZES.forEach(({ what, bulk }, i) => {
     bench(what, async () => {
       const { page, blocks, triangles } = await kitPage(bulk, `game-${i}`);
       try {
