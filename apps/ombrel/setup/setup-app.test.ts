@@ -43,8 +43,10 @@ describe('Ombrel\'s first-run steps in the running program', () => {
       return { right: Math.round(innerWidth - r.right), top: Math.round(r.top), width: Math.round(r.width) };
     }, sel);
     await page.waitForSelector('.ob-top .cv-wc');
+    // The guide moves into place as it opens: its controls are measured once it has come to rest.
+    const bar = await box('header.bar .cv-wc');
+    await expect.poll(() => box('.ob-top .cv-wc')).toEqual(bar);
     const guide = await box('.ob-top .cv-wc');
-    expect(guide).toEqual(await box('header.bar .cv-wc'));
     expect(guide.right).toBeLessThanOrEqual(12);
     const shots = process.env.KIT_SHOTS;
     if (shots) {
